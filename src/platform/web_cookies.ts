@@ -1,0 +1,25 @@
+import { isNative } from './native';
+
+/**
+ * Clears the cookies of the in-app web view. In a browser the web view is a frame of the
+ * app's own origin, so this clears the cookies script can see there; the HttpOnly session
+ * cookie of the company server is ended by the server itself on revocation.
+ */
+export async function clearAllCookies(doc: Document | undefined = globalThis.document): Promise<void> {
+  if (isNative()) {
+    const { CapacitorCookies } = await import('@capacitor/core');
+    await CapacitorCookies.clearAllCookies();
+    return;
+  }
+  if (!doc) return;
+  for (const part of doc.cookie.split(';')) {
+    const name = part.split('=')[0]?.trim();
+    if (name) doc.cookie = `${name}=; Max-Age=0; Path=/`;
+  }
+}
+
+/** Sets one cookie in a same-origin frame's document, as a page script would. */
+export function runCookieScript(frameWindow: Window, script: string): void {
+  // The script is built by the container from escaped parts; the frame evaluates it as its own.
+  (frameWindow as Window & { eval(code: string): unknown }).eval(script);
+}

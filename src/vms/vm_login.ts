@@ -1,0 +1,231 @@
+import { BaseVM } from './vm_base';
+import { GlobalVM } from './vm_global';
+import { secureDelete, secureRead, secureWrite } from '../platform/secure_store';
+import { packageInfo } from '../platform/package_info';
+import { absoluteUrl, settings } from '../constant/settings';
+import { DioWrapper, RequestResult } from '../http/http_handler';
+import {
+  ApproveWaitAccountApi,
+  AuditApi,
+  LoginWithPWTempApi,
+  LogoutApi,
+  RegisterApi,
+  SplashApi,
+  UserDeviceUpdateApi,
+  VerifyCodeApi,
+} from '../api/api_login';
+import { logger } from '../utils/common';
+import { Utils } from '../utils/utils';
+import { clearAllCookies } from '../platform/web_cookies';
+import { fadeRoute } from '../utils/routes';
+
+const ACCOUNT = 'account';
+const PASSWORD = 'password';
+const TOKEN = 'token';
+const REFRESH_TOKEN = 'refreshToken';
+const SESSION = 'session';
+
+async function read(key: string): Promise<string | undefined> {
+  try {
+    return await secureRead(key);
+  } catch (e) {
+    // an unreadable entry counts as absent
+    logger().w(`secure store read failed: ${key}`, e);
+    return undefined;
+  }
+}
+
+function bodyMap(data: unknown): Record<string, unknown> {
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as Record<string, unknown>;
+  if (typeof data === 'string' && data.trim() !== '') {
+    const parsed: unknown = JSON.parse(data);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  }
+  throw new TypeError('answer is not a JSON object');
+}
+
+function text(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** Session and account view-model: credentials, OAuth2 tokens and the small account calls. */
+export class LoginVM extends BaseVM {
+  /** Whether self-registration may be offered; decided once at start-up on iOS. */
+  static needRister = false;
+
+  static getAccount = (): Promise<string | undefined> => read(ACCOUNT);
+  static getPW = (): Promise<string | undefined> => read(PASSWORD);
+  static getToken = (): Promise<string | undefined> => read(TOKEN);
+  static getRefreshToken = (): Promise<string | undefined> => read(REFRESH_TOKEN);
+
+  static saveAccount = (v: string): Promise<void> => secureWrite(ACCOUNT, v);
+  static savePW = (v: string): Promise<void> => secureWrite(PASSWORD, v);
+  static saveToken = (v: string): Promise<void> => secureWrite(TOKEN, v);
+  static saveRefreshToken = (v: string): Promise<void> => secureWrite(REFRESH_TOKEN, v);
+  static saveSession = (v: string): Promise<void> => secureWrite(SESSION, v);
+
+  static removeToken = (): Promise<void> => secureDelete(TOKEN);
+  static removeRefreshToken = (): Promise<void> => secureDelete(REFRESH_TOKEN);
+  static removeSession = (): Promise<void> => secureDelete(SESSION);
+
+  static async removeRemAccount(): Promise<void> {
+    await secureDelete(ACCOUNT);
+    await secureDelete(PASSWORD);
+  }
+
+  /** Password grant. Resolves null on success, else the text to show. */
+  async loginWithPassword1({ phone, password }: { phone: string; password: string }): Promise<string | null> {
+    const api = new LoginWithPWTempApi();
+    api.logRequest = false;
+    api.queryParams = {
+      grant_type: 'password',
+      response_type: 'token',
+      client_id: settings.oauthClientId,
+      client_secret: settings.oauthClientSecret,
+      redirect_uri: absoluteUrl(settings.appBaseUrl),
+      username: phone,
+      password,
+    };
+    const res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
+    if (res.status !== 200) return '登录失败';
+    const body = bodyMap(res.data);
+    const error = text(body.error);
+    if (error !== undefined) return text(body.error_description) ?? '用户名或密码错误';
+    const g = GlobalVM.instance();
+    const token = text(body.access_token);
+    const refresh = text(body.refresh_token);
+    if (token === undefined) return '登录失败';
+    g.token = token;
+    await LoginVM.saveToken(token);
+    g.refreshToken = refresh;
+    if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
+    else await LoginVM.removeRefreshToken();
+    const session = res.setCookie[0];
+    g.session = session;
+    if (session !== undefined) await LoginVM.saveSession(session);
+    else await LoginVM.removeSession();
+    return null;
+  }
+
+  /**
+   * Refresh-token grant. 'ok' on success; 'refused' when the login server answered and
+   * refused; 'unreachable' when no answer came (offline, timeout): the caller keeps the session then.
+   */
+  static async renewToken(): Promise<'ok' | 'refused' | 'unreachable'> {
+    const g = GlobalVM.instance();
+    try {
+      const api = new LoginWithPWTempApi();
+      api.queryParams = {
+        grant_type: 'refresh_token',
+        refresh_token: g.refreshToken,
+        client_id: settings.oauthClientId,
+        client_secret: settings.oauthClientSecret,
+      };
+      let res;
+      try {
+        res = await new DioWrapper(settings.loginBaseUrl).httpRequest(api);
+      } catch (e) {
+        const status = (e as { status?: number }).status;
+        logger().e('refresh token failed', e);
+        // Only a 4xx answer is the login server saying no; offline, timeouts and 5xx keep the session.
+        return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
+      }
+      if (res.status !== 200) return 'refused';
+      const body = bodyMap(res.data);
+      const token = text(body.access_token);
+      const refresh = text(body.refresh_token);
+      if (token === undefined || refresh === undefined) return 'refused';
+      g.token = token;
+      await LoginVM.saveToken(token);
+      g.refreshToken = refresh;
+      await LoginVM.saveRefreshToken(refresh);
+      return 'ok';
+    } catch (e) {
+      logger().e('refresh token failed', e);
+      return 'refused';
+    }
+  }
+
+  /** True when the stored refresh token bought a new token pair. */
+  static async refreshToken(): Promise<boolean> {
+    return (await LoginVM.renewToken()) === 'ok';
+  }
+
+  /** Revokes the token on the login server and forgets the session. */
+  async logout(): Promise<string | null> {
+    const res = await DioWrapper.logout(settings.loginBaseUrl).showHub({ show: true }).httpRequest(new LogoutApi());
+    if (res.status !== 200) return '退出失败';
+    let body: Record<string, unknown> = {};
+    try {
+      body = bodyMap(res.data);
+    } catch {
+      // an empty revocation answer is a success
+    }
+    const error = text(body.error);
+    if (error !== undefined) return error;
+    GlobalVM.instance().session = undefined;
+    try {
+      await clearAllCookies();
+    } catch (e) {
+      logger().e(`Logout error, cause: ${String(e)}`);
+    }
+    return null;
+  }
+
+  /** Local sign-out: forget the tokens (the remembered account stays) and show the sign-in screen. */
+  static async loginOut(): Promise<void> {
+    await LoginVM.removeToken();
+    await LoginVM.removeSession();
+    await LoginVM.removeRefreshToken();
+    const g = GlobalVM.instance();
+    g.token = undefined;
+    g.session = undefined;
+    g.refreshToken = undefined;
+    await Utils.navigatorKey.currentState?.pushReplacementNamed('/login', fadeRoute);
+  }
+
+  /** iOS review check: may self-registration be offered? */
+  static async appleAudit(): Promise<void> {
+    try {
+      const { version } = await packageInfo();
+      const api = new AuditApi();
+      api.pathText = `version=${version}`;
+      const res = await DioWrapper.hander().httpRequest(api);
+      const r = new RequestResult(bodyMap(res.data));
+      if (r.code === '0' && typeof r.result === 'boolean') LoginVM.needRister = r.result;
+    } catch (e) {
+      logger().w('review check failed', e);
+    }
+  }
+
+  async register({ phone, pw }: { phone: string; pw: string }): Promise<RequestResult> {
+    const api = new RegisterApi();
+    api.queryParams = { phone, password: pw };
+    const res = await DioWrapper.hander().showHub({ show: true }).httpRequest(api);
+    return new RequestResult(bodyMap(res.data));
+  }
+
+  async verifyCodeGet({ mobilePhone }: { mobilePhone: string }): Promise<RequestResult> {
+    const api = new VerifyCodeApi();
+    api.params = { MobilePhone: mobilePhone };
+    const res = await DioWrapper.hander().showHub({ show: true }).httpRequest(api);
+    return new RequestResult(bodyMap(res.data));
+  }
+
+  async userDeviceUpdate({ type, registrationID }: { type: string; registrationID: string }): Promise<RequestResult> {
+    const api = new UserDeviceUpdateApi();
+    api.params = { type, deviceId: registrationID };
+    const res = await DioWrapper.hander().httpRequest(api);
+    return new RequestResult(bodyMap(res.data));
+  }
+
+  async approveWaitAccount(): Promise<RequestResult> {
+    const res = await DioWrapper.hander().httpRequest(new ApproveWaitAccountApi());
+    return new RequestResult(bodyMap(res.data));
+  }
+
+  async splashText(): Promise<RequestResult> {
+    const res = await DioWrapper.hander().httpRequest(new SplashApi());
+    return new RequestResult(bodyMap(res.data));
+  }
+}

@@ -1,0 +1,25 @@
+import { defineConfig, loadEnv } from 'vite';
+import preact from '@preact/preset-vite';
+
+// Every build mode starts from the development values; a variable set in the
+// environment (`VITE_API_BASE_URL=… npm run build`) wins over them.
+const defaults = loadEnv('development', process.cwd(), 'VITE_');
+for (const [key, value] of Object.entries(defaults)) {
+  if (process.env[key] === undefined) process.env[key] = value;
+}
+
+export default defineConfig({
+  plugins: [preact({ devToolsInProd: false, prefreshEnabled: false })],
+  base: './',
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 400,
+  },
+  server: {
+    proxy: {
+      // `npm run dev` serves the app from Vite and forwards everything else to the development server.
+      '^/(api|oauth2|assets|pages|geocoder|__test__)': { target: 'http://127.0.0.1:8080', changeOrigin: false },
+    },
+  },
+});
