@@ -1,0 +1,69 @@
+import { showToast } from './toast';
+
+export type PermissionKind = 'camera' | 'location' | 'notification' | 'storage';
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+const queryName: Record<PermissionKind, string> = {
+  camera: 'camera',
+  location: 'geolocation',
+  notification: 'notifications',
+  storage: 'persistent-storage',
+};
+
+function fromState(state: string): PermissionStatus {
+  return state === 'granted' || state === 'denied' ? state : 'prompt';
+}
+
+/** The current status of a permission, without asking the user. */
+export async function status(kind: PermissionKind): Promise<PermissionStatus> {
+  if (kind === 'notification' && typeof Notification !== 'undefined') {
+    return Notification.permission === 'default' ? 'prompt' : fromState(Notification.permission);
+  }
+  try {
+    const result = await navigator.permissions.query({ name: queryName[kind] as PermissionName });
+    return fromState(result.state);
+  } catch {
+    // Browsers without the Permissions API (or without this name) only tell us by asking.
+    return 'prompt';
+  }
+}
+
+/** Asks the user for a permission when the browser can ask; resolves with the outcome. */
+export async function request(kind: PermissionKind): Promise<PermissionStatus> {
+  const now = await status(kind);
+  if (now !== 'prompt') return now;
+  try {
+    switch (kind) {
+      case 'camera': {
+        if (!navigator.mediaDevices?.getUserMedia) return 'denied';
+        const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+        for (const track of stream.getTracks()) track.stop();
+        return 'granted';
+      }
+      case 'location':
+        if (!navigator.geolocation) return 'denied';
+        return await new Promise<PermissionStatus>((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            () => resolve('granted'),
+            (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'granted'),
+            { maximumAge: Infinity, timeout: 30000 },
+          ),
+        );
+      case 'notification':
+        if (typeof Notification === 'undefined') return 'denied';
+        return fromState(await Notification.requestPermission());
+      case 'storage':
+        if (!navigator.storage?.persist) return 'granted';
+        return (await navigator.storage.persist()) ? 'granted' : 'prompt';
+    }
+  } catch {
+    return 'denied';
+  }
+}
+
+export const isGranted = async (kind: PermissionKind): Promise<boolean> => (await status(kind)) === 'granted';
+
+/** Sends the user where the permission can be changed; a page can only point at the site settings. */
+export function openAppSettings(): void {
+  showToast('请在浏览器的网站设置中允许此权限');
+}

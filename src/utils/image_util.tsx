@@ -1,0 +1,152 @@
+import { useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { ZColors } from '../constant/color_value';
+
+export interface NewImageOptions {
+  color?: string;
+  scale?: number;
+  style?: CSSProperties;
+  alt?: string;
+  // Accepted for callers' convenience; they do not change the picture.
+  key?: Key;
+  fit?: string;
+  colorBlendMode?: string;
+  centerSlice?: unknown;
+}
+
+export interface CachedImgOptions {
+  width?: number | string;
+  height?: number | string;
+  radius?: number;
+  style?: CSSProperties;
+  alt?: string;
+  // Accepted for callers' convenience; they do not change the picture.
+  placeholder?: ReactNode;
+  error?: ReactNode;
+  fit?: string;
+}
+
+export interface NewNetImageOptions {
+  style?: CSSProperties;
+  alt?: string;
+  // Accepted for callers' convenience; they do not change the picture.
+  loadingIcon?: ReactNode;
+  providerImg?: unknown;
+}
+
+const naturalSizes = new Map<string, { width: number; height: number }>();
+
+/** The picture's pixel size, once it is known (remembered for the run). */
+function useNaturalSize(src: string): { width: number; height: number } | undefined {
+  const [size, setSize] = useState(() => naturalSizes.get(src));
+  useEffect(() => {
+    const known = naturalSizes.get(src);
+    if (known) return setSize(known);
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      const s = { width: img.naturalWidth, height: img.naturalHeight };
+      naturalSizes.set(src, s);
+      if (live) setSize(s);
+    };
+    img.src = src;
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return size;
+}
+
+/** An asset picture drawn at `scale` physical pixels per logical pixel, tinted with `color` when given. */
+function AssetImage({ asset, color, scale = 3.0, style, alt = '' }: { asset: string } & NewImageOptions) {
+  const natural = useNaturalSize(asset);
+  const width = natural ? natural.width / scale : undefined;
+  const height = natural ? natural.height / scale : undefined;
+  if (color) {
+    // a tint keeps the picture's shape and paints it in one colour
+    const mask = `url("${asset}") center / 100% 100% no-repeat`;
+    return (
+      <span
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+        style={{ display: 'inline-block', flex: 'none', width, height, backgroundColor: color, WebkitMask: mask, mask, ...style }}
+      />
+    );
+  }
+  return <img src={asset} alt={alt} draggable={false} style={{ display: 'block', flex: 'none', width, height, ...style }} />;
+}
+
+function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url: string } & CachedImgOptions) {
+  // the outcome belongs to one address; a new address starts out loading
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = outcome?.url === url ? outcome.state : 'loading';
+  return (
+    <div
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        flex: 'none',
+        width,
+        height,
+        borderRadius: radius,
+        backgroundColor: state === 'loaded' ? undefined : ZColors.lineColor,
+        ...style,
+      }}
+    >
+      {url !== '' && state !== 'failed' && (
+        <img
+          key={url}
+          src={url}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onError={() => setOutcome({ url, state: 'failed' })}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: state === 'loaded' ? 1 : 0,
+            transition: 'opacity 200ms ease',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Asset names and the three kinds of picture views used across the app. */
+export class ImageUtils {
+  static readonly rootUrl = 'assest/images/';
+  static readonly splash = ImageUtils.rootUrl + 'splash.png';
+  static readonly iconSuona = ImageUtils.rootUrl + 'suona.png';
+  static readonly iconNote = ImageUtils.rootUrl + 'note.png';
+  // The two logo names are crossed over on purpose: the big logo is the file named "small".
+  static readonly iconRailWayBig = ImageUtils.rootUrl + 'icon_railway_small.png';
+  static readonly iconRailWaySmall = ImageUtils.rootUrl + 'icon_railway_big.png';
+  static readonly scan = ImageUtils.rootUrl + 'scan.png';
+
+  static newImage(asset: string, options: NewImageOptions = {}): ReactNode {
+    const { key, ...rest } = options;
+    return <AssetImage key={key} asset={asset} {...rest} />;
+  }
+
+  /** A plain network picture stretched to fill its box. */
+  static newNetImage(url: string, { style, alt = '' }: NewNetImageOptions = {}): ReactNode {
+    return (
+      <img
+        src={url}
+        alt={alt}
+        draggable={false}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', ...style }}
+      />
+    );
+  }
+
+  /** A cached network picture covering a `width` × `height` box with rounded corners. */
+  static cachedImg(url: string | null | undefined, options: CachedImgOptions = {}): ReactNode {
+    return <CachedImage url={url ?? ''} {...options} />;
+  }
+}
