@@ -90,3 +90,12 @@ export function isTrustedUrl(url: string, hosts = settings.trustedHosts): boolea
   const host = hostOf(absoluteUrl(url));
   return host !== undefined && hosts.includes(host);
 }
+
+/** A server address joined with a path, without a doubled slash. */
+export function serverUrl(base: string, path: string): string {
+  const b = absoluteUrl(base).replace(/\/+$/, '');
+  return `${b}/${path.replace(/^\/+/, '')}`;
+}
+
+export const agreementUrl = (): string => serverUrl(settings.agreementBaseUrl, '/assets/app/agreement.html');
+export const protocolUrl = (): string => serverUrl(settings.agreementBaseUrl, '/assets/app/protocol.html');

@@ -1,0 +1,66 @@
+import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
+import { CustomBottomAppBar } from '../../uikit/custom_bottom_appbar';
+import { ExitWidget } from '../../uikit/exit_widgt';
+import { GlobalVM } from '../../vms/vm_global';
+import { w } from '../../extensions/extension_hup';
+import { ZColors } from '../../constant/color_value';
+import './main_page.css';
+
+/** The page the main page and its tab bar start on: the workbench. */
+export const initialPage = 2;
+
+// Each tab is its own chunk, loaded the first time it is shown.
+const pages: ComponentType[] = [
+  lazy(() => import('../news/news').then((m) => ({ default: m.News }))),
+  lazy(() => import('../personal/personal_calendar').then((m) => ({ default: () => <m.PersonalCalendar origin="fromHome" /> }))),
+  lazy(() => import('../workbench/workbench').then((m) => ({ default: m.Workbench }))),
+  lazy(() => import('../contact/contact').then((m) => ({ default: m.Contact }))),
+  lazy(() => import('../personal/personal').then((m) => ({ default: m.Personal }))),
+];
+
+/** The schedule page is built anew each time it is shown; the others keep their state. */
+const REBUILT_EACH_TIME = 1;
+
+function PageLoading() {
+  return <div class="main-page__loading" aria-busy="true" />;
+}
+
+export function MainPage() {
+  const [page, setPage] = useState(initialPage);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
+
+  const jumpToPage = useCallback((index: number) => {
+    setPage(index);
+    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+  }, []);
+
+  return (
+    <ExitWidget>
+      <div class="main-page">
+        <div class="main-page__pager">
+          {pages.map((Page, i) => {
+            const shown = i === page;
+            if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
+            return (
+              <section key={i} class="main-page__page" hidden={!shown} aria-hidden={!shown}>
+                <Suspense fallback={<PageLoading />}>
+                  <Page />
+                </Suspense>
+              </section>
+            );
+          })}
+        </div>
+        <CustomBottomAppBar currentIndex={initialPage} tabClick={jumpToPage} barKey={GlobalVM.babKey} />
+        <button
+          type="button"
+          class="main-page__centre"
+          aria-label="工作台"
+          style={{ width: w(56), height: w(56), bottom: `calc(${w(22)}px + env(safe-area-inset-bottom))`, background: ZColors.primaryColor }}
+          onClick={() => GlobalVM.babKey.currentState?.tabBarClick(2)}
+        >
+          <img src="assest/images/workbench.png" alt="" width={w(30)} height={w(30)} />
+        </button>
+      </div>
+    </ExitWidget>
+  );
+}

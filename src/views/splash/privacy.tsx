@@ -1,0 +1,62 @@
+import { useBuildContext } from '../../utils/navigator';
+import { GlobalVM } from '../../vms/vm_global';
+import { ImageUtils } from '../../utils/image_util';
+import { PushWebHelper } from '../push_web_helper';
+import { fadeRoute } from '../../utils/routes';
+import { exitApp } from '../../platform/app';
+import { agreementUrl, protocolUrl } from '../../constant/settings';
+import { w, h, sp } from '../../extensions/extension_hup';
+import './splash.css';
+
+/** The very first start: the service agreement and privacy policy, agreed or not. */
+export function Privacy() {
+  const context = useBuildContext();
+
+  const openAgreement = () => void PushWebHelper.dealWebPush(context, agreementUrl(), { title: '服务协议', backStyle: 1 });
+  const openProtocol = () => void PushWebHelper.dealWebPush(context, protocolUrl(), { title: '隐私政策', backStyle: 1 });
+
+  const agree = async () => {
+    const { Login } = await import('../login/login');
+    void context.navigator.pushReplacement(fadeRoute(<Login />));
+  };
+
+  const disagree = () => {
+    void GlobalVM.removeWelcomeTag();
+    void exitApp();
+  };
+
+  return (
+    <div class="privacy">
+      <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      <div class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
+        <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
+          服务协议和隐私政策
+        </div>
+        <div class="privacy__body" style={{ fontSize: sp(13) }}>
+          <p>
+            欢迎使用Velmora！我们将通过
+            <button type="button" class="privacy__link" onClick={openAgreement}>
+              《服务协议》
+            </button>
+            和
+            <button type="button" class="privacy__link" onClick={openProtocol}>
+              《隐私政策》
+            </button>
+            帮助您了解我们为您提供的服务。如您对协议有任何疑问，可向客服进行咨询。点击同意按钮，表示您已经知晓并同意以上协议和以下内容。
+          </p>
+          <p>1.为了保障软件的安全运行和账号安全，我们会申请收集您的位置信息、IP地址、设备信息、日志信息。</p>
+          <p>2.我们需要使用您的存储、相机权限来上传、获取本机图片。</p>
+          <p>3.您可以随时在系统中取消授权，您取消授权会导致您无法使用相关的业务功能，但不会导致您无法使用其他业务功能。具体请阅读《隐私政策》。</p>
+        </div>
+        <div class="privacy__buttons" style={{ paddingTop: w(12) }}>
+          <button type="button" class="privacy__agree" style={{ height: w(42), fontSize: sp(16) }} onClick={() => void agree()}>
+            同意
+          </button>
+          <button type="button" class="privacy__disagree" style={{ height: w(36), fontSize: sp(14) }} onClick={disagree}>
+            不同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { useBuildContext } from '../../utils/navigator';
+import { LoginVM } from '../../vms/vm_login';
+import { GlobalVM } from '../../vms/vm_global';
+import { ImageUtils } from '../../utils/image_util';
+import { ExitWidget } from '../../uikit/exit_widgt';
+import { fadeRoute } from '../../utils/routes';
+import { registerBaiduKeys } from '../../platform/location';
+import { osName } from '../../platform/os';
+import { settings } from '../../constant/settings';
+import { logger } from '../../utils/common';
+import { w, sp } from '../../extensions/extension_hup';
+import './splash.css';
+
+export const SPLASH_DELAY_MS = 2000;
+
+function registerKeys(): void {
+  const platform = osName();
+  const key = platform === 'ios' ? settings.baiduKeyIos : settings.baiduKeyAndroid;
+  registerBaiduKeys({ platform, key, coordType: 'BD09LL' }).catch((e: unknown) => logger().w('Baidu key registration failed', e));
+}
+
+/** Every later start: the tips, two seconds, then the main page or the sign-in screen. */
+export function Splash() {
+  const context = useBuildContext();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    registerKeys();
+    const depart = () => {
+      if (gone) return;
+      timer = setTimeout(async () => {
+        const page = GlobalVM.instance().token
+          ? (await import('../main/main_page')).MainPage
+          : (await import('../login/login')).Login;
+        const Page = page;
+        if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+      }, SPLASH_DELAY_MS);
+    };
+    LoginVM.of(context)
+      .splashText()
+      .then((r) => r.callBack(() => {}, () => {}))
+      .catch(() => {
+        // the tips are optional; the failure is already logged
+      })
+      .finally(depart);
+    return () => {
+      gone = true;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [context]);
+
+  return (
+    <div class="splash">
+      <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      <img class="splash__text" src="assest/images/bg_text.png" alt="" />
+      <div class="splash__bottom" style={{ bottom: `calc(${w(40)}px + env(safe-area-inset-bottom))` }}>
+        <img src="assest/images/icon_railway_small.png" alt="" width={w(48)} height={w(48)} />
+        <span style={{ fontSize: sp(15) }}>Velmora高速公路有限公司</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../utils/navigator';
+import { HXLoading, LoadingType } from '../uikit/loading_widget';
+import { GlobalVM } from '../vms/vm_global';
+import { RequestCookie } from '../http/http_handler';
+import { isTrustedUrl } from '../constant/settings';
+import { attachWebView, clearWebViewCache, evaluateBeforeLoad } from '../platform/webview';
+import { clearAllCookies } from '../platform/web_cookies';
+import { logger } from '../utils/common';
+
+/** The address a page uses to close the web page that shows it. */
+export const BACK_URL = 'railway://back';
+
+/** Escapes a text for the inside of a single-quoted script string. */
+export function escapeScriptString(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(/\r/g, '\\r')
+    .replace(/\n/g, '\\n')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+export function cookieScript(name: string, value: string): string {
+  return `document.cookie = '${escapeScriptString(name)}=${escapeScriptString(value)}';`;
+}
+
+/** The address to load: parsed and written back; only http and https are shown. */
+export function displayableUrl(url: string): string | undefined {
+  try {
+    const parsed = new URL(url, document.baseURI);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The script that hands the session cookie to a page on a trusted host, or undefined. */
+export function sessionCookieScript(url: string, session: string | undefined): string | undefined {
+  if (!session || !session.includes('=') || !isTrustedUrl(url)) return undefined;
+  const cookie = RequestCookie.parse(session);
+  if (cookie.name === undefined || cookie.value === undefined) return undefined;
+  return cookieScript(cookie.name, cookie.value);
+}
+
+/** Shows one web address, hands it the session, and closes its page on "railway://back". */
+export function WebViewContainer({ url }: { url: string }) {
+  const context = useBuildContext();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const address = displayableUrl(url);
+  const [src, setSrc] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (address === undefined) {
+      HXLoading.show({ msg: '无法打开该地址' });
+      return;
+    }
+    HXLoading.show({ type: LoadingType.loading });
+    const el = frame.current;
+    if (!el) return;
+    let loadedOnce = false;
+    let closed = false;
+    const detach = attachWebView(el, {
+      shouldNavigate: (next) => {
+        if (next !== BACK_URL) return true;
+        if (!closed) {
+          closed = true;
+          context.navigator.popRoute(context.route.id);
+        }
+        return false;
+      },
+      onPageFinished: (loaded) => {
+        if (loadedOnce || loaded === 'about:blank') return;
+        loadedOnce = true;
+        HXLoading.dismiss();
+      },
+      onError: () => HXLoading.dismiss(),
+    });
+    void (async () => {
+      try {
+        await clearWebViewCache();
+        await clearAllCookies();
+      } catch (e) {
+        logger().w('web view reset failed', e);
+      }
+      const script = sessionCookieScript(address, GlobalVM.instance().session);
+      if (script) evaluateBeforeLoad(el, script);
+      setSrc(address);
+    })();
+    return () => {
+      detach();
+      HXLoading.dismiss();
+    };
+  }, [address, context]);
+
+  if (address === undefined) return <div class="webview webview--empty" />;
+  return (
+    <iframe
+      ref={frame}
+      class="webview"
+      title="网页"
+      src={src ?? 'about:blank'}
+      allow="geolocation"
+      // pages may script themselves and submit forms, but never navigate the app away
+      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+      style={{ flex: 1, width: '100%', border: 0, background: '#fff' }}
+    />
+  );
+}

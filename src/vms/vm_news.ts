@@ -1,0 +1,3 @@
+import { BaseVM } from './vm_base';
+
+export class NewsVM extends BaseVM {}
