@@ -1,0 +1,432 @@
+// The request executor: turns a request object into one HTTP exchange with the right credentials,
+// drives the loading overlay, writes the request log and signs the user out on 401.
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { HttpBaseApi } from '../api/api_base';
+import { absoluteUrl, settings } from '../constant/settings';
+import { checkConnectivity } from '../platform/connectivity';
+import { HXLoading, LoadingType } from '../uikit/loading_widget';
+import { logger } from '../utils/common';
+import { GlobalVM } from '../vms/vm_global';
+import { LoginVM } from '../vms/vm_login';
+import { HttpError } from './http_error';
+import { splitSetCookie } from './set_cookie';
+import { transport } from './transport';
+
+const TIMEOUT_MS = 60000;
+const FORM = 'application/x-www-form-urlencoded';
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  /** Readable only where the transport exposes it (Node, native shell); empty in a browser. */
+  setCookie: string[];
+  data: unknown;
+}
+
+export interface HttpRequestOptions {
+  cancelToken?: AbortSignal;
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+/** Why a request failed: no network (600), a status outside 200-299, or no answer at all. */
+export class HttpRequestError extends Error {
+  status?: number;
+  statusMessage?: string;
+  description: string;
+  response?: HttpResponse;
+  readonly api: HttpBaseApi;
+
+  constructor(init: {
+    api: HttpBaseApi;
+    description: string;
+    status?: number;
+    statusMessage?: string;
+    response?: HttpResponse;
+    cause?: unknown;
+  }) {
+    super(init.description, { cause: init.cause });
+    this.name = 'HttpRequestError';
+    this.api = init.api;
+    this.description = init.description;
+    this.status = init.status;
+    this.statusMessage = init.statusMessage;
+    this.response = init.response;
+  }
+}
+
+function text(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The envelope {code, message, result} of every server answer. */
+export class RequestResult {
+  readonly code: string | undefined;
+  readonly message: string | undefined;
+  readonly result: unknown;
+  private readonly raw: Record<string, unknown>;
+
+  constructor(map: Record<string, unknown>) {
+    this.raw = map ?? {};
+    this.code = text(this.raw.code);
+    this.message = text(this.raw.message);
+    this.result = this.raw.result;
+  }
+
+  successCall(onSuccess: (message: string | undefined, result: unknown) => void): void {
+    if (this.code === '0') onSuccess(this.message, this.result);
+  }
+
+  /** Success step on "0"; otherwise the server's message as a tip, then the failure step. */
+  callBack(
+    onSuccess: (message: string | undefined, result: unknown) => void,
+    onFailure?: (code: string | undefined, message: string | undefined) => void,
+  ): void {
+    if (this.code === '0') {
+      onSuccess(this.message, this.result);
+      return;
+    }
+    HXLoading.show({ msg: this.message ?? null });
+    onFailure?.(this.code, this.message);
+  }
+
+  getResult(): Record<string, unknown> {
+    return this.raw;
+  }
+}
+
+export class RequestCookie {
+  name: string | undefined;
+  value: string | undefined;
+
+  constructor(name?: string, value?: string) {
+    this.name = name;
+    this.value = value;
+  }
+
+  /** "SESSION=ab12; Path=/" → SESSION / ab12; attributes are dropped. */
+  static parse(line: string | null | undefined): RequestCookie {
+    if (line === null || line === undefined) return new RequestCookie();
+    const eq = line.indexOf('=');
+    if (eq < 0) return new RequestCookie();
+    const rest = line.slice(eq + 1);
+    const semi = rest.indexOf(';');
+    return new RequestCookie(line.slice(0, eq), semi < 0 ? rest : rest.slice(0, semi));
+  }
+}
+
+// ---- request log masking -------------------------------------------------------------------
+
+const SECRET_KEYS = ['password', 'client_secret', 'access_token', 'refresh_token', 'token', 'cookie', 'x-access-token'];
+const MASK = '******';
+const SECRET_ALT = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]')).join('|');
+const QUERY_SECRET = new RegExp(`(^|[?&;,\\s"'])(${SECRET_ALT})=([^&\\s;,#"']*)`, 'gi');
+const JSON_SECRET = new RegExp(`("(?:${SECRET_ALT})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+
+const isSecretKey = (key: string): boolean => SECRET_KEYS.includes(key.toLowerCase());
+
+/** Masks secret keys at any depth and gathers their values so they can be scrubbed from other lines. */
+function maskValue(value: unknown, found: Set<string>, depth = 0): unknown {
+  if (depth > 20 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, found, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (isSecretKey(k) && v !== undefined && v !== null) {
+      addSecret(found, String(v));
+      out[k] = MASK;
+    } else {
+      out[k] = maskValue(v, found, depth + 1);
+    }
+  }
+  return out;
+}
+
+function addSecret(found: Set<string>, value: string): void {
+  // Very short values would blank out unrelated text; the key-based masking covers them.
+  if (value.length >= 4) found.add(value);
+  const cookie = RequestCookie.parse(value).value;
+  if (cookie !== undefined && cookie.length >= 4) found.add(cookie);
+}
+
+function scrub(line: string, found: Set<string>): string {
+  let out = line.replace(QUERY_SECRET, (_m, pre: string, key: string) => `${pre}${key}=${MASK}`);
+  out = out.replace(JSON_SECRET, (_m, pre: string) => `${pre}"${MASK}"`);
+  // Longest first, so a cookie line is replaced before the value inside it.
+  for (const secret of [...found].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
+  return out;
+}
+
+function knownSecrets(): Set<string> {
+  const found = new Set<string>();
+  const g = GlobalVM.instance();
+  for (const v of [g.token, g.refreshToken, g.session, settings.oauthClientSecret]) if (v) addSecret(found, v);
+  return found;
+}
+
+function show(value: unknown, found: Set<string>): string {
+  if (value === undefined || value === null || value === '') return '';
+  const masked = maskValue(value, found);
+  return scrub(typeof masked === 'string' ? masked : JSON.stringify(masked), found);
+}
+
+// ---- executor ------------------------------------------------------------------------------
+
+interface Prepared {
+  api: HttpBaseApi;
+  method: string;
+  /** Base URL + path with the token, before the query parameters. */
+  url: string;
+  fullUrl: string;
+  headers: Record<string, string>;
+  params: Record<string, unknown> | undefined;
+  query: Record<string, unknown> | undefined;
+  body: string | undefined;
+  secrets: Set<string>;
+}
+
+function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!map) return undefined;
+  return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== undefined && v !== null));
+}
+
+function form(map: Record<string, unknown>): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const [k, v] of Object.entries(map)) {
+    if (v === undefined || v === null) continue;
+    if (Array.isArray(v)) for (const item of v) out.append(k, text(item) ?? '');
+    else out.append(k, text(v) ?? '');
+  }
+  return out;
+}
+
+const join = (url: string, part: string): string => url + (url.includes('?') ? '&' : '?') + part;
+
+function joinBase(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`);
+}
+
+function flatHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const json = AxiosHeaders.from((headers ?? {}) as Record<string, string>).toJSON();
+  for (const [k, v] of Object.entries(json)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return out;
+}
+
+function toResponse(res: AxiosResponse): HttpResponse {
+  const raw = res.headers as Record<string, unknown> | undefined;
+  const cookies = raw && (AxiosHeaders.from(raw as Record<string, string>).get('set-cookie') as unknown);
+  return {
+    status: res.status,
+    statusText: res.statusText ?? '',
+    headers: flatHeaders(res.headers),
+    setCookie: splitSetCookie(Array.isArray(cookies) || typeof cookies === 'string' ? cookies : undefined),
+    data: res.data,
+  };
+}
+
+function safely(step: () => void): void {
+  try {
+    step();
+  } catch (e) {
+    logger().w('loading overlay failed', e);
+  }
+}
+
+let shared: DioWrapper | undefined;
+
+export class DioWrapper {
+  readonly baseUrl: string;
+  private readonly defaultHeaders: Readonly<Record<string, string>>;
+  private readonly client: AxiosInstance;
+  private readonly canSetCookieHeader: boolean;
+
+  constructor(baseUrl: string, defaultHeaders: Record<string, string | undefined> = {}) {
+    this.baseUrl = absoluteUrl(baseUrl);
+    this.defaultHeaders = Object.fromEntries(
+      Object.entries(defaultHeaders).filter((e): e is [string, string] => typeof e[1] === 'string'),
+    );
+    const wire = transport();
+    this.canSetCookieHeader = wire.canSetCookieHeader;
+    this.client = axios.create({
+      timeout: TIMEOUT_MS,
+      adapter: wire.adapter,
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+  }
+
+  /** The one API-server executor of the process. */
+  static hander(): DioWrapper {
+    shared ??= DioWrapper._singleTon();
+    return shared;
+  }
+
+  private static _singleTon(): DioWrapper {
+    return new DioWrapper(settings.apiBaseUrl);
+  }
+
+  /** Login-server executor; the empty text asks for the "X-Access-Token" header. */
+  static handerNew(text: string): DioWrapper {
+    return new DioWrapper(
+      settings.loginBaseUrl,
+      text === '' ? { 'X-Access-Token': GlobalVM.instance().token } : {},
+    );
+  }
+
+  /** Token revocation executor. */
+  static logout(baseUrl: string): DioWrapper {
+    return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
+  }
+
+  showHub({ show = true }: { show?: boolean } = {}): this {
+    if (show) safely(() => HXLoading.show({ type: LoadingType.loading }));
+    return this;
+  }
+
+  async httpRequest(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions = {}): Promise<HttpResponse> {
+    const req = this.prepare(api);
+    try {
+      await this.onSend(req);
+    } catch (e) {
+      throw this.onError(e, req);
+    }
+    let res: AxiosResponse;
+    try {
+      res = await this.client.request({
+        url: req.fullUrl,
+        method: req.method,
+        headers: req.headers,
+        data: req.body,
+        signal: cancelToken,
+        onDownloadProgress: onReceiveProgress
+          ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
+          : undefined,
+      });
+    } catch (e) {
+      throw this.onError(e, req);
+    }
+    return this.onSuccess(toResponse(res), req);
+  }
+
+  private prepare(api: HttpBaseApi): Prepared {
+    const g = GlobalVM.instance();
+    const params = present(api.params);
+    let url = api.path;
+    const token = g.token;
+    if (token) {
+      if (api.needToken) url = join(url, `access_token=${encodeURIComponent(token)}`);
+      if (api.needNewToken) url = join(url, `token=${encodeURIComponent(token)}`);
+    }
+    url = joinBase(this.baseUrl, url);
+    const query = present(api.queryParams);
+    const search = query ? form(query).toString() : '';
+    const fullUrl = search ? join(url, search) : url;
+
+    const headers: Record<string, string> = { ...this.defaultHeaders };
+    if (g.session) headers.Cookie = g.session;
+    for (const [k, v] of Object.entries(api.headers ?? {})) {
+      if (v === undefined || v === null) continue;
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === k.toLowerCase()) delete headers[name];
+      headers[k] = String(v);
+    }
+    if (!this.canSetCookieHeader) {
+      for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cookie') delete headers[name];
+    }
+    headers['Content-Type'] = FORM;
+
+    const method = HttpBaseApi.httpType(api.methord);
+    const body = method !== 'GET' && params ? form(params).toString() : undefined;
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets() };
+  }
+
+  /** Send step: refuses without network, then writes the request log. */
+  private async onSend(req: Prepared): Promise<void> {
+    let online = true;
+    try {
+      online = (await checkConnectivity()) !== 'none';
+    } catch (e) {
+      // Unknown connectivity is not "none": let the transport try.
+      logger().w('connectivity check failed', e);
+    }
+    if (!online) {
+      const message = HttpError.infoWithMessage('600');
+      throw new HttpRequestError({ api: req.api, status: 600, statusMessage: message, description: message });
+    }
+    if (req.api.logRequest === false) return;
+    try {
+      const found = req.secrets;
+      const lines = [
+        `请求url: ${show(req.url, found)}`,
+        '请求参数:',
+        show(req.params && Object.keys(req.params).length ? req.params : undefined, found),
+        '请求头: ',
+        show(req.headers, found),
+        'queryParameters: ',
+        show(req.query, found),
+      ];
+      const log = logger();
+      for (const line of lines) log.d(line);
+    } catch {
+      logger().d('打印日志出错');
+    }
+  }
+
+  private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
+    safely(() => HXLoading.dismiss());
+    if (req.api.logRequest !== false) {
+      try {
+        logger().d(`返回数据: ${show(res.data, req.secrets)}`);
+      } catch {
+        logger().d('打印日志出错');
+      }
+    }
+    return res;
+  }
+
+  private onError(e: unknown, req: Prepared): HttpRequestError {
+    safely(() => HXLoading.dismiss());
+    const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
+    if (err.status === undefined) err.description = '未知错误';
+    if (err.status === 401) {
+      LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
+    } else {
+      try {
+        logger().e(`请求失败: ${this.describe(err, req)}`);
+      } catch {
+        logger().e('请求失败: 打印日志出错');
+      }
+    }
+    return err;
+  }
+
+  private wrap(e: unknown, api: HttpBaseApi): HttpRequestError {
+    const ax = axios.isAxiosError(e) ? e : undefined;
+    const response = ax?.response ? toResponse(ax.response) : undefined;
+    return new HttpRequestError({
+      api,
+      status: response?.status || undefined,
+      statusMessage: response?.statusText || undefined,
+      description: e instanceof Error ? e.message : String(e),
+      response,
+      cause: e,
+    });
+  }
+
+  private describe(err: HttpRequestError, req: Prepared): string {
+    const parts = [`${err.name} [${err.status ?? '-'}]`];
+    if (err.statusMessage && err.statusMessage !== err.description) parts.push(err.statusMessage);
+    parts.push(err.description);
+    // A request kept out of the log stays out of its failure line too.
+    if (req.api.logRequest !== false) {
+      parts.push(`${req.method} ${show(req.url, req.secrets)}`);
+      if (err.response) parts.push(show(err.response.data, req.secrets));
+      const cause = err.cause;
+      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, req.secrets));
+    }
+    return parts.filter(Boolean).join(' ');
+  }
+}

@@ -1,0 +1,70 @@
+// Which wire the executor uses: axios' own adapter in a browser or Node, CapacitorHttp in the native shell.
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { isNative } from '../platform/native';
+import { nativeHttpRequest } from '../platform/native_http';
+import { splitSetCookie } from './set_cookie';
+
+export interface Transport {
+  /** Undefined: axios' default adapter. */
+  adapter?: AxiosAdapter;
+  /** A browser forbids scripts to set "Cookie"; its cookie jar carries the session instead. */
+  canSetCookieHeader: boolean;
+}
+
+const nativeAdapter: AxiosAdapter = async (config) => {
+  const signal = config.signal as AbortSignal | undefined;
+  if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config);
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    if (v !== undefined && v !== null) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  const pending = nativeHttpRequest({
+    url: config.url ?? '',
+    method: (config.method ?? 'get').toUpperCase(),
+    headers,
+    data: typeof config.data === 'string' ? config.data : undefined,
+    timeoutMs: config.timeout ?? 0,
+  });
+  const aborted = new Promise<never>((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), {
+      once: true,
+    });
+  });
+  let res;
+  try {
+    res = await (signal ? Promise.race([pending, aborted]) : pending);
+  } catch (e) {
+    if (e instanceof axios.CanceledError) throw e;
+    throw new AxiosError(e instanceof Error ? e.message : String(e), AxiosError.ERR_NETWORK, config);
+  }
+  const out = new AxiosHeaders();
+  for (const [k, v] of Object.entries(res.headers)) {
+    if (k.toLowerCase() === 'set-cookie') out.set('set-cookie', splitSetCookie(v) as unknown as string);
+    else out.set(k, Array.isArray(v) ? v.join(', ') : v);
+  }
+  const response: AxiosResponse = {
+    data: res.data,
+    status: res.status,
+    statusText: '',
+    headers: out,
+    config,
+    request: undefined,
+  };
+  const valid = config.validateStatus ?? ((s: number) => s >= 200 && s < 300);
+  if (!valid(res.status)) {
+    throw new AxiosError(
+      `Request failed with status code ${res.status}`,
+      res.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      undefined,
+      response,
+    );
+  }
+  return response;
+};
+
+export function transport(): Transport {
+  if (isNative()) return { adapter: nativeAdapter, canSetCookieHeader: true };
+  // axios picks XHR whenever it exists, i.e. in a browser.
+  return { canSetCookieHeader: typeof XMLHttpRequest === 'undefined' };
+}
