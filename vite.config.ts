@@ -9,7 +9,7 @@ for (const [key, value] of Object.entries(defaults)) {
 }
 
 export default defineConfig({
-  plugins: [preact({ devToolsInProd: false, prefreshEnabled: false })],
+  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false })],
   base: './',
   build: {
     target: 'es2020',

@@ -11,7 +11,7 @@ import { Navigator, NavigatorState, plainRoute } from './utils/navigator';
 import { Utils } from './utils/utils';
 import { routers } from './utils/routes';
 import { HXLoadingHost } from './uikit/loading_widget';
-import { DialogHost } from './uikit/dialog_host';
+import { DialogHost, popTopDialog } from './uikit/dialog_host';
 import { exitApp, listenBackButton } from './platform/app';
 import { isWelcome } from './startup';
 import { Splash } from './views/splash/splash';
@@ -62,7 +62,8 @@ export function RootPage() {
     navigator.setExitHandler(() => void exitApp());
     const onExit = () => setClosed(true);
     window.addEventListener('velmora:exit', onExit);
-    const stopBack = listenBackButton(() => navigator.handleBack());
+    // The back action closes an open dialog first, like the system does.
+    const stopBack = listenBackButton(() => popTopDialog() || navigator.handleBack());
     return () => {
       window.removeEventListener('velmora:exit', onExit);
       stopBack();

@@ -1,0 +1,68 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startServer } from '../server/index';
+
+type ServerHandle = Awaited<ReturnType<typeof startServer>>;
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  body?: unknown;
+  drop?: boolean;
+  times?: number;
+}
+
+interface WorkerFixtures {
+  server: ServerHandle;
+}
+
+interface TestFixtures {
+  /** Makes the development server answer one call differently. */
+  fault(f: Fault): Promise<void>;
+  consoleErrors: string[];
+}
+
+// Every worker has its own development server on a free port with an in-memory database,
+// reset to the seed before each test.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use: (s: ServerHandle) => Promise<void>) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: 'dist', logger: false });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  fault: async ({ request, server }, use) => {
+    await use(async (f) => {
+      const res = await request.post(`${server.url}/__test__/fault`, { data: f });
+      expect(res.ok()).toBeTruthy();
+    });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await use(errors);
+  },
+  page: async ({ page, request, server }, use) => {
+    const res = await request.post(`${server.url}/__test__/reset`);
+    expect(res.ok()).toBeTruthy();
+    await use(page);
+  },
+});
+
+export { expect };
+
+export const DEMO = { account: '13800000000', password: 'Demo@2026' };
+
+/** Screenshots for looking at, kept out of the repository. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `.screens/${name}.png` });
+}

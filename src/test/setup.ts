@@ -1,0 +1,13 @@
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/preact';
+import { popTopDialog } from '../uikit/dialog_host';
+import { HXLoading } from '../uikit/loading_widget';
+
+afterEach(() => {
+  cleanup();
+  while (popTopDialog()) {
+    // close whatever a test left open
+  }
+  HXLoading.dismiss();
+  globalThis.localStorage?.clear();
+});

@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { renderScreen } from '../test/render';
+import { ExitWidget } from './exit_widgt';
+
+vi.mock('../platform/app', () => ({ exitApp: vi.fn(async () => {}), listenBackButton: () => () => {} }));
+const { exitApp } = await import('../platform/app');
+
+function setup() {
+  let t = 0;
+  const clock = { advance: (seconds: number) => (t += seconds * 1_000_000) };
+  const r = renderScreen(
+    <ExitWidget now={() => t}>
+      <p>main</p>
+    </ExitWidget>,
+  );
+  const back = () => act(() => r.nav.handleBack());
+  return { ...r, clock, back };
+}
+
+describe('ExitWidget', () => {
+  it.each([
+    // seconds between the two presses, whether the dialog asks
+    [1.0, true],
+    [1.5, true],
+    [2.0, false],
+  ])('second press %s s after the first: dialog shown = %s', async (gap, asks) => {
+    const { clock, back, nav } = setup();
+    await back();
+    expect(screen.queryByText('是否确认退出')).toBeNull();
+    clock.advance(gap);
+    await back();
+    expect(screen.queryByText('是否确认退出') !== null).toBe(asks);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('a press 2 s after the previous one stores a new time, so the next quick press asks', async () => {
+    const { clock, back } = setup();
+    await back();
+    clock.advance(2);
+    await back();
+    clock.advance(1);
+    await back();
+    expect(screen.getByText('是否确认退出')).toBeTruthy();
+  });
+
+  it('取消 keeps the app, 确定 leaves it', async () => {
+    const { clock, back } = setup();
+    await back();
+    clock.advance(0.5);
+    await back();
+    await act(() => fireEvent.click(screen.getByText('取消')));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('main')).toBeTruthy();
+    clock.advance(0.5);
+    await back();
+    await act(() => fireEvent.click(screen.getByText('确定')));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});

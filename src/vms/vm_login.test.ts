@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { secureEntries } from '../test/fake_secure_store';
+
+vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
+vi.mock('../uikit/loading_widget', () => ({
+  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  LoadingType: { loading: 'loading', tip: 'tip' },
+}));
+vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}) }));
+
+const { LoginVM } = await import('./vm_login');
+const { GlobalVM } = await import('./vm_global');
+const { settings } = await import('../constant/settings');
+const { NavigatorState } = await import('../utils/navigator');
+const { Utils } = await import('../utils/utils');
+
+// A tiny login server whose next answer each test chooses.
+type Answer = { status: number; body: unknown; headers?: Record<string, string | string[]> };
+let next: Answer = { status: 200, body: {} };
+const seen: IncomingMessage[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    seen.push(req);
+    res.writeHead(next.status, { 'content-type': 'application/json', ...next.headers });
+    res.end(JSON.stringify(next.body));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  settings.loginBaseUrl = `http://127.0.0.1:${port}`;
+  settings.apiBaseUrl = `http://127.0.0.1:${port}/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+const g = GlobalVM.instance();
+const vm = new LoginVM();
+
+beforeEach(() => {
+  secureEntries.clear();
+  seen.length = 0;
+  g.token = g.refreshToken = g.session = undefined;
+  LoginVM.needRister = false;
+});
+
+describe('sign-in with the password grant', () => {
+  it('stores token, refresh token and the whole session cookie line, in memory and in the store', async () => {
+    next = {
+      status: 200,
+      body: { access_token: 'acc-1', refresh_token: 'ref-1', token_type: 'bearer' },
+      headers: { 'set-cookie': ['SESSION=s1; Path=/; HttpOnly', 'other=x'] },
+    };
+    await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' })).resolves.toBeNull();
+    expect([g.token, g.refreshToken, g.session]).toEqual(['acc-1', 'ref-1', 'SESSION=s1; Path=/; HttpOnly']);
+    expect(Object.fromEntries(secureEntries)).toEqual({ token: 'acc-1', refreshToken: 'ref-1', session: 'SESSION=s1; Path=/; HttpOnly' });
+    const q = new URL(seen[0]!.url!, 'http://x').searchParams;
+    expect([...q.keys()]).toEqual(['grant_type', 'response_type', 'client_id', 'client_secret', 'redirect_uri', 'username', 'password']);
+    expect(q.get('grant_type')).toBe('password');
+    expect(q.get('username')).toBe('13800000000');
+  });
+
+  it.each([
+    [{ error: 'invalid_grant', error_description: '密码错误' }, 200, '密码错误'],
+    [{ error: 'invalid_grant' }, 200, '用户名或密码错误'],
+    [{ access_token: 'a' }, 204, '登录失败'],
+    // a success status without a token is not a sign-in
+    [{}, 200, '登录失败'],
+  ])('answer %j with status %i yields %j and stores nothing', async (body, status, text) => {
+    next = { status, body };
+    await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).resolves.toBe(text);
+    expect(secureEntries.size).toBe(0);
+    expect(g.token).toBeUndefined();
+  });
+});
+
+describe('token renewal', () => {
+  beforeEach(() => {
+    secureEntries.set('token', 'old');
+    g.refreshToken = 'ref-old';
+  });
+
+  it('stores the new pair', async () => {
+    next = { status: 200, body: { access_token: 'new', refresh_token: 'ref-new' } };
+    await expect(LoginVM.refreshToken()).resolves.toBe(true);
+    expect([g.token, secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'new', 'ref-new']);
+    const q = new URL(seen[0]!.url!, 'http://x').searchParams;
+    expect(q.get('grant_type')).toBe('refresh_token');
+    expect(q.get('refresh_token')).toBe('ref-old');
+  });
+
+  it.each([
+    [{ status: 200, body: { refresh_token: 'r' } }, 'refused'],
+    [{ status: 400, body: { error: 'invalid_grant' } }, 'refused'],
+    [{ status: 503, body: {} }, 'unreachable'],
+  ] as const)('answer %j is %s and keeps the old stored token', async (answer, outcome) => {
+    next = answer;
+    await expect(LoginVM.renewToken()).resolves.toBe(outcome);
+    expect(secureEntries.get('token')).toBe('old');
+  });
+
+  it('no answer at all is unreachable', async () => {
+    const saved = settings.loginBaseUrl;
+    settings.loginBaseUrl = 'http://127.0.0.1:1';
+    try {
+      await expect(LoginVM.renewToken()).resolves.toBe('unreachable');
+    } finally {
+      settings.loginBaseUrl = saved;
+    }
+  });
+});
+
+describe('sign-out', () => {
+  it('loginOut forgets tokens and session everywhere, keeps the remembered account, shows sign-in', async () => {
+    const nav = new NavigatorState({ '/login': async () => 'login page' });
+    void nav.push('main page');
+    const owner = {};
+    Utils.navigatorKey.attach(owner, nav);
+    try {
+      Object.entries({ token: 't', refreshToken: 'r', session: 's', account: 'a', password: 'p' }).forEach(([k, v]) => secureEntries.set(k, v));
+      Object.assign(g, { token: 't', refreshToken: 'r', session: 's' });
+      await LoginVM.loginOut();
+      expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
+      expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
+      const live = nav.routes.filter((r) => !r.exiting);
+      expect(live.map((r) => r.route.page)).toEqual(['login page']);
+    } finally {
+      Utils.navigatorKey.detach(owner);
+    }
+  });
+
+  it.each([
+    [200, {}, null],
+    [200, '', null],
+    [200, { error: '令牌无效' }, '令牌无效'],
+    [201, {}, '退出失败'],
+  ])('revocation answered %i %j yields %j', async (status, body, result) => {
+    g.session = 'SESSION=s';
+    g.token = 'tok';
+    next = { status, body };
+    await expect(vm.logout()).resolves.toBe(result);
+    expect(g.session).toBe(result === null ? undefined : 'SESSION=s');
+    expect(seen[0]!.headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(seen[0]!.url).toContain('access_token=tok');
+  });
+});
+
+describe('review check', () => {
+  it.each([
+    [{ code: '0', result: true }, true],
+    [{ code: 0, result: true }, true],
+    [{ code: '0', result: 'true' }, false],
+    [{ code: '1', result: true }, false],
+  ])('%j sets needRister to %s', async (body, expected) => {
+    next = { status: 200, body };
+    await LoginVM.appleAudit();
+    expect(LoginVM.needRister).toBe(expected);
+    expect(seen[0]!.url).toMatch(/^\/api\/v1\/service\/tips\/version\?version=\d+\.\d+\.\d+$/);
+  });
+});
