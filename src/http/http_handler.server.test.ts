@@ -388,6 +388,19 @@ describe('failures', () => {
     expect(line).toContain('boom');
   });
 
+  it('hides the loading box when the request cannot even be built', async () => {
+    const api = new news.NewsTopApi();
+    api.params = Object.defineProperty({}, 'broken', {
+      enumerable: true,
+      get: () => {
+        throw new Error('unreadable');
+      },
+    });
+    await expect(DioWrapper.hander().showHub().httpRequest(api)).rejects.toThrow('unreadable');
+    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+  });
+
   it('fails with "未知错误" when nothing answers', async () => {
     const dead = createServer();
     const port = await new Promise<number>((r) => dead.listen(0, '127.0.0.1', () => r((dead.address() as AddressInfo).port)));

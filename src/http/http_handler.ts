@@ -288,7 +288,14 @@ export class DioWrapper {
   }
 
   async httpRequest(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const req = this.prepare(api);
+    let req: Prepared;
+    try {
+      req = this.prepare(api);
+    } catch (e) {
+      // A request that cannot even be built must not leave the loading box up.
+      safely(() => HXLoading.dismiss());
+      throw e;
+    }
     try {
       await this.onSend(req);
     } catch (e) {
