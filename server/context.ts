@@ -1,0 +1,27 @@
+import type { DB } from './db';
+
+export interface UpgradeInfo {
+  upgrade?: boolean; size?: string; name?: string; LastVersionNumber?: string; details?: string; url?: string; content?: string;
+  [key: string]: unknown;
+}
+
+/** What every route module gets: the database, the clock and the settings. */
+export interface Ctx {
+  db: DB;
+  now: () => Date;
+  clientId: string;
+  clientSecret: string;
+  accessTtlSec: number;
+  refreshTtlSec: number;
+  sessionTtlSec: number;
+  upgrade: UpgradeInfo;
+  /** The last SMS code per mobile number, for the test endpoint. */
+  lastSms: Map<string, string>;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user of a protected route (set by the token hook). */
+    userId: number;
+  }
+}

@@ -1,0 +1,113 @@
+// The fault switch for tests: answer a chosen path with a chosen status, delay, raw body or a dropped connection.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Fault {
+  path: string; method?: string; status?: number; delayMs?: number; body?: unknown; contentType?: string; drop?: boolean;
+  /** Answers left; 0 = until cleared. */
+  times: number;
+}
+
+export class FaultTable {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  list(): Fault[] {
+    return [...this.faults];
+  }
+
+  /** The first fault for this request, counted as used. */
+  take(method: string, path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method));
+    if (i < 0) return undefined;
+    const fault = this.faults[i]!;
+    if (fault.times > 0 && --fault.times === 0) this.faults.splice(i, 1);
+    return fault;
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function requestPath(url: string): string {
+  const raw = url.split('?')[0]!.replace(/\/{2,}/g, '/');
+  try {
+    return decodeURI(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export function faultHook(table: FaultTable) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const path = requestPath(req.url);
+    if (path.startsWith('/__test__/')) return;
+    const fault = table.take(req.method, path);
+    if (!fault) return;
+    req.log.warn({ path, fault: { ...fault, body: fault.body === undefined ? undefined : '…' } }, 'fault switch');
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
+    if (fault.status === undefined && fault.body === undefined) return; // a delay only: the request goes on
+    const status = fault.status ?? 200;
+    reply.code(status).header('Cache-Control', 'no-store');
+    if (typeof fault.body === 'string') {
+      await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(fault.body);
+    } else if (fault.body !== undefined) {
+      await reply.send(fault.body);
+    } else {
+      await reply.send({ code: String(status), message: status === 401 ? '登录已过期，请重新登录' : `故障注入：HTTP ${status}`, result: null });
+    }
+  };
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '请求体须为 JSON 对象';
+  const b = body as Record<string, unknown>;
+  if (typeof b.path !== 'string' || !b.path.startsWith('/') || b.path.length > 500) return 'path 须为以 / 开头的路径';
+  if (b.method !== undefined && (typeof b.method !== 'string' || !/^[A-Za-z]{3,7}$/.test(b.method))) return 'method 须为 HTTP 方法';
+  const intIn = (v: unknown, min: number, max: number): boolean => v === undefined || (Number.isInteger(v) && (v as number) >= min && (v as number) <= max);
+  if (!intIn(b.status, 100, 599)) return 'status 须为 100-599 的整数';
+  if (!intIn(b.delayMs, 0, 120_000)) return 'delayMs 须为 0-120000 的整数';
+  if (!intIn(b.times, 0, 10_000)) return 'times 须为不小于 0 的整数';
+  if (b.drop !== undefined && typeof b.drop !== 'boolean') return 'drop 须为布尔值';
+  if (b.contentType !== undefined && (typeof b.contentType !== 'string' || b.contentType.length > 100)) return 'contentType 须为文本';
+  if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs) return '须给出 status、body、drop 或 delayMs 之一';
+  return {
+    path: b.path.replace(/\/{2,}/g, '/'), method: b.method as string | undefined, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
+    body: b.body, contentType: b.contentType as string | undefined, drop: b.drop as boolean | undefined, times: (b.times as number | undefined) ?? 1,
+  };
+}
+
+export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () => void, lastSms: Map<string, string>): void {
+  app.post('/__test__/fault', async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+    table.add(fault);
+    return { ok: true, faults: table.list().length };
+  });
+  app.delete('/__test__/fault', async () => {
+    table.clear();
+    return { ok: true };
+  });
+  app.get('/__test__/fault', async () => ({ faults: table.list() }));
+  app.post('/__test__/reset', async () => {
+    table.clear();
+    reset();
+    return { ok: true };
+  });
+  app.get('/__test__/sms', async (req, reply) => {
+    const mobile = (req.query as Record<string, unknown>).mobile;
+    const code = typeof mobile === 'string' ? lastSms.get(mobile) : undefined;
+    if (!code) return reply.code(404).send({ error: '该手机号没有发出过验证码' });
+    return { mobile, code };
+  });
+}

@@ -1,0 +1,148 @@
+// The company server for development and tests: the login server, the API server, the web pages and the built app on one origin.
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { requireAccessToken } from './auth';
+import { PROJECT_ROOT, oauthClient } from './config';
+import type { Ctx, UpgradeInfo } from './context';
+import { openDatabase, resetDatabase } from './db';
+import { FaultTable, faultHook, faultRoutes } from './faults';
+import { ApiError, envelopeOf, esc, sendHtml } from './http';
+import { assetRoutes } from './routes/assets';
+import { contactRoutes } from './routes/contact';
+import { exRoutes, geocoderRoutes } from './routes/ex';
+import { accountRoutes, loginServerRoutes, publicAccountRoutes } from './routes/login';
+import { newsRoutes } from './routes/news';
+import { pageRoutes } from './routes/pages';
+import { personalRoutes } from './routes/personal';
+import { scheduleRoutes } from './routes/schedule';
+import { workbenchRoutes } from './routes/workbench';
+
+export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
+export type { UpgradeInfo } from './context';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file path or ':memory:'; default ".data/velmora.db" in the project. */
+  db?: string;
+  /** Enables the /__test__ endpoints (fault switch, reset, SMS codes). */
+  faults?: boolean;
+  /** The built app; default "dist/" in the project. */
+  distDir?: string;
+  logger?: boolean;
+  /** The answer of the version check; default `{upgrade: false}`. */
+  upgrade?: UpgradeInfo;
+  /** The server's clock (token expiry, seeded dates); default the real clock. */
+  now?: () => Date;
+  clientId?: string;
+  clientSecret?: string;
+  accessTtlSec?: number;
+  refreshTtlSec?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  ctx: Ctx;
+  close(): Promise<void>;
+}
+
+export const BODY_LIMIT = 2 * 1024 * 1024; // a 512×512 JPEG as Base64 fits with room to spare
+
+const SECRET_PARAMS = /([?&](?:password|client_secret|access_token|refresh_token|token)=)[^&]*/gi;
+export const maskUrl = (url: string): string => url.replace(SECRET_PARAMS, '$1***');
+
+export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const now = options.now ?? (() => new Date());
+  const client = options.clientId && options.clientSecret ? { clientId: options.clientId, clientSecret: options.clientSecret } : oauthClient();
+  const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', 'velmora.db');
+  const ctx: Ctx = {
+    db: openDatabase(dbFile, now()),
+    now,
+    ...client,
+    accessTtlSec: options.accessTtlSec ?? 2 * 3600,
+    refreshTtlSec: options.refreshTtlSec ?? 30 * 86400,
+    sessionTtlSec: 30 * 86400,
+    upgrade: options.upgrade ?? { upgrade: false },
+    lastSms: new Map(),
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  app.decorateRequest('userId', 0);
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+
+  if (options.faults) {
+    const table = new FaultTable();
+    app.addHook('onRequest', faultHook(table));
+    faultRoutes(app, table, () => {
+      resetDatabase(ctx.db, now());
+      ctx.lastSms.clear();
+    }, ctx.lastSms);
+  }
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(envelopeOf(err));
+    const status = err.statusCode ?? 500;
+    const url = req.url.replace(/^\/+/, '/');
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? '请求内容过大（不超过 2 MB）' : status === 415 ? '不支持的请求格式，请使用表单编码' : '请求格式不正确';
+      if (url.startsWith('/oauth2/')) return reply.code(400).send({ error: 'invalid_request', error_description: message });
+      // The client shows `message` only for answers of status 200.
+      return reply.code(url.startsWith('/api/') ? 200 : status).send({ code: String(status), message, result: null });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ code: '500', message: '服务器内部错误', result: null });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.replace(/^\/+/, '/');
+    if (url.startsWith('/api/') || url.startsWith('/oauth2/')) return reply.code(404).send({ code: '404', message: '接口不存在', result: null });
+    return sendHtml(reply, '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404);
+  });
+
+  loginServerRoutes(app, ctx);
+  geocoderRoutes(app);
+  assetRoutes(app, ctx);
+  pageRoutes(app, ctx);
+  await app.register(async (scope) => publicAccountRoutes(scope, ctx));
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', requireAccessToken(ctx));
+    for (const routes of [accountRoutes, newsRoutes, contactRoutes, workbenchRoutes, personalRoutes, scheduleRoutes, exRoutes]) routes(scope, ctx);
+  });
+
+  const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
+  app.get('/app', async (_req, reply) => reply.redirect('/'));
+  if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', cacheControl: true, maxAge: 0 });
+  } else {
+    app.get('/', async (_req, reply) =>
+      sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),
+    );
+  }
+  return { app, ctx };
+}
+
+/** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, ctx } = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, port, app, ctx, close: () => app.close() };
+}

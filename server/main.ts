@@ -1,0 +1,41 @@
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--faults]; env PORT, HOST, DB, FAULTS=1, UPGRADE_JSON.
+import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new Error(`--${name} needs a value`);
+  return value;
+}
+
+function upgradeFromEnv(): UpgradeInfo | undefined {
+  if (!process.env.UPGRADE_JSON) return undefined;
+  const value: unknown = JSON.parse(process.env.UPGRADE_JSON);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error('UPGRADE_JSON must be a JSON object');
+  return value as UpgradeInfo;
+}
+
+async function main(): Promise<void> {
+  const portText = arg('port') ?? process.env.PORT ?? '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
+  const faults = process.argv.includes('--faults') || process.env.FAULTS === '1';
+  const server = await startServer({
+    port, host: arg('host') ?? process.env.HOST ?? '127.0.0.1', db: arg('db') ?? process.env.DB, faults,
+    logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(),
+  });
+  console.log(`\nVelmora 开发服务器: ${server.url}/`);
+  console.log(`演示账号: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}（多单位账号: ${SECOND_ACCOUNT.mobile} / ${SECOND_ACCOUNT.password}）`);
+  if (faults) console.log('故障开关已开启: /__test__/fault, /__test__/reset, /__test__/sms');
+  const stop = (): void => {
+    server.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

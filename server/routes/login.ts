@@ -1,0 +1,203 @@
+// The login server (OAuth2 token, revoke, user information, unit switch) and the account calls of the client's api_login.
+import bcrypt from 'bcryptjs';
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  clearedSessionCookieLine, createSession, issueTokens, randomToken, refreshTokens, revokeAccessToken, secretEquals,
+  sessionCookieLine, userForAccessToken,
+} from '../auth';
+import type { Ctx } from '../context';
+import { fmtDateTime } from '../dates';
+import { ApiError, absolute, badRequest, int, mobile, ok, paramsOf, parse, service, str } from '../http';
+import { unitPath } from '../org';
+
+// Compared against when the account does not exist, so a wrong account costs as long as a wrong password.
+const DUMMY_HASH = bcrypt.hashSync('not-a-password', 10);
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+function oauthParams(req: FastifyRequest): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const source of [req.query, req.body]) if (source && typeof source === 'object') Object.assign(out, source);
+  return out;
+}
+
+function oauthError(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
+}
+
+interface UserRow { id: number; mobile: string; true_name: string; nick_name: string; signature_title: string; avatar_id: number | null; contact_id: number | null; current_unit_id: number | null }
+
+export function userRow(ctx: Ctx, userId: number): UserRow {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
+}
+
+export function avatarPath(user: Pick<UserRow, 'avatar_id' | 'contact_id'>): string {
+  if (user.avatar_id !== null) return `/assets/avatar/${user.avatar_id}`;
+  return user.contact_id !== null ? `/assets/img/face/${user.contact_id}.svg` : '/assets/img/face/0.svg';
+}
+
+function companyStructure(ctx: Ctx, userId: number): { companies: Record<string, string>; multiCompanies: unknown[] } {
+  const user = userRow(ctx, userId);
+  const companies: Record<string, string> = {};
+  // Unit codes start with a letter, so the object keeps the path order.
+  for (const unit of unitPath(ctx.db, user.current_unit_id)) companies[unit.code] = unit.name;
+  const unitIds = ctx.db.prepare('SELECT unit_id FROM user_units WHERE user_id = ? ORDER BY ordered').pluck().all(userId) as number[];
+  const multiCompanies = unitIds.map((id) => {
+    const path = unitPath(ctx.db, id);
+    const self = path[path.length - 1]!;
+    return { code: self.code, name: self.name, current: id === user.current_unit_id, parents: path.slice(0, -1).map((u) => ({ code: u.code, name: u.name })) };
+  });
+  return { companies, multiCompanies };
+}
+
+export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/oauth2/default/token',
+    handler: async (req, reply) => {
+      const p = oauthParams(req);
+      const clientId = text(p.client_id);
+      const clientSecret = text(p.client_secret);
+      const clientOk = clientId !== undefined && clientSecret !== undefined && clientId === ctx.clientId && secretEquals(clientSecret, ctx.clientSecret);
+      if (!clientOk) return oauthError(reply, 400, 'invalid_client', '客户端认证失败');
+      const grant = text(p.grant_type);
+      if (grant === 'password') {
+        const username = text(p.username)?.trim();
+        const password = text(p.password);
+        if (!username || !password) return oauthError(reply, 200, 'invalid_request', '账号和密码不能为空');
+        const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(username) as { id: number; password_hash: string } | undefined;
+        const matches = await bcrypt.compare(password, user?.password_hash ?? DUMMY_HASH);
+        if (!user || !matches) return oauthError(reply, 200, 'invalid_grant', '用户名或密码错误');
+        const session = createSession(ctx, user.id);
+        const tokens = issueTokens(ctx, user.id, randomToken(), session.hash);
+        req.log.info({ userId: user.id }, 'password grant: signed in');
+        return reply.header('Set-Cookie', sessionCookieLine(session.raw)).header('Cache-Control', 'no-store').send(tokens);
+      }
+      if (grant === 'refresh_token') {
+        const refresh = text(p.refresh_token);
+        if (!refresh) return oauthError(reply, 400, 'invalid_request', '缺少参数 refresh_token');
+        const outcome = refreshTokens(ctx, refresh);
+        if (!outcome.ok) return oauthError(reply, 400, 'invalid_grant', outcome.description);
+        return reply.header('Cache-Control', 'no-store').send(outcome.tokens);
+      }
+      return oauthError(reply, 400, 'unsupported_grant_type', grant ? `不支持的授权类型 ${grant.slice(0, 40)}` : '缺少参数 grant_type');
+    },
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/oauth2/default/token/revoke',
+    handler: async (req, reply) => {
+      if (String(req.headers['x-requested-with'] ?? '').toLowerCase() !== 'xmlhttprequest') {
+        return oauthError(reply, 400, 'invalid_request', '缺少请求头 X-Requested-With');
+      }
+      const p = oauthParams(req);
+      const token = text(p.access_token) ?? text(p.token);
+      if (!token) return oauthError(reply, 400, 'invalid_request', '缺少参数 access_token');
+      // An unknown token is answered like a known one (RFC 7009).
+      revokeAccessToken(ctx, token);
+      return reply.header('Set-Cookie', clearedSessionCookieLine).header('Cache-Control', 'no-store').send({});
+    },
+  });
+
+  const tokenUser = (req: FastifyRequest): number | undefined => {
+    const q = req.query as Record<string, unknown>;
+    return userForAccessToken(ctx, text(q.token) ?? text(req.headers['x-access-token']));
+  };
+
+  app.get('/oauth2/default/user/me', async (req, reply) => {
+    const userId = tokenUser(req);
+    if (userId === undefined) return oauthError(reply, 401, 'invalid_token', '访问令牌无效或已过期');
+    const user = userRow(ctx, userId);
+    return ok({
+      id: user.id, username: user.mobile, mobilePhone: user.mobile, trueName: user.true_name, nickName: user.nick_name,
+      avatar: absolute(req, avatarPath(user)), ...companyStructure(ctx, userId),
+    });
+  });
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/api/v1/session/unit/:code/switch',
+    handler: async (req, reply) => {
+      const userId = tokenUser(req);
+      if (userId === undefined) return reply.code(401).send({ code: '401', message: '登录已过期，请重新登录', result: null });
+      const { code } = parse({ code: str({ required: true, max: 32, pattern: /^[A-Za-z0-9_-]+$/, patternMessage: '单位编码格式不正确' }) }, req.params as Record<string, unknown>);
+      const unit = ctx.db
+        .prepare('SELECT u.id, u.code, u.name FROM org_units u JOIN user_units uu ON uu.unit_id = u.id WHERE uu.user_id = ? AND u.code = ?')
+        .get(userId, code) as { id: number; code: string; name: string } | undefined;
+      if (!unit) throw new ApiError('403', '您不属于该单位，无法切换');
+      ctx.db.prepare('UPDATE users SET current_unit_id = ? WHERE id = ?').run(unit.id, userId);
+      return { code: '200', message: '切换成功', result: { code: unit.code, name: unit.name } };
+    },
+  });
+}
+
+/** Calls that need no token: the splash tips, the review check and self-registration. */
+export function publicAccountRoutes(scope: FastifyInstance, ctx: Ctx): void {
+  service(scope, 'tips/get', () => ok({ title: '安全行车 · 文明服务', content: '欢迎使用Velmora移动办公，祝您工作顺利！' }));
+
+  service(scope, 'tips/version', (req) => {
+    parse({ version: str({ required: true, max: 32, pattern: /^[0-9A-Za-z.+-]+$/, patternMessage: '参数 version 格式不正确' }) }, paramsOf(req));
+    return ok(false);
+  });
+
+  service(scope, 'tips/reg', async (req) => {
+    const p = parse({ phone: mobile(), password: str({ required: true, trim: false, min: 6, max: 32 }) }, paramsOf(req));
+    if (!/[A-Za-z]/.test(p.password) || !/\d/.test(p.password)) throw badRequest('密码须同时包含字母和数字');
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.phone)) throw new ApiError('409', '该手机号已注册');
+    const name = `用户${p.phone.slice(-4)}`;
+    const info = ctx.db
+      .prepare('INSERT INTO users (mobile, password_hash, true_name, nick_name, signature_title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(p.phone, await bcrypt.hash(p.password, 10), name, name, '', fmtDateTime(ctx.now()));
+    ctx.db.prepare('INSERT INTO settings (user_id, app_notice, todo_notice, othernews_notice, activity_notice) VALUES (?, ?, 1, 1, 1)').run(info.lastInsertRowid, '1');
+    return ok({ id: Number(info.lastInsertRowid) }, '注册成功');
+  });
+}
+
+const SMS_TTL_MS = 5 * 60_000;
+const SMS_PER_10_MIN = 10;
+
+/** Account calls that need the token: SMS code, push device, the pending count. */
+export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
+  service(scope, 'sms/get', (req) => {
+    const p = parse({ MobilePhone: mobile() }, paramsOf(req));
+    const t = ctx.now().getTime();
+    const recent = ctx.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND expires_at > ?').pluck().get(p.MobilePhone, t + SMS_TTL_MS - 10 * 60_000) as number;
+    if (recent >= SMS_PER_10_MIN) throw new ApiError('429', '验证码发送过于频繁，请稍后再试');
+    const code = String(randomInt(100000, 1000000));
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(t, p.MobilePhone);
+    ctx.db.prepare('INSERT INTO sms_codes (mobile, code, user_id, expires_at) VALUES (?, ?, ?, ?)').run(p.MobilePhone, code, req.userId, t + SMS_TTL_MS);
+    ctx.lastSms.set(p.MobilePhone, code);
+    req.log.info(`短信验证码（演示，不发送）: ${p.MobilePhone} → ${code}`);
+    return ok(null, '验证码已发送');
+  });
+
+  service(scope, 'user/device/update', (req) => {
+    const p = parse({ type: int({ required: true, oneOf: [0, 1] }), deviceId: str({ max: 128, allowEmpty: true }) }, paramsOf(req));
+    if (p.type === 0) {
+      if (!p.deviceId) throw badRequest('缺少参数 deviceId');
+      ctx.db
+        .prepare('INSERT INTO devices (user_id, type, device_id, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET type = excluded.type, device_id = excluded.device_id, updated_at = excluded.updated_at')
+        .run(req.userId, '0', p.deviceId, fmtDateTime(ctx.now()));
+    } else {
+      // Type 1 comes with sign-out: the device no longer gets this user's notifications.
+      ctx.db.prepare('DELETE FROM devices WHERE user_id = ?').run(req.userId);
+    }
+    return ok(null, '设备信息已更新');
+  });
+
+  service(scope, 'approve/waitacount', (req) =>
+    ok(ctx.db.prepare('SELECT COUNT(*) FROM approve_items WHERE user_id = ? AND complete_status = 0').pluck().get(req.userId) as number),
+  );
+}
+
+/** Checks an SMS code issued for `mobilePhone`; a code is good once and for five minutes. */
+export function consumeSmsCode(ctx: Ctx, mobilePhone: string, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .get(mobilePhone, ctx.now().getTime()) as { id: number; code: string } | undefined;
+  if (!row || row.code !== code) return false;
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
+  return true;
+}
