@@ -55,7 +55,7 @@ describe('CommonRefresh', () => {
     const onLoading = vi.fn();
     const { controller } = list({ onLoading });
     await act(() => controller.loadFailed());
-    await act(() => fireEvent.click(screen.getByText('加载失败！点击重试！')));
+    await act(() => void fireEvent.click(screen.getByText('加载失败！点击重试！')));
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(screen.getByText('加载中')).toBeTruthy();
   });
@@ -71,9 +71,9 @@ describe('CommonRefresh', () => {
     expect(controller.headerStatus).toBe('refreshing');
     await act(() => controller.refreshCompleted());
     expect(header()?.textContent).toBe('已刷新');
-    await act(() => vi.advanceTimersByTime(599));
+    await act(() => void vi.advanceTimersByTime(599));
     expect(header()?.textContent).toBe('已刷新');
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => void vi.advanceTimersByTime(1));
     expect(controller.headerStatus).toBe('idle');
     expect(header()?.textContent).not.toContain('已刷新');
   });
@@ -86,7 +86,7 @@ describe('CommonRefresh', () => {
     for (const y of [290, 250, 200]) fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: y });
     await act(() => {});
     expect(footer()?.textContent).toBe('松手,加载更多!');
-    await act(() => fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 }));
+    await act(() => void fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 }));
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(footer()?.textContent).toBe('加载中');
     await act(() => controller.loadComplete());

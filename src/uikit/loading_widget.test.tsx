@@ -135,7 +135,7 @@ describe('HXLoading timing', () => {
     let now = 0;
     for (const step of steps) {
       if (step.at > now) {
-        await act(() => vi.advanceTimersByTime(step.at - now));
+        await act(() => void vi.advanceTimersByTime(step.at - now));
         now = step.at;
       }
       if ('run' in step) await act(step.run);

@@ -30,7 +30,7 @@ describe('ZAlertDilog', () => {
   it('确定 closes the dialog before rightCall runs and resolves true', async () => {
     const seen: number[] = [];
     const { result } = await open('是否确认退出', () => seen.push(openDialogCount()));
-    await act(() => fireEvent.click(screen.getByText('确定')));
+    await act(() => void fireEvent.click(screen.getByText('确定')));
     expect(seen).toEqual([0]);
     await expect(result).resolves.toBe(true);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -38,7 +38,7 @@ describe('ZAlertDilog', () => {
 
   it('确定 with a null rightCall only closes', async () => {
     const { result } = await open('是否确认退出', null);
-    await act(() => fireEvent.click(screen.getByText('确定')));
+    await act(() => void fireEvent.click(screen.getByText('确定')));
     await expect(result).resolves.toBe(true);
     expect(openDialogCount()).toBe(0);
   });
@@ -46,7 +46,7 @@ describe('ZAlertDilog', () => {
   it('取消 resolves false without calling rightCall', async () => {
     const rightCall = vi.fn();
     const { result } = await open('是否确认退出', rightCall);
-    await act(() => fireEvent.click(screen.getByText('取消')));
+    await act(() => void fireEvent.click(screen.getByText('取消')));
     await expect(result).resolves.toBe(false);
     expect(rightCall).not.toHaveBeenCalled();
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -57,7 +57,7 @@ describe('ZAlertDilog', () => {
     [true, 0],
   ])('a tap outside with barrierDismissible %s leaves %i dialogs open', async (barrierDismissible, left) => {
     const { result } = await open('是否确认退出', null, { barrierDismissible });
-    await act(() => fireEvent.click(document.querySelector('.hx-dialog-layer')!));
+    await act(() => void fireEvent.click(document.querySelector('.hx-dialog-layer')!));
     expect(openDialogCount()).toBe(left);
     if (barrierDismissible) await expect(result).resolves.toBe(false);
   });
@@ -65,7 +65,7 @@ describe('ZAlertDilog', () => {
   it('with autoClose off the buttons call back but the dialog stays', async () => {
     const rightCall = vi.fn();
     (await open('确认?', rightCall, { autoClose: false, rightButton: '好的' }));
-    await act(() => fireEvent.click(screen.getByText('好的')));
+    await act(() => void fireEvent.click(screen.getByText('好的')));
     expect(rightCall).toHaveBeenCalledTimes(1);
     expect(openDialogCount()).toBe(1);
   });
@@ -84,7 +84,7 @@ describe('showActionSheet', () => {
         { text: '相册', onPress: async () => 'photo' },
       ], '取消', 'cancel');
     });
-    await act(() => fireEvent.click(screen.getByText(label)));
+    await act(() => void fireEvent.click(screen.getByText(label)));
     await expect(result).resolves.toBe(answer);
     expect(openDialogCount()).toBe(0);
   });
@@ -94,7 +94,7 @@ describe('showActionSheet', () => {
     await act(() => {
       result = showActionSheet([{ text: '拍照', onPress: () => 'camera' }], '取消', 'cancel');
     });
-    await act(() => fireEvent.click(document.querySelector('.hx-dialog-layer')!));
+    await act(() => void fireEvent.click(document.querySelector('.hx-dialog-layer')!));
     await expect(result).resolves.toBeUndefined();
   });
 });
