@@ -70,19 +70,23 @@ CREATE INDEX programs_user ON programs (user_id, start_time);
 
 function dropAll(db: DB): void {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
-  db.pragma('foreign_keys = OFF');
   for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-  db.pragma('foreign_keys = ON');
 }
 
 /** Rebuilds the schema and the demo data; used on first start and by the test reset. */
 export function resetDatabase(db: DB, now: Date): void {
-  db.transaction(() => {
-    dropAll(db);
-    db.exec(SCHEMA);
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
-    seed(db, now);
-  })();
+  // The pragma is a no-op inside a transaction, and dropping tables in any order needs it off.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      dropAll(db);
+      db.exec(SCHEMA);
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
+      seed(db, now);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 export function openDatabase(file: string, now: Date): DB {

@@ -83,15 +83,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     ctx.db.close();
   });
 
-  if (options.faults) {
-    const table = new FaultTable();
-    app.addHook('onRequest', faultHook(table));
-    faultRoutes(app, table, () => {
-      resetDatabase(ctx.db, now());
-      ctx.lastSms.clear();
-    }, ctx.lastSms);
-  }
-
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -113,6 +104,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (url.startsWith('/api/') || url.startsWith('/oauth2/')) return reply.code(404).send({ code: '404', message: '接口不存在', result: null });
     return sendHtml(reply, '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404);
   });
+
+  // Registered first among the routes: its hook then sees every request.
+  if (options.faults) {
+    const table = new FaultTable();
+    app.addHook('onRequest', faultHook(table));
+    faultRoutes(app, table, () => {
+      resetDatabase(ctx.db, now());
+      ctx.lastSms.clear();
+    }, ctx.lastSms);
+  }
 
   loginServerRoutes(app, ctx);
   geocoderRoutes(app);

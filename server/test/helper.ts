@@ -1,0 +1,56 @@
+// Test helpers: a fresh server on a free port with an in-memory database, and small HTTP drivers.
+import { startServer, type RunningServer, type ServerOptions } from '../index';
+
+export const CLIENT = { clientId: '00000000-test-4000-8000-000000000001', clientSecret: '$2a$10$testsecrettestsecrettestsecrettestsecrettestsecrett' };
+export const DEMO = { mobile: '13800000000', password: 'Demo@2026' };
+export const SECOND = { mobile: '13900000000', password: 'Demo@2026' };
+
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, db: ':memory:', faults: true, logger: false, ...CLIENT, ...options });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers field by field
+export interface Answer { status: number; body: any; headers: Headers }
+
+/** The JSON body of a fetch answer, typed loosely like `Answer.body`. */
+export const readJson = (res: Response): Promise<Answer['body']> => res.json();
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+/** A catalogue call as the client sends it: form-encoded body, the token as `access_token=` in the URL. */
+export async function api(server: RunningServer, path: string, params: Record<string, string | number> = {}, token?: string, method = 'POST'): Promise<Answer> {
+  const url = new URL(path, server.url);
+  if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+  if (token) url.searchParams.set('access_token', token);
+  const body = method === 'GET' ? undefined : new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString();
+  return answer(await fetch(url, { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body }));
+}
+
+export async function get(server: RunningServer, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return answer(await fetch(new URL(path, server.url), { headers }));
+}
+
+export async function tokenCall(server: RunningServer, params: Record<string, string>): Promise<Answer> {
+  const url = new URL('/oauth2/default/token', server.url);
+  for (const [k, v] of Object.entries({ client_id: CLIENT.clientId, client_secret: CLIENT.clientSecret, ...params })) url.searchParams.set(k, v);
+  return answer(await fetch(url, { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }));
+}
+
+export interface Signed { token: string; refresh: string; cookie: string }
+
+/** Signs in with the password grant; `cookie` is the "SESSION=…" pair of the Set-Cookie line. */
+export async function signIn(server: RunningServer, account = DEMO): Promise<Signed> {
+  const res = await tokenCall(server, { grant_type: 'password', response_type: 'token', redirect_uri: `${server.url}/app`, username: account.mobile, password: account.password });
+  if (res.status !== 200 || !res.body.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+  const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0]!;
+  return { token: res.body.access_token, refresh: res.body.refresh_token, cookie };
+}
