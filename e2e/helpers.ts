@@ -2,13 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { DEMO } from './fixtures';
 
-/** Opens the app as if it had been started before (the privacy consent already given). */
-export async function openAsReturningUser(page: Page, query = ''): Promise<void> {
-  await page.goto(`/${query}`);
-  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'true'));
-  await page.reload();
-}
-
 /** First start: agree to the terms and arrive on the sign-in screen. */
 export async function agreeToTerms(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
@@ -18,7 +11,7 @@ export async function agreeToTerms(page: Page, query = ''): Promise<void> {
 
 export async function fillSignIn(page: Page, account = DEMO.account, password = DEMO.password): Promise<void> {
   await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('输入密码').fill(password);
+  await page.getByPlaceholder('输入密码', { exact: true }).fill(password);
 }
 
 /** From a fresh browser to the main page with the demo account. */

@@ -33,7 +33,7 @@ export async function removeTokenInfo(): Promise<void> {
 
 /** Platform settings; on iOS the review check that may offer self-registration. */
 export async function initConfig(): Promise<void> {
-  setDesignSize(375, 690);
+  setDesignSize(375, 690, 2.0);
   if (isIOS()) await LoginVM.appleAudit();
 }
 

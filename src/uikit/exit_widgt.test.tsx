@@ -49,12 +49,16 @@ describe('ExitWidget', () => {
     await back();
     clock.advance(0.5);
     await back();
-    await act(() => fireEvent.click(screen.getByText('取消')));
+    await act(() => {
+      fireEvent.click(screen.getByText('取消'));
+    });
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('main')).toBeTruthy();
     clock.advance(0.5);
     await back();
-    await act(() => fireEvent.click(screen.getByText('确定')));
+    await act(() => {
+      fireEvent.click(screen.getByText('确定'));
+    });
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { CommonWidget } from '../uikit/common_widget';
 import { WebViewContainer } from './webview_container';
 import { w } from '../extensions/extension_hup';
 import { ZColors } from '../constant/color_value';
+import { backIcon, closeIcon } from '../uikit/icons';
 
 function WebPage({ url, title, backStyle }: { url: string; title: string; backStyle: number }) {
   const context = useBuildContext();
@@ -14,7 +15,7 @@ function WebPage({ url, title, backStyle }: { url: string; title: string; backSt
       <HXAppBar
         backgroundColor="#ffffff"
         title={title}
-        leading={CommonWidget.barButton(backStyle === 0 ? 'back' : 'close', close, '#000000', { width: w(70) })}
+        leading={CommonWidget.barButton(backStyle === 0 ? backIcon : closeIcon, close, '#000000', { width: w(70), label: backStyle === 0 ? '返回' : '关闭' })}
         trailing={<div style={{ width: w(70) }} />}
       />
       <div style={{ height: w(0.5), flex: 'none' }} />

@@ -7,6 +7,7 @@ import { showToast } from '../../platform/toast';
 import { ZColors } from '../../constant/color_value';
 import { pingFangB, pingFangM } from '../../constant/textstyle';
 import { w, h } from '../../extensions/extension_hup';
+import { closeIcon } from '../../uikit/icons';
 import './login.css';
 
 /** Creates an account; nobody is signed in and nothing is stored on the device. */
@@ -58,7 +59,7 @@ export function Register() {
     >
       <HXAppBar
         backgroundColor="#ffffff"
-        leading={CommonWidget.barButton('close', () => context.navigator.popRoute(context.route.id), '#000000', { width: w(60) })}
+        leading={CommonWidget.barButton(closeIcon, () => context.navigator.popRoute(context.route.id), '#000000', { width: w(60), label: '关闭' })}
       />
       <div class="register__body" style={{ padding: `0 ${w(30)}px` }}>
         <div class="register__brand" style={{ margin: `${h(40)}px 0 ${h(40)}px`, gap: w(10) }}>

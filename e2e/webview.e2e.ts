@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap, type Fault } from './fixtures';
+import { signIn } from './helpers';
+
+/**
+ * Signs in, then comes back to the consent screen (as after a reinstall that kept the browser's
+ * cookies) and makes its agreement link lead to `target`, so the real web page container opens it.
+ */
+async function openInWebView(page: Page, fault: (f: Fault) => Promise<void>, target: string): Promise<void> {
+  await signIn(page);
+  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'false'));
+  await page.reload();
+  await fault({
+    path: '/assets/app/agreement.html',
+    body: `<!doctype html><script>location.replace(${JSON.stringify(target)})</script>`,
+    contentType: 'text/html; charset=utf-8',
+  });
+  await page.getByRole('button', { name: '《服务协议》' }).click();
+}
+
+test('an approval page in the web view gets the session and closes itself through railway://back', async ({ page, fault }) => {
+  await openInWebView(page, fault, '/pages/approve/1');
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByRole('button', { name: '同意' })).toBeVisible();
+  await expect(frame.getByText('未登录')).toHaveCount(0);
+  await snap(page, 'webview-approval');
+  await frame.getByRole('button', { name: '同意' }).click();
+  await expect(page.locator('iframe.webview')).toHaveCount(0);
+  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+});
+
+test('the cookie page on the app host receives the session cookie', async ({ page, fault }) => {
+  await openInWebView(page, fault, '/pages/cookies');
+  await expect(page.frameLocator('iframe.webview').locator('#cookies .name', { hasText: 'SESSION' })).toBeVisible();
+});
+
+test('a page on another host does not receive the session cookie', async ({ page, fault, server }) => {
+  const other = server.url.replace('127.0.0.1', 'localhost');
+  await openInWebView(page, fault, `${other}/pages/cookies`);
+  await expect(page.frameLocator('iframe.webview').getByText('没有收到 Cookie')).toBeVisible();
+});
+
+test('an address that merely starts with railway://back does not close the page', async ({ page, fault }) => {
+  await openInWebView(page, fault, '/pages/back');
+  const frame = page.frameLocator('iframe.webview');
+  await frame.locator('body').evaluate(() => {
+    location.href = 'railway://back/';
+  });
+  await page.waitForTimeout(500);
+  await expect(page.locator('iframe.webview')).toHaveCount(1);
+});
