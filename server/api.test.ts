@@ -293,3 +293,30 @@ describe('fault switch', () => {
     }
   });
 });
+
+describe('one origin', () => {
+  it('serves the built app at "/" and says so when it is not built', async () => {
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const withApp = await startTestServer({ distDir: dist });
+    const without = await startTestServer({ distDir: path.join(dist, 'missing') });
+    try {
+      expect((await get(withApp, '/')).body).toContain('<title>Velmora</title>');
+      expect((await get(withApp, '/assets/app/agreement.html')).body).toContain('服务协议');
+      expect((await get(without, '/')).body).toContain('应用尚未构建');
+    } finally {
+      await withApp.close();
+      await without.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('reverse-geocodes BD-09 coordinates to the nearest demo place', async () => {
+    const res = await get(server, '/geocoder/reverse?lat=29.82&lng=121.55');
+    expect(res.body).toMatchObject({ status: 0, result: { addressComponent: { country: '中国', city: '宁波市' } } });
+    expect((await get(server, '/geocoder/reverse?lat=abc&lng=1')).body.status).not.toBe(0);
+  });
+});
