@@ -7,7 +7,7 @@ const deviceApis = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', 'scripts/assets/'] },
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', '.screens/', 'scripts/assets/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
@@ -39,6 +39,11 @@ export default tseslint.config(
         { name: 'indexedDB', message: 'Use src/platform/secure_store.' },
       ],
     },
+  },
+  {
+    // Playwright fixtures call their `use` callback, which is not React's hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['src/http/**/*.{ts,tsx}'],

@@ -9,6 +9,7 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   body?: unknown;
+  contentType?: string;
   drop?: boolean;
   times?: number;
 }

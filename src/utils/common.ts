@@ -24,12 +24,10 @@ function line(parts: unknown[]): string {
 
 function print(level: Level, parts: unknown[]): void {
   const text = line(parts);
-  /* eslint-disable no-console */
   if (level === 'error') console.error(text);
   else if (level === 'warn') console.warn(text);
   else if (level === 'info') console.info(text);
   else console.log(text);
-  /* eslint-enable no-console */
 }
 
 /** A fresh logger on every use; callers do not keep it. */

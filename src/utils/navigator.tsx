@@ -211,13 +211,14 @@ function RouteView({ entry, nav, index, covered, providers }: {
   covered: boolean;
   providers: Providers;
 }) {
+  const isFirst = index === 0;
   const ctx = useMemo<BuildContext>(
     () => ({
       navigator: nav,
-      route: { id: entry.id, isFirst: index === 0 },
+      route: { id: entry.id, isFirst },
       lookup: <T,>(key: VMKey<T>) => providers.lookup(key),
     }),
-    [nav, entry.id, index === 0, providers],
+    [nav, entry.id, isFirst, providers],
   );
   const { animation, duration, easing } = entry.route;
   const style = {

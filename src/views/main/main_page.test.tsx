@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'react';
+import { renderScreen } from '../../test/render';
+import { GlobalVM } from '../../vms/vm_global';
+
+const mounts: Record<string, number> = {};
+
+function tab(name: string) {
+  return function Tab() {
+    // counted once per instance, at its first render
+    useState(() => {
+      mounts[name] = (mounts[name] ?? 0) + 1;
+    });
+    return <p>{name} page</p>;
+  };
+}
+
+vi.mock('../news/news', () => ({ News: tab('news') }));
+vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
+vi.mock('../workbench/workbench', () => ({ Workbench: tab('workbench') }));
+vi.mock('../contact/contact', () => ({ Contact: tab('contacts') }));
+vi.mock('../personal/personal', () => ({ Personal: tab('personal') }));
+
+const { MainPage } = await import('./main_page');
+
+const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+
+describe('MainPage', () => {
+  it('opens on the workbench; pages are built on first show; only the schedule is rebuilt', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    expect(selected()).toBe('工作台');
+    expect(mounts.news).toBeUndefined();
+
+    const names: Record<string, string> = { 要闻: 'news', 通讯录: 'contacts', 日程: 'schedule', 我的: 'personal' };
+    for (const title of ['要闻', '通讯录', '要闻', '日程', '我的', '日程']) {
+      fireEvent.click(screen.getByRole('tab', { name: title }));
+      await waitFor(() => expect(selected()).toBe(title));
+      await screen.findByText(`${names[title]} page`);
+    }
+    expect(screen.queryAllByText('schedule page')).toHaveLength(1);
+    await waitFor(() => expect(mounts).toEqual({ workbench: 1, news: 1, contacts: 1, schedule: 2, personal: 1 }));
+  });
+
+  it('the centre button and the tab bar key both move bar and page to the workbench', async () => {
+    renderScreen(<MainPage />);
+    fireEvent.click(screen.getByRole('tab', { name: '通讯录' }));
+    await screen.findByText('contacts page');
+    fireEvent.click(screen.getByRole('button', { name: '工作台' }));
+    await waitFor(() => expect(selected()).toBe('工作台'));
+    await act(() => GlobalVM.babKey.currentState?.tabBarClick(4));
+    await waitFor(() => expect(selected()).toBe('我的'));
+    expect(screen.getByText('personal page').closest('section')?.hidden).toBe(false);
+    expect(screen.getByText('workbench page').closest('section')?.hidden).toBe(true);
+  });
+});
