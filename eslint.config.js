@@ -50,7 +50,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', deviceApis] },
   },
   {
-    files: ['src/utils/common.ts', 'server/**/*.ts', 'scripts/**/*.{js,mjs}', 'e2e/**/*.ts', '**/*.test.{ts,tsx}'],
+    files: ['src/utils/common.ts', 'server/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '**/*.test.{ts,tsx}'],
     rules: { 'no-console': 'off' },
   },
 );

@@ -1,4 +1,4 @@
-// Schedule calls of the client's api_personal (Part 9.1): month overview, day list, create, delete.
+// Schedule calls of the client's api_personal: month overview, day list, create, delete.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { addDays, daysInMonth, fmtDate, fmtDateTime, parseDate, parseDateTime, parseMonth, weekName } from '../dates';

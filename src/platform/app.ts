@@ -45,3 +45,12 @@ export function listenBackButton(onBack: () => void): () => void {
   window.addEventListener('popstate', onPop);
   return () => window.removeEventListener('popstate', onPop);
 }
+
+export type AppLifecycle = 'resumed' | 'paused';
+
+/** Calls `onChange` when the app goes to the background or comes back. Returns the function that stops. */
+export function listenAppLifecycle(onChange: (state: AppLifecycle) => void): () => void {
+  const onVisibility = () => onChange(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}

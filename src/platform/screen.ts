@@ -17,3 +17,20 @@ export function screenMetrics(): ScreenMetrics {
     pixelRatio: window.devicePixelRatio || 0,
   };
 }
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+/** The device's safe-area insets (status bar, home indicator), 0 where the browser has none. */
+export function safeAreaInsets(): Insets {
+  if (typeof document === 'undefined' || !document.body) return { top: 0, bottom: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
