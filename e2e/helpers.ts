@@ -2,11 +2,25 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { DEMO } from './fixtures';
 
+/** On the consent screen: agree and arrive on the sign-in screen. */
+export async function agree(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+}
+
 /** First start: agree to the terms and arrive on the sign-in screen. */
 export async function agreeToTerms(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await agree(page);
+}
+
+/**
+ * Starts the app again as if it were a first start (the consent flag cleared, as after "不同意"),
+ * keeping the secure store and the browser's cookies.
+ */
+export async function restartAtConsent(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'false'));
+  await page.reload();
 }
 
 export async function fillSignIn(page: Page, account = DEMO.account, password = DEMO.password): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, snap, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, signIn } from './helpers';
+import { agree, agreeToTerms, fillSignIn, restartAtConsent, signIn } from './helpers';
 
 test('remember me fills both fields after a restart; turning it off forgets them', async ({ page }) => {
   await agreeToTerms(page);
@@ -8,10 +8,9 @@ test('remember me fills both fields after a restart; turning it off forgets them
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
 
-  // Sign out locally by a refused session on the next start: the sign-in screen reads what was remembered.
-  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'false'));
-  await page.reload();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  // The next sign-in screen reads what was remembered.
+  await restartAtConsent(page);
+  await agree(page);
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account);
   await expect(page.getByPlaceholder('输入密码')).toHaveValue(DEMO.password);
   await expect(page.getByRole('checkbox', { name: '记住密码' })).toHaveAttribute('aria-checked', 'true');
@@ -19,9 +18,8 @@ test('remember me fills both fields after a restart; turning it off forgets them
   await page.getByRole('checkbox', { name: '记住密码' }).click();
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
-  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'false'));
-  await page.reload();
-  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await restartAtConsent(page);
+  await agree(page);
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue('');
   await expect(page.getByPlaceholder('输入密码')).toHaveValue('');
 });

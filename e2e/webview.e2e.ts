@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type Fault } from './fixtures';
-import { signIn } from './helpers';
+import { restartAtConsent, signIn } from './helpers';
 
 /**
  * Signs in, then comes back to the consent screen (as after a reinstall that kept the browser's
@@ -8,8 +8,7 @@ import { signIn } from './helpers';
  */
 async function openInWebView(page: Page, fault: (f: Fault) => Promise<void>, target: string): Promise<void> {
   await signIn(page);
-  await page.evaluate(() => localStorage.setItem('velmora.pref.welcome', 'false'));
-  await page.reload();
+  await restartAtConsent(page);
   await fault({
     path: '/assets/app/agreement.html',
     body: `<!doctype html><script>location.replace(${JSON.stringify(target)})</script>`,

@@ -15,6 +15,7 @@ import {
   VerifyCodeApi,
 } from '../api/api_login';
 import { logger } from '../utils/common';
+import { bodyMap } from './answer';
 import { Utils } from '../utils/utils';
 import { clearAllCookies } from '../platform/web_cookies';
 import { fadeRoute } from '../utils/routes';
@@ -33,15 +34,6 @@ async function read(key: string): Promise<string | undefined> {
     logger().w(`secure store read failed: ${key}`, e);
     return undefined;
   }
-}
-
-function bodyMap(data: unknown): Record<string, unknown> {
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as Record<string, unknown>;
-  if (typeof data === 'string' && data.trim() !== '') {
-    const parsed: unknown = JSON.parse(data);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  }
-  throw new TypeError('answer is not a JSON object');
 }
 
 function text(value: unknown): string | undefined {

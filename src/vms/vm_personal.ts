@@ -1,3 +1,136 @@
 import { BaseVM } from './vm_base';
+import { DioWrapper, RequestResult } from '../http/http_handler';
+import type { HttpBaseApi } from '../api/api_base';
+import {
+  ContactAddApi,
+  DeleteScheduleApi,
+  FindByMonthApi,
+  ProgramAddApi,
+  ProgramGetApi,
+  SettingsGetApi,
+  SettingsUpdateApi,
+  UpdateMobilePhoneApi,
+  UserCompanyChangeApi,
+  UserGetApi,
+  UserGetNewApi,
+  UserUpdataApi,
+} from '../api/api_personal';
+import { UpdateAppApi } from '../api/api_ex';
+import { packageInfo } from '../platform/package_info';
+import { osName } from '../platform/os';
+import { bodyMap, envelope } from './answer';
 
-export class PersonalVM extends BaseVM {}
+/** What a new schedule entry sends; built by the new-entry screen's model. */
+export interface ProgramAddSource {
+  title?: string;
+  address?: string;
+  /** The all-day flag. */
+  allDay: boolean;
+  startDateRequest: string;
+  endDateRequest: string;
+  content?: string;
+}
+
+function withoutNulls(map: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== null && v !== undefined));
+}
+
+/** The personal centre's view-model: profile, units, settings, contacts, schedule and the version check. */
+export class PersonalVM extends BaseVM {
+  /** Sends `api` on the shared API executor with the loading box; notifies on success when asked. */
+  private async send(api: HttpBaseApi, notify: boolean): Promise<RequestResult> {
+    const r = envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+    if (notify && r.code === '0') this.notifyListeners();
+    return r;
+  }
+
+  requestUserInfo(): Promise<RequestResult> {
+    return this.send(new UserGetApi(), true);
+  }
+
+  /** The login server's account record; only its `result` object is wrapped. */
+  async requestUserCompany(): Promise<RequestResult> {
+    const res = await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(new UserGetNewApi());
+    const body = bodyMap(res.data);
+    const result = body.result;
+    if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
+    if (String(body.code ?? '') === '0') this.notifyListeners();
+    return new RequestResult(result as Record<string, unknown>);
+  }
+
+  requestUserUpdate({ postData }: { postData: Record<string, unknown> }): Promise<RequestResult> {
+    const api = new UserUpdataApi();
+    api.params = postData;
+    return this.send(api, true);
+  }
+
+  /** Switches the current unit; the caller tests the raw `code` against "200". */
+  async UserCompanyChange(code: string): Promise<RequestResult> {
+    const api = new UserCompanyChangeApi();
+    api.pathText = code;
+    return envelope(await DioWrapper.handerNew(code).showHub({ show: true }).httpRequest(api));
+  }
+
+  requestSettingsGet(): Promise<RequestResult> {
+    return this.send(new SettingsGetApi(), true);
+  }
+
+  requestSettingsUpdate(map: Record<string, unknown>): Promise<RequestResult> {
+    const api = new SettingsUpdateApi();
+    api.params = withoutNulls(map);
+    return this.send(api, true);
+  }
+
+  requestContactAdd(map: Record<string, unknown>): Promise<RequestResult> {
+    const api = new ContactAddApi();
+    api.params = map;
+    return this.send(api, true);
+  }
+
+  requestUpdateMobilePhone(map: Record<string, unknown>): Promise<RequestResult> {
+    const api = new UpdateMobilePhoneApi();
+    api.params = map;
+    return this.send(api, true);
+  }
+
+  /** Month overview; `month` as "yyyy-MM". */
+  requestFindByMonth(month: string): Promise<RequestResult> {
+    const api = new FindByMonthApi();
+    api.params = { Month: month };
+    return this.send(api, false);
+  }
+
+  /** One day's entries; `time` as "yyyy-MM-dd". */
+  requestProgramGet(time: string): Promise<RequestResult> {
+    const api = new ProgramGetApi();
+    api.params = { time };
+    return this.send(api, true);
+  }
+
+  requestProgramAdd(model: ProgramAddSource): Promise<RequestResult> {
+    const api = new ProgramAddApi();
+    api.params = {
+      title: model.title,
+      address: model.address,
+      timeType: model.allDay ? 0 : 1,
+      startTime: model.startDateRequest,
+      endTime: model.endDateRequest,
+      content: model.content,
+    };
+    return this.send(api, false);
+  }
+
+  deleteSchedule(id: string): Promise<RequestResult> {
+    const api = new DeleteScheduleApi();
+    api.params = { id };
+    return this.send(api, false);
+  }
+
+  /** Asks the server whether a newer version exists for this platform and version; no loading box. */
+  async updateApp(): Promise<RequestResult> {
+    const { version } = await packageInfo();
+    const api = new UpdateAppApi();
+    api.params = { terminal: osName(), version };
+    return envelope(await DioWrapper.hander().httpRequest(api));
+  }
+}
