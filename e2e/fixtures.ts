@@ -29,7 +29,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use: (s: ServerHandle) => Promise<void>) => {
-      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: 'dist', logger: false });
+      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: process.env.E2E_DIST ?? 'dist', logger: false });
       await use(server);
       await server.close();
     },
