@@ -14,7 +14,9 @@ export async function canLaunch(url: string): Promise<boolean> {
 export async function launch(url: string): Promise<boolean> {
   if (!(await canLaunch(url))) return false;
   if (/^https?:/i.test(url)) {
-    return window.open(url, '_blank', 'noopener') !== null;
+    const opened = window.open(url, '_blank');
+    if (opened) opened.opener = null;
+    return opened !== null;
   }
   // tel:, sms: and mailto: go to the phone, messages or mail application.
   window.location.href = url;
