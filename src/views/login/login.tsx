@@ -11,7 +11,7 @@ import { fadeRoute } from '../../utils/routes';
 import { showToast } from '../../platform/toast';
 import { ZColors } from '../../constant/color_value';
 import { pingFangM, pingFangB } from '../../constant/textstyle';
-import { w, h, sp } from '../../extensions/extension_hup';
+import { w, h } from '../../extensions/extension_hup';
 import { Register } from './registered';
 import './login.css';
 
@@ -121,9 +121,6 @@ function LoginBody() {
           margin: `${h(40)}px 0 0`,
           decoration: { background: ZColors.primaryColor, borderRadius: w(23) },
         })}
-      </div>
-      <div class="login__footer" style={{ fontSize: sp(11) }}>
-        Velmora高速公路有限公司 · 移动办公
       </div>
     </div>
   );
