@@ -161,3 +161,20 @@ describe('review check', () => {
     expect(seen[0]!.url).toMatch(/^\/api\/v1\/service\/tips\/version\?version=\d+\.\d+\.\d+$/);
   });
 });
+
+describe('several 401 answers at once', () => {
+  it('sign out once: one sign-in screen replaces the main page', async () => {
+    const nav = new NavigatorState({ '/login': async () => 'login page' });
+    void nav.push('main page');
+    const owner = {};
+    Utils.navigatorKey.attach(owner, nav);
+    try {
+      await Promise.all([LoginVM.loginOut(), LoginVM.loginOut(), LoginVM.loginOut()]);
+      const live = nav.routes.filter((r) => !r.exiting);
+      expect(live.map((r) => r.route.page)).toEqual(['login page']);
+      expect(nav.routes.filter((r) => r.route.page === 'login page')).toHaveLength(1);
+    } finally {
+      Utils.navigatorKey.detach(owner);
+    }
+  });
+});

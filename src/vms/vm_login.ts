@@ -26,6 +26,8 @@ const TOKEN = 'token';
 const REFRESH_TOKEN = 'refreshToken';
 const SESSION = 'session';
 
+let signingOut: Promise<void> | undefined;
+
 async function read(key: string): Promise<string | undefined> {
   try {
     return await secureRead(key);
@@ -165,7 +167,15 @@ export class LoginVM extends BaseVM {
   }
 
   /** Local sign-out: forget the tokens (the remembered account stays) and show the sign-in screen. */
-  static async loginOut(): Promise<void> {
+  static loginOut(): Promise<void> {
+    // Several requests answering 401 at once sign out once.
+    signingOut ??= LoginVM.signOutLocally().finally(() => {
+      signingOut = undefined;
+    });
+    return signingOut;
+  }
+
+  private static async signOutLocally(): Promise<void> {
     await LoginVM.removeToken();
     await LoginVM.removeSession();
     await LoginVM.removeRefreshToken();
