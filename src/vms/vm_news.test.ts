@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
+vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
+
+const { NewsVM } = await import('./vm_news');
+const { settings } = await import('../constant/settings');
+const { GlobalVM } = await import('./vm_global');
+
+// A tiny API server that records what arrives and answers what the test chose.
+interface Seen { path: string; query: URLSearchParams; type: string | undefined; body: string }
+let seen: Seen[] = [];
+let answer: { body: string; type: string } = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      seen.push({ path: url.pathname, query: url.searchParams, type: req.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') });
+      res.writeHead(200, { 'content-type': answer.type });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  seen = [];
+  answer = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
+  loading.show.mockClear();
+  GlobalVM.instance().token = 'tok-1';
+});
+
+const vm = new NewsVM();
+
+describe('what each operation sends', () => {
+  it.each([
+    ['newsTopGet', () => vm.newsTopGet(), '/api/v1/service/news/top', {}],
+    ['newsRecommendGet', () => vm.newsRecommendGet(), '/api/v1/service/news/recommend', {}],
+    ['newsAllGet page 3', () => vm.newsAllGet({ page: 3 }), '/api/v1/service/news/get', { page: '3', offset: '10' }],
+    ['newsDetail', () => vm.newsDetail('42'), '/api/v1/service/news/detail', { id: '42' }],
+    // the detail screen never sends an empty id, but the operation itself does not judge it
+    ['newsDetail empty id', () => vm.newsDetail(''), '/api/v1/service/news/detail', { id: '' }],
+  ])('%s', async (_name, call, path, form) => {
+    await call();
+    expect(seen).toHaveLength(1);
+    const [req] = seen;
+    expect(req!.path).toBe(path);
+    // form fields in the body, never in the address
+    expect(Object.fromEntries(new URLSearchParams(req!.body))).toEqual(form);
+    expect([...req!.query.keys()]).toEqual(['access_token']);
+    if (Object.keys(form).length) expect(req!.type).toContain('application/x-www-form-urlencoded');
+    expect(loading.show).toHaveBeenCalledWith({ type: 'loading' });
+  });
+});
+
+describe('what each operation hands back', () => {
+  it('the envelope as it came, whatever the code', async () => {
+    answer.body = JSON.stringify({ code: 404, message: '新闻不存在或已删除', result: null });
+    const r = await vm.newsDetail('9');
+    expect([r.code, r.message, r.result]).toEqual(['404', '新闻不存在或已删除', null]);
+  });
+
+  it('a page answer keeps its result map', async () => {
+    const result = { totalPage: 3, page: 1, items: [{ id: 1, title: 't' }] };
+    answer.body = JSON.stringify({ code: '0', message: 'ok', result });
+    expect((await vm.newsAllGet({ page: 1 })).result).toEqual(result);
+  });
+
+  it.each([
+    ['a list', '[1,2]', 'application/json', TypeError],
+    ['a number', '5', 'application/json', TypeError],
+    // not JSON at all: the reader's own error
+    ['plain text', 'hello', 'text/plain', SyntaxError],
+  ])('an answer that is %s fails the operation', async (_name, body, type, error) => {
+    answer = { body, type };
+    await expect(vm.newsTopGet()).rejects.toThrow(error);
+  });
+});
