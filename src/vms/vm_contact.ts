@@ -1,3 +1,75 @@
 import { BaseVM } from './vm_base';
+import { DioWrapper, type RequestResult } from '../http/http_handler';
+import type { HttpBaseApi } from '../api/api_base';
+import { ContactDetailApi, ContactPeopleApi, ContactRootTreeApi, ContactSearchApi } from '../api/api_contact';
+import { ContactModel, ContactNodeModel } from '../model/contact_model';
+import { serverUrl, settings } from '../constant/settings';
+import { bodyMap, envelope } from './answer';
 
-export class ContactVM extends BaseVM {}
+/** The company itself, placed above the top-level units of the tree answer. */
+export const ROOT_NAME = 'Velmora高速公路有限公司';
+
+function rootNodeMap(tree: unknown): Record<string, unknown> {
+  return {
+    id: 0,
+    companyCode: '000',
+    ordered: '000',
+    uuid: '29ea84f3-1222-11eb-954d-000c29a21a95',
+    parentUuid: '-1',
+    logo: serverUrl(settings.storageBaseUrl, '/assets/img/组织.png'),
+    compnayName: ROOT_NAME,
+    delptTree: tree,
+  };
+}
+
+function emptyNode(): ContactNodeModel {
+  const node = new ContactNodeModel();
+  node.delptTree = [];
+  return node;
+}
+
+function people(result: unknown): ContactModel[] {
+  if (!Array.isArray(result)) throw new TypeError('"result": expected a list of people');
+  return result.map((e: unknown, i) => {
+    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`"result[${i}]": expected an object`);
+    return ContactModel.fromJson(e as Record<string, unknown>);
+  });
+}
+
+/** The company directory: the organisation tree, the people of a unit, search and one person's card. */
+export class ContactVM extends BaseVM {
+  /** Holds the built-in root node once the tree has loaded. */
+  rootList: ContactNodeModel[] = [];
+
+  private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
+    return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
+  }
+
+  async requestContactdRootTree(): Promise<ContactNodeModel> {
+    const body = await this.body(new ContactRootTreeApi());
+    if (String(body.code) === '0') this.rootList = [ContactNodeModel.fromJson(rootNodeMap(body.result))];
+    return this.rootList[0] ?? emptyNode();
+  }
+
+  async requestNodePeople({ code }: { code: string | null | undefined }): Promise<ContactModel[]> {
+    const api = new ContactPeopleApi();
+    api.queryParams = { companyCode: code };
+    const body = await this.body(api);
+    return String(body.code) === '0' ? people(body.result) : [];
+  }
+
+  async requestContactSearch(keyword: string): Promise<ContactModel[]> {
+    const api = new ContactSearchApi();
+    api.params = { keyword };
+    const body = await this.body(api);
+    return String(body.code) === '0' ? people(body.result) : [];
+  }
+
+  async requestContactdetail(postData: Record<string, unknown>): Promise<RequestResult> {
+    const api = new ContactDetailApi();
+    api.params = postData;
+    const result = envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+    if (result.code === '0') this.notifyListeners();
+    return result;
+  }
+}

@@ -1,0 +1,170 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
+vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
+vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
+
+import { settings } from '../constant/settings';
+import { GlobalVM } from './vm_global';
+import { ContactVM } from './vm_contact';
+import { ContactModel, ContactNodeModel } from '../model/contact_model';
+
+// A real API server, so query and form body are checked on the wire.
+interface Seen { path: string; query: URLSearchParams; body: URLSearchParams }
+let seen: Seen[] = [];
+let answer: { status?: number; body: unknown } = { body: { code: '0', result: [] } };
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let raw = '';
+    req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      seen.push({ path: url.pathname, query: url.searchParams, body: new URLSearchParams(raw) });
+      res.statusCode = answer.status ?? 200;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  // Before the first DioWrapper.hander(), which reads the API base once.
+  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  settings.storageBaseUrl = 'https://storage.example.com/';
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  // the request log is not what these tests look at
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  seen = [];
+  GlobalVM.instance().token = 'tok-1';
+  loading.show.mockClear();
+});
+
+const tree = [
+  { id: 1, companyCode: 'A01', compnayName: '公司本部', delptTree: [{ id: 2, companyCode: 'A0101', compnayName: '办公室', delptTree: [] }] },
+  { id: 5, companyCode: 'A04', compnayName: '信息技术中心' },
+];
+const person = { id: 7, trueName: '王建国', mobilePhone: '13605711073', companyName: '公司本部' };
+
+describe('requestContactdRootTree', () => {
+  it('builds the company root node around the tree answer', async () => {
+    answer = { body: { code: '0', result: tree } };
+    const vm = new ContactVM();
+    const root = await vm.requestContactdRootTree();
+    expect(seen[0]!.path).toBe('/api/v1/service/contact/company/tree');
+    expect(loading.show).toHaveBeenCalled();
+    expect(root).toBeInstanceOf(ContactNodeModel);
+    expect(root).toMatchObject({
+      id: 0,
+      companyCode: '000',
+      ordered: '000',
+      uuid: '29ea84f3-1222-11eb-954d-000c29a21a95',
+      parentUuid: '-1',
+      logo: 'https://storage.example.com/assets/img/组织.png',
+      compnayName: 'Velmora高速公路有限公司',
+      isNode: true,
+    });
+    expect(root.delptTree?.map((u) => u?.compnayName)).toEqual(['公司本部', '信息技术中心']);
+    expect(root.delptTree?.[0]?.delptTree?.[0]?.compnayName).toBe('办公室');
+    expect(root.delptTree?.[1]?.delptTree).toBeNull();
+    expect(vm.rootList).toEqual([root]);
+  });
+
+  it('keeps exactly one root node after loading twice, and the last good one after a failed answer', async () => {
+    const vm = new ContactVM();
+    answer = { body: { code: '0', result: tree } };
+    await vm.requestContactdRootTree();
+    answer = { body: { code: 0, result: [] } };
+    const second = await vm.requestContactdRootTree();
+    expect(vm.rootList).toHaveLength(1);
+    expect(second.delptTree).toEqual([]);
+    answer = { body: { code: '500', message: '服务异常', result: tree } };
+    expect(await vm.requestContactdRootTree()).toBe(second);
+    expect(vm.rootList).toEqual([second]);
+  });
+
+  it('gives an empty node when the first load fails', async () => {
+    answer = { body: { code: '500', message: '服务异常', result: null } };
+    const vm = new ContactVM();
+    const root = await vm.requestContactdRootTree();
+    expect(root).toBeInstanceOf(ContactNodeModel);
+    expect(root.delptTree).toEqual([]);
+    expect(root.compnayName).toBeNull();
+    expect(root.id).toBeNull();
+    expect(vm.rootList).toEqual([]);
+  });
+
+  it('fails on a transport failure and on a malformed tree, leaving the held root alone', async () => {
+    const vm = new ContactVM();
+    answer = { status: 502, body: {} };
+    await expect(vm.requestContactdRootTree()).rejects.toMatchObject({ status: 502 });
+    answer = { body: { code: '0', result: [{ id: 'one' }] } };
+    await expect(vm.requestContactdRootTree()).rejects.toThrow(TypeError);
+    expect(vm.rootList).toEqual([]);
+  });
+});
+
+describe('requestNodePeople and requestContactSearch', () => {
+  it('sends "companyCode" in the query, not in the body', async () => {
+    answer = { body: { code: '0', result: [person] } };
+    const list = await new ContactVM().requestNodePeople({ code: 'A010101' });
+    const req = seen[0]!;
+    expect(req.path).toBe('/api/v1/service/contact/contact/list');
+    expect(req.query.get('companyCode')).toBe('A010101');
+    expect(req.query.get('access_token')).toBe('tok-1');
+    expect(req.body.has('companyCode')).toBe(false);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toBeInstanceOf(ContactModel);
+    expect(list[0]!.trueName).toBe('王建国');
+  });
+
+  it.each([['王'], ['']])('sends the keyword %j in the form body, the empty one too', async (keyword) => {
+    answer = { body: { code: '0', result: [] } };
+    await new ContactVM().requestContactSearch(keyword);
+    const req = seen[0]!;
+    expect(req.path).toBe('/api/v1/service/contact/getContactByQuery');
+    expect(req.body.has('keyword')).toBe(true);
+    expect(req.body.get('keyword')).toBe(keyword);
+    expect(req.query.has('keyword')).toBe(false);
+  });
+
+  it.each([
+    ['people', (vm: ContactVM) => vm.requestNodePeople({ code: 'A01' })],
+    ['search', (vm: ContactVM) => vm.requestContactSearch('王')],
+  ])('%s: another code gives an empty list; a result that is not a list of objects is a type error', async (_name, call) => {
+    const vm = new ContactVM();
+    answer = { body: { code: '404', message: '单位不存在', result: [person] } };
+    expect(await call(vm)).toEqual([]);
+    answer = { body: { code: '0', result: { list: [person] } } };
+    await expect(call(vm)).rejects.toThrow(TypeError);
+    answer = { body: { code: '0', result: [person, 'x'] } };
+    await expect(call(vm)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('requestContactdetail', () => {
+  it('sends the caller map as form fields and notifies only on code "0"', async () => {
+    const vm = new ContactVM();
+    const listener = vi.fn();
+    vm.addListener(listener);
+    answer = { body: { code: '0', message: '查询通讯录详细成功', result: { ...person, url: null } } };
+    const ok = await vm.requestContactdetail({ id: 7 });
+    expect(seen[0]!.path).toBe('/api/v1/service/contact/detail');
+    expect(seen[0]!.body.get('id')).toBe('7');
+    expect(ok.code).toBe('0');
+    expect(ok.message).toBe('查询通讯录详细成功');
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    answer = { body: { code: '404', message: '联系人不存在', result: null } };
+    const bad = await vm.requestContactdetail({ id: 999 });
+    expect(bad).toMatchObject({ code: '404', message: '联系人不存在' });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
