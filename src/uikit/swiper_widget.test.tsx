@@ -56,15 +56,12 @@ describe('SwiperWidget ticking', () => {
   });
 
   it('releases its timers when it goes away', () => {
-    const started = vi.spyOn(globalThis, 'setInterval');
-    const cleared = vi.spyOn(globalThis, 'clearInterval');
+    const before = vi.getTimerCount();
     const { unmount } = render(<SwiperWidget itemCount={3} itemBuilder={builder} interval={2000} />);
-    act(() => void vi.advanceTimersByTime(4100));
-    const id = started.mock.results[0]?.value as unknown;
-    expect(id).toBeDefined();
+    act(() => void vi.advanceTimersByTime(4100)); // a tick and its settle timer have run
+    expect(vi.getTimerCount()).toBeGreaterThan(before);
     unmount();
-    expect(cleared.mock.calls.some(([arg]) => arg === id)).toBe(true);
-    started.mockRestore();
-    cleared.mockRestore();
+    act(() => void vi.advanceTimersByTime(500)); // the renderer's own frame timers run out; an interval would not
+    expect(vi.getTimerCount()).toBe(before);
   });
 });

@@ -1,3 +1,103 @@
 import { BaseVM } from './vm_base';
+import { DioWrapper, RequestResult } from '../http/http_handler';
+import type { HttpBaseApi } from '../api/api_base';
+import {
+  ApproveCatalog,
+  ApproveCatalogNew,
+  CatalogFindByCode,
+  CommonOfficeApi,
+  DoneCatalog,
+  NoticeApi,
+  OutAppApi,
+  UndoCatalog,
+} from '../api/api_workbench';
+import { ApproveCatalogModel } from '../model/approve_catalog_model';
+import { CommonOfficeModel, OtherAppModel } from '../model/common_office_model';
+import { Notice } from '../model/news_top_model';
+import { asList } from '../model/model_json';
+import { bodyMap, envelope } from './answer';
 
-export class WorkVM extends BaseVM {}
+/** The workbench's view-model: approval catalogue and items, quick office, notices and outside apps. */
+export class WorkVM extends BaseVM {
+  /** The approval categories with their pending counts. */
+  catalogList: ApproveCatalogModel[] = [];
+  /** Quick applications of type "0". */
+  commonOfficeList: CommonOfficeModel[] = [];
+  /** Quick applications of any other type. */
+  commonOfficeOtherList: CommonOfficeModel[] = [];
+  outAppList: OtherAppModel[] = [];
+  noticeList: Notice[] = [];
+
+  private async body(api: HttpBaseApi, showHub = true): Promise<Record<string, unknown>> {
+    const res = await DioWrapper.hander().showHub({ show: showHub }).httpRequest(api);
+    return bodyMap(res.data);
+  }
+
+  private async send(api: HttpBaseApi): Promise<RequestResult> {
+    return envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+  }
+
+  /** Reads `result` as a list of models when the raw code is the text "0"; undefined otherwise. */
+  private static listOnSuccess<T>(map: Record<string, unknown>, read: (json: unknown) => T): T[] | undefined {
+    if (map.code !== '0') return undefined;
+    return asList(map.result).map(read);
+  }
+
+  async approveCatalog({ showHub = true }: { showHub?: boolean } = {}): Promise<RequestResult> {
+    const map = await this.body(new ApproveCatalog(), showHub);
+    const list = WorkVM.listOnSuccess(map, ApproveCatalogModel.fromJson);
+    if (list) {
+      this.catalogList = list;
+      this.notifyListeners();
+    }
+    return new RequestResult(map);
+  }
+
+  /** The quick-office sections; nothing is kept. */
+  approveCatalogNew(): Promise<RequestResult> {
+    return this.send(new ApproveCatalogNew());
+  }
+
+  /** The applications of one quick-office section; nothing is kept. */
+  catalogFindByCode(code: string): Promise<RequestResult> {
+    const api = new CatalogFindByCode();
+    api.params = { catalogCode: code };
+    return this.send(api);
+  }
+
+  getUndoWithCatalog(catalogCode: string, keyWord: string, { page }: { page: number }): Promise<RequestResult> {
+    const api = new UndoCatalog();
+    api.params = { catalogCode, keyword: keyWord, page };
+    return this.send(api);
+  }
+
+  getDoneWithCatalog(catalogCode: string, keyWord: string, { page }: { page: number }): Promise<RequestResult> {
+    const api = new DoneCatalog();
+    api.params = { catalogCode, keyword: keyWord, page };
+    return this.send(api);
+  }
+
+  async requestNotice(): Promise<void> {
+    const list = WorkVM.listOnSuccess(await this.body(new NoticeApi()), Notice.fromJson);
+    if (list) {
+      this.noticeList = list;
+      this.notifyListeners();
+    }
+  }
+
+  /** Outside applications; kept without notifying, no screen shows them. */
+  async outAppGet(): Promise<void> {
+    const list = WorkVM.listOnSuccess(await this.body(new OutAppApi()), OtherAppModel.fromJson);
+    if (list) this.outAppList = list;
+  }
+
+  async commonOfficeGet({ type = '0' }: { type?: string } = {}): Promise<void> {
+    const api = new CommonOfficeApi();
+    api.params = { type };
+    const list = WorkVM.listOnSuccess(await this.body(api), CommonOfficeModel.fromJson);
+    if (!list) return;
+    if (type === '0') this.commonOfficeList = list;
+    else this.commonOfficeOtherList = list;
+    this.notifyListeners();
+  }
+}
