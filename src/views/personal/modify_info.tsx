@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../../utils/navigator';
+import { PersonalVM } from '../../vms/vm_personal';
+import { LoginVM } from '../../vms/vm_login';
+import { HXAppBar } from '../../uikit/app_bar';
+import { CommonWidget, type KeyboardType } from '../../uikit/common_widget';
+import { HXLoading } from '../../uikit/loading_widget';
+import { showToast } from '../../platform/toast';
+import { ZColors } from '../../constant/color_value';
+import { pingFang, pingFangM } from '../../constant/textstyle';
+import { w } from '../../extensions/extension_hup';
+import './personal-screen.css';
+
+const SMS_IDLE = '获取短信验证码';
+const COUNTDOWN_FROM = 59;
+
+export interface ModifyInfoProps {
+  title: string;
+  /** 1 nickname, 2 mobile number with SMS code, 3 add a frequent contact. */
+  type: 1 | 2 | 3;
+}
+
+function FieldRow({ label, hint, keyboard, onChanged, trailing }: {
+  label?: string;
+  hint: string;
+  keyboard: KeyboardType;
+  onChanged: (text: string) => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <div class="personal-field-row" style={{ height: w(50), padding: `0 ${w(15)}px` }}>
+      {label ? (
+        <span style={{ ...pingFang(15, ZColors.textColor), width: w(60), flex: 'none' }}>{label}</span>
+      ) : null}
+      {CommonWidget.customTextField({
+        placeHold: hint,
+        keyboardType: keyboard,
+        textFieldDidChanged: onChanged,
+        textStyle: pingFang(15, ZColors.textColor),
+        placeStyle: { ...pingFang(15), color: ZColors.textGreyColor9 },
+      })}
+      {trailing}
+    </div>
+  );
+}
+
+/** Edits the nickname, binds a new mobile number, or adds a frequent contact. */
+export function ModifyInfo({ title, type }: ModifyInfoProps) {
+  const context = useBuildContext();
+  const [smsText, setSmsText] = useState(SMS_IDLE);
+  const countdownNum = useRef(COUNTDOWN_FROM);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // what the fields hold, as typed; absent until typed
+  const nickname = useRef('');
+  const mobile = useRef<string | undefined>(undefined);
+  const smsCode = useRef<string | undefined>(undefined);
+  const name = useRef<string | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearInterval(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  const close = (result?: string) => context.navigator.popRoute(context.route.id, result);
+
+  const save = async () => {
+    try {
+      const r = await PersonalVM.of(context).requestUserUpdate({ postData: { nickName: nickname.current } });
+      r.callBack((message) => {
+        if (message === '修改成功') close(nickname.current);
+      });
+    } catch {
+      // the executor has logged the failure; the editor stays
+    }
+  };
+
+  const add = async () => {
+    try {
+      const r = await PersonalVM.of(context).requestContactAdd({ mobilePhone: mobile.current, trueName: name.current });
+      r.callBack((message) => {
+        if (message === '添加联系人成功') close();
+      });
+    } catch {
+      // the executor has logged the failure; the editor stays
+    }
+  };
+
+  const bind = async () => {
+    const number = mobile.current;
+    try {
+      const r = await PersonalVM.of(context).requestUpdateMobilePhone({ MobilePhone: number, smsCode: smsCode.current });
+      r.callBack((message) => {
+        if (message === '手机号修改成功') close(number);
+      });
+    } catch {
+      // the executor has logged the failure; the editor stays
+    }
+  };
+
+  const startCountdown = () => {
+    if (timer.current) return;
+    setSmsText(`${countdownNum.current}重新获取`);
+    countdownNum.current--;
+    timer.current = setInterval(() => {
+      if (countdownNum.current < 1) {
+        setSmsText(SMS_IDLE);
+        countdownNum.current = COUNTDOWN_FROM;
+        if (timer.current) clearInterval(timer.current);
+        timer.current = null;
+      } else {
+        setSmsText(`${countdownNum.current}重新获取`);
+        countdownNum.current--;
+      }
+    }, 1000);
+  };
+
+  const getSms = async () => {
+    const number = mobile.current;
+    if (!number) {
+      showToast('手机号不能为空');
+      return;
+    }
+    startCountdown();
+    try {
+      const r = await LoginVM.of(context).verifyCodeGet({ mobilePhone: number });
+      r.callBack(() => HXLoading.show({ msg: '验证码已发送' }));
+    } catch {
+      // the executor has logged the failure
+    }
+  };
+
+  const action =
+    type === 2 ? (
+      <div style={{ width: w(70) }} />
+    ) : (
+      <div style={{ width: w(70), display: 'flex', justifyContent: 'flex-end', paddingRight: w(12) }}>
+        <button
+          type="button"
+          class="personal-action"
+          style={{ ...pingFangM(14, '#FFFFFF'), background: ZColors.primaryColor, borderRadius: w(4), height: w(28), padding: `0 ${w(12)}px` }}
+          onClick={() => void (type === 1 ? save() : add())}
+        >
+          {type === 1 ? '保存' : '添加'}
+        </button>
+      </div>
+    );
+
+  const blurOutside = (e: MouseEvent) => {
+    if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
+  };
+
+  return (
+    <div class="personal-page" onClick={blurOutside}>
+      <HXAppBar title={title} backgroundColor="#ffffff" automaticallyImplyLeading trailing={action} />
+      <div class="personal-page__body" style={{ paddingTop: w(10) }}>
+        {type === 1 ? <FieldRow label="昵称" hint="输入昵称" keyboard="text" onChanged={(t) => (nickname.current = t)} /> : null}
+        {type === 2 ? (
+          <>
+            <FieldRow hint="输入手机号" keyboard="number" onChanged={(t) => (mobile.current = t)} />
+            <FieldRow
+              hint="输入短信验证码"
+              keyboard="number"
+              onChanged={(t) => (smsCode.current = t)}
+              trailing={
+                <button type="button" class="personal-sms" style={pingFang(14, '#2F7CF6')} onClick={() => void getSms()}>
+                  {smsText}
+                </button>
+              }
+            />
+            <button
+              type="button"
+              class="personal-wide-button"
+              style={{ ...pingFangM(16, '#FFFFFF'), background: ZColors.primaryColor, height: w(44), borderRadius: w(6), margin: `${w(30)}px ${w(15)}px 0`, width: `calc(100% - ${w(30)}px)` }}
+              onClick={() => void bind()}
+            >
+              绑 定
+            </button>
+          </>
+        ) : null}
+        {type === 3 ? (
+          <>
+            <FieldRow label="手机" hint="输入手机号" keyboard="number" onChanged={(t) => (mobile.current = t)} />
+            <FieldRow label="姓名" hint="输入姓名" keyboard="text" onChanged={(t) => (name.current = t)} />
+          </>
+        ) : null}
+      </div>
+    </div>
+  );
+}
