@@ -16,6 +16,8 @@ function fromState(state: string): PermissionStatus {
 
 /** The current status of a permission, without asking the user. */
 export async function status(kind: PermissionKind): Promise<PermissionStatus> {
+  // A page writes its own files (the temporary directory) without any permission.
+  if (kind === 'storage') return 'granted';
   if (kind === 'notification' && typeof Notification !== 'undefined') {
     return Notification.permission === 'default' ? 'prompt' : fromState(Notification.permission);
   }

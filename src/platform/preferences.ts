@@ -12,6 +12,14 @@ export async function setBool(key: string, value: boolean): Promise<void> {
   await setRaw(key, value ? 'true' : 'false');
 }
 
+export async function getString(key: string): Promise<string | undefined> {
+  return (await getRaw(key)) ?? undefined;
+}
+
+export async function setString(key: string, value: string): Promise<void> {
+  await setRaw(key, value);
+}
+
 async function getRaw(key: string): Promise<string | null> {
   if (isNative()) {
     const { Preferences } = await import('@capacitor/preferences');

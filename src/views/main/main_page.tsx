@@ -1,9 +1,18 @@
-import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { CustomBottomAppBar } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { GlobalVM } from '../../vms/vm_global';
 import { w } from '../../extensions/extension_hup';
 import { ZColors } from '../../constant/color_value';
+import { useBuildContext } from '../../utils/navigator';
+import { createJPush } from '../../platform/push';
+import { isIOS } from '../../platform/os';
+import { WorkVM } from '../../vms/vm_workbench';
+import { PersonalVM } from '../../vms/vm_personal';
+import { UpdateModel } from '../../model/personal_model';
+import { ZDialog } from '../../uikit/update_app';
+import { logger } from '../../utils/common';
+import { getNotificationStatus, initJPush } from './main_push';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
@@ -25,9 +34,38 @@ function PageLoading() {
   return <div class="main-page__loading" aria-busy="true" />;
 }
 
+/** The version check's answer: the update prompt when the server says an upgrade is due. */
+async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
+  const answer = await PersonalVM.of(context).updateApp();
+  if (answer.code !== '0' || !live()) return;
+  const model = UpdateModel.fromJson(answer.result);
+  if (model.upgrade === true) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
+}
+
 export function MainPage() {
+  const context = useBuildContext();
   const [page, setPage] = useState(initialPage);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
+  const [jpush] = useState(createJPush);
+  /** Approval items waiting for the user, as the server last said. */
+  const [result, setResult] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void initJPush(context, jpush, (count) => {
+      if (live) setResult(count);
+    });
+    void getNotificationStatus();
+    WorkVM.of(context)
+      .requestNotice()
+      .catch((e: unknown) => logger().w('notices failed', e));
+    checkForUpdate(context, () => live).catch((e: unknown) => logger().w('version check failed', e));
+    return () => {
+      live = false;
+    };
+    // once per opening of the main page
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const jumpToPage = useCallback((index: number) => {
     setPage(index);
@@ -36,7 +74,7 @@ export function MainPage() {
 
   return (
     <ExitWidget>
-      <div class="main-page">
+      <div class="main-page" data-pending-count={result}>
         <div class="main-page__pager">
           {pages.map((Page, i) => {
             const shown = i === page;

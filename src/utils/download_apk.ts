@@ -1,0 +1,73 @@
+import { EncodeUtil } from './encode_util';
+import { logger } from './common';
+import { packageInfo } from '../platform/package_info';
+import { getTemporaryDirectory, readTempFile, writeTempFile } from '../platform/temp_dir';
+import { checkPackage, downloadPackage, installPackage } from '../platform/installer';
+
+/** Cancels one download. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+/** The package file of a download address: the same address always gives the same file. */
+export function apkFileName(url: string): string {
+  return '/korvane_news_v' + EncodeUtil.generateMd5(url) + '.apk';
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await readTempFile(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export class DownLoadApkUtil {
+  /**
+   * Downloads the package at `url`, stores it, checks it and hands it to the installer.
+   * Resolves with the installer's answer, or null when any step fails (also when cancelled).
+   */
+  static async installApk(
+    url: string,
+    cancelToken: CancelToken,
+    onReceiveProgress: (received: number, total: number) => void,
+  ): Promise<string | null> {
+    try {
+      const name = apkFileName(url);
+      // the file exists from the start; it gets its bytes only once the download is complete
+      const dir = await getTemporaryDirectory();
+      let path = dir.path + name;
+      if (!(await exists(path))) path = await writeTempFile(name, new Uint8Array());
+      const bytes = await downloadPackage(url, { signal: cancelToken.signal, onProgress: onReceiveProgress });
+      await writeTempFile(name, bytes);
+      const { packageName } = await packageInfo();
+      if (!(await checkPackage(path, packageName))) {
+        logger().w('downloaded file is not an installation package: ' + url);
+        return null;
+      }
+      return await DownLoadApkUtil._installApk(path);
+    } catch (e) {
+      logger().e('update download failed', e);
+      return null;
+    }
+  }
+
+  static async _installApk(path: string): Promise<string> {
+    if (!path) return '路径错误';
+    const { packageName } = await packageInfo();
+    return installPackage(path, packageName);
+  }
+}

@@ -1,0 +1,84 @@
+import type { BuildContext } from '../../utils/navigator';
+import type { JPush } from '../../platform/push';
+import { status, openAppSettings } from '../../platform/permissions';
+import { isIOS } from '../../platform/os';
+import { settings } from '../../constant/settings';
+import { LoginVM } from '../../vms/vm_login';
+import { showDialog } from '../../uikit/dialog_host';
+import { pingFangB, pingFang } from '../../constant/textstyle';
+import { logger } from '../../utils/common';
+
+/** The pending count in an answer's "result": absent gives 0; anything but a whole number is no count. */
+function pendingCount(value: unknown): number | undefined {
+  if (value === undefined || value === null) return 0;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+}
+
+/**
+ * Registers the device for push, reports its registration id and then shows the number of
+ * approval items waiting (`onCount`, and the app badge on iOS). Never rejects: a step that fails
+ * ends the chain, as a missing answer would.
+ */
+export async function initJPush(context: BuildContext, jpush: JPush, onCount: (count: number) => void): Promise<void> {
+  try {
+    await jpush.resumePush();
+    await jpush.setup({ appKey: settings.jpushAppKey, channel: 'developer-default', production: false, debug: true });
+    const registrationID = await jpush.getRegistrationID();
+    const vm = LoginVM.of(context);
+    // any answer of the device update leads on to the count; no answer ends here
+    await vm.userDeviceUpdate({ type: '0', registrationID });
+    const answer = await vm.approveWaitAccount();
+    if (answer.code !== '0') return;
+    const count = pendingCount(answer.getResult().result);
+    if (count === undefined) {
+      logger().w('pending count is not a number', answer.getResult().result);
+      return;
+    }
+    onCount(count);
+    if (isIOS()) await jpush.setBadge(count);
+  } catch (e) {
+    logger().e('push set-up failed', e);
+  }
+}
+
+/** Points the user to the settings when notifications are switched off for the app. */
+export async function getNotificationStatus(): Promise<void> {
+  try {
+    if ((await status('notification')) === 'denied') await showAppSettingDialog();
+  } catch (e) {
+    logger().w('notification permission check failed', e);
+  }
+}
+
+/** "权限不足": "取消" closes, "立即前往" opens the app's settings page. A tap outside closes too. */
+export async function showAppSettingDialog(): Promise<void> {
+  await showDialog<void>(
+    (close) => (
+      <div class="hx-alert" role="alertdialog" aria-labelledby="main-push-title">
+        <div class="hx-alert__content">
+          <div id="main-push-title" style={{ ...pingFangB(17, '#000000'), padding: '6px 0 4px' }}>
+            权限不足
+          </div>
+          <div style={{ ...pingFang(13, '#000000'), lineHeight: 1.4, paddingBottom: 4 }}>请前往应用设置打开通知权限</div>
+        </div>
+        <div class="hx-alert__actions">
+          <button type="button" class="hx-alert__action" onClick={() => close()}>
+            取消
+          </button>
+          <button
+            type="button"
+            class="hx-alert__action hx-alert__action--default"
+            onClick={() => {
+              openAppSettings();
+              close();
+            }}
+          >
+            立即前往
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
