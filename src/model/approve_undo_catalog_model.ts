@@ -57,7 +57,7 @@ export class ApproveUndoItems {
   }
 
   toJson(): Record<string, unknown> {
-    return { ...this };
+    return { ...this } as Record<string, unknown>;
   }
 }
 

@@ -32,7 +32,7 @@ export class CommonOfficeModel {
   }
 
   toJson(): Record<string, unknown> {
-    return { ...this };
+    return { ...this } as Record<string, unknown>;
   }
 }
 

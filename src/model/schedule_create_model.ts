@@ -7,7 +7,7 @@ type Kind = 'int' | 'text';
 function read(json: Json, key: string, kind: Kind): number | string | undefined {
   const v = json[key];
   if (v === undefined || v === null) return undefined;
-  if (kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string') return v;
+  if (kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string') return v as number | string;
   throw new TypeError(`${key}: expected ${kind === 'int' ? 'an integer' : 'a text'}, got ${JSON.stringify(v)}`);
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { SwiperWidget } from './swiper_widget';
 
-const shownItem = (container: HTMLElement): string | null =>
+const shownItem = (container: Element): string | null =>
   container.querySelector('.swiper-widget__page[aria-hidden="false"]')?.textContent ?? null;
 
 const builder = (_: unknown, i: number) => <span>item {i}</span>;

@@ -5,7 +5,12 @@ import { ImageUtils } from '../utils/image_util';
 import { animationPageRoute, AnimationType } from '../uikit/animation_page_route';
 import { isGranted, request } from '../platform/permissions';
 import { w, sp } from '../extensions/extension_hup';
-import { pingFangM } from '../constant/textstyle';
+import { pingFang, pingFangM } from '../constant/textstyle';
+import { ZColors } from '../constant/color_value';
+import type { ApproveUndoItems } from '../model/approve_undo_catalog_model';
+import { NetPageBack } from '../model/event_bus_model';
+import { GlobalVM } from '../vms/vm_global';
+import { PushWebHelper } from './push_web_helper';
 
 /** Asks for the camera (twice if refused once), then opens the scanner whatever the answer. */
 async function openScanner(context: BuildContext): Promise<void> {
@@ -40,6 +45,41 @@ export const LocalWidget = {
           </button>
         }
       />
+    );
+  },
+
+  /** The card of one approval item; its page opens on a tap, and closing it refreshes every list. */
+  getNoteListItemUndo(context: BuildContext, item: ApproveUndoItems): ReactNode {
+    const open = async () => {
+      await PushWebHelper.dealWebPush(context, item.url ?? '', { title: item.title ?? '', backStyle: 1 });
+      GlobalVM.instance().eventBus.fire(new NetPageBack());
+    };
+    return (
+      <div
+        key={item.id ?? undefined}
+        class="workbench-note__card"
+        role="button"
+        tabIndex={0}
+        onClick={() => void open()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            void open();
+          }
+        }}
+        style={{ margin: `${w(10)}px ${w(12)}px 0`, padding: `${w(12)}px ${w(14)}px` }}
+      >
+        <div class="workbench-note__heading" style={{ ...pingFangM(15), lineHeight: 1.45 }}>
+          {`${item.typeName ?? ''} | ${item.title ?? ''}`}
+        </div>
+        <div class="workbench__one-line" style={{ ...pingFang(13, ZColors.textGreyColor), marginTop: w(6), alignSelf: 'stretch' }}>
+          {item.keyword ?? ''}
+        </div>
+        <div class="workbench-note__row" style={{ marginTop: w(8) }}>
+          <span style={pingFang(12, ZColors.textGreyColor9)}>{item.bizTime ?? ''}</span>
+          <img src={ImageUtils.iconNote} alt="" width={w(16)} height={w(16)} style={{ objectFit: 'contain' }} />
+        </div>
+      </div>
     );
   },
 };

@@ -2,6 +2,9 @@ import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
 import { GlobalKey } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
+import type { RequestResult } from '../http/http_handler';
+import type { BaiduLocation, LocationClient, LocationOptions } from '../platform/location';
+import { osName } from '../platform/os';
 
 export interface TabBarState {
   tabBarClick(index: number): void;
@@ -9,12 +12,47 @@ export interface TabBarState {
 
 const WELCOME = 'welcome';
 
+/** What the Baidu service is told before every start. */
+export const LOCATION_OPTIONS: LocationOptions = {
+  android: {
+    coorType: 'bd09ll',
+    isNeedAddres: true,
+    isNeedAltitude: true,
+    isNeedLocationPoiList: true,
+    isNeedNewVersionRgc: true,
+    isNeedLocationDescribe: true,
+    openGps: true,
+    locationMode: 1,
+    scanspan: 1000,
+  },
+  ios: {
+    BMKLocationCoordinateType: 'BMKLocationCoordinateTypeBMK09LL',
+    desiredAccuracy: 'kCLLocationAccuracyBest',
+    activityType: 'CLActivityTypeAutomotiveNavigation',
+    locationTimeout: 10,
+    reGeocodeTimeout: 10,
+    isNeedNewVersionRgc: true,
+    distanceFilter: 100,
+    allowsBackgroundLocationUpdates: true,
+    pausesLocationUpdatesAutomatically: true,
+  },
+};
+
+export interface PositionReport {
+  longitude?: string;
+  latitude?: string;
+  city?: string;
+  detailAddress?: string;
+}
+
 let instance: GlobalVM | undefined;
 
 /** The one process-wide state: tokens, session cookie, event bus. */
 export class GlobalVM extends BaseVM {
   /** Owned by the location functions; absent until a location request starts. */
   locationSubscription: Subscription | undefined;
+  /** The Baidu location client; made on the first location request so start-up does not load it. */
+  private locationClient: LocationClient | undefined;
   readonly eventBus = new EventBus();
   token: string | undefined;
   session: string | undefined;
@@ -30,6 +68,97 @@ export class GlobalVM extends BaseVM {
   static instance(): GlobalVM {
     instance ??= new GlobalVM();
     return instance;
+  }
+
+  private async location(): Promise<LocationClient> {
+    if (!this.locationClient) {
+      const { createLocationClient } = await import('../platform/location');
+      this.locationClient ??= createLocationClient(osName);
+    }
+    return this.locationClient;
+  }
+
+  /** Takes one position fix and reports it; resolves once locating has started or been refused. */
+  async requestLocation(): Promise<void> {
+    const { isLocationServiceEnabled } = await import('../platform/location');
+    const { request } = await import('../platform/permissions');
+    const { HXLoading } = await import('../uikit/loading_widget');
+    const empty = { longitude: '', latitude: '', city: '', detailAddress: '' };
+    if (!(await isLocationServiceEnabled())) {
+      HXLoading.show({ msg: '定位服务未开启' });
+      void this.reportQuietly(empty);
+      return;
+    }
+    if ((await request('location')) !== 'granted') {
+      HXLoading.show({ msg: '定位权限未开启' });
+      void this.reportQuietly(empty);
+      return;
+    }
+    const client = await this.location();
+    this.locationSubscription?.cancel();
+    const sub = client.onLocationChanged((result) => {
+      // one fix per request: later results of this run are ignored
+      if (this.locationSubscription !== sub) return;
+      this._stopLocation(client);
+      const position = GlobalVM.positionOf(result);
+      if (position) void this.reportQuietly(position);
+    });
+    this.locationSubscription = sub;
+    this._startLocation(client);
+  }
+
+  /** City and address of a result as the platform's service gives them; undefined when there is no address. */
+  static positionOf(result: BaiduLocation): PositionReport | undefined {
+    const city = result.city ?? '';
+    const address =
+      osName() === 'ios'
+        ? [result.country, result.province, result.city, result.district, result.street].map((p) => p ?? '').join('')
+        : (result.address ?? '');
+    if (address === '') return undefined;
+    return {
+      longitude: result.longitude === undefined ? undefined : String(result.longitude),
+      latitude: result.latitude === undefined ? undefined : String(result.latitude),
+      city,
+      detailAddress: address,
+    };
+  }
+
+  private _setLocOption(client: LocationClient): void {
+    client.setLocOption(LOCATION_OPTIONS);
+  }
+
+  private _startLocation(client: LocationClient): void {
+    this._setLocOption(client);
+    client.startLocation();
+  }
+
+  private _stopLocation(client: LocationClient): void {
+    this.locationSubscription?.cancel();
+    this.locationSubscription = undefined;
+    client.stopLocation();
+  }
+
+  /** Nobody waits for the report; a failed one is only logged (by the executor). */
+  private async reportQuietly(position: PositionReport): Promise<void> {
+    try {
+      await this.updatePosition(position);
+    } catch {
+      // the executor has logged it; the report is not retried
+    }
+  }
+
+  /** Sends the position report without the loading box. */
+  async updatePosition({ longitude, latitude, city, detailAddress }: PositionReport): Promise<RequestResult> {
+    const [{ DioWrapper }, { UpdatePositionApi }, { envelope }, { packageInfo }] = await Promise.all([
+      import('../http/http_handler'),
+      import('../api/api_ex'),
+      import('./answer'),
+      import('../platform/package_info'),
+    ]);
+    const info = await packageInfo();
+    const api = new UpdatePositionApi();
+    api.params = { longitude, latitude, city, locationAddress: detailAddress, terminal: osName(), version: info.version };
+    return envelope(await DioWrapper.hander().httpRequest(api));
   }
 
   static async getWelcomeTag(): Promise<boolean> {

@@ -1,5 +1,252 @@
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useBuildContext, type BuildContext } from '../../utils/navigator';
+import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { SwiperWidget } from '../../uikit/swiper_widget';
+import { ImageUtils } from '../../utils/image_util';
+import { WorkVM } from '../../vms/vm_workbench';
+import { GlobalVM } from '../../vms/vm_global';
+import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
+import type { ApproveCatalogModel } from '../../model/approve_catalog_model';
+import { isGranted, request } from '../../platform/permissions';
+import { LocalWidget } from '../local_widget';
+import { PushWebHelper } from '../push_web_helper';
+import { ApproveCatalogView } from './approve_catalog_view';
+import { logger } from '../../utils/common';
+import { w } from '../../extensions/extension_hup';
+import { pingFang, pingFangM } from '../../constant/textstyle';
+import { ZColors } from '../../constant/color_value';
+import './workbench.css';
 
+export enum ActionType {
+  catalog = 'catalog',
+  common = 'common',
+  otherapp = 'otherapp',
+}
+
+type JsonMap = Record<string, unknown>;
+
+const POLL_MS = 5000;
+const ATTENDANCE = '考勤打卡';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const asMaps = (v: unknown): JsonMap[] =>
+  Array.isArray(v) ? v.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
+const ignore = (what: string) => (e: unknown) => logger().w(`${what} failed`, e);
+
+/** Location permission for the attendance app: asked for up to twice. */
+async function getInitStatus(): Promise<boolean> {
+  if (await isGranted('location')) return true;
+  if ((await request('location')) === 'granted') return true;
+  return (await request('location')) === 'granted';
+}
+
+function head(title: string, icon: string): ReactNode {
+  let image: ReactNode = null;
+  if (title === '审批事项') image = <img src={icon} alt="" width={w(18)} height={w(18)} style={{ objectFit: 'contain' }} />;
+  else if (title !== '快捷办公') image = ImageUtils.cachedImg(icon, { width: w(18), height: w(18), radius: 3 });
+  return (
+    <div class="workbench__head" style={{ height: w(44), padding: `0 ${w(15)}px`, gap: w(8) }}>
+      {image}
+      <span style={pingFangM(16)}>{title}</span>
+    </div>
+  );
+}
+
+function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNode {
+  const count = item.getCount();
+  const name = item.name ?? '';
+  return (
+    <button
+      key={item.code ?? item.id ?? name}
+      type="button"
+      class="workbench__catalog"
+      aria-label={count >= 1 ? `${name} ${item.getCountStr()}` : name}
+      style={{ width: '25%', padding: `${w(14)}px 0 ${w(10)}px` }}
+      onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
+    >
+      <div style={{ position: 'relative' }}>
+        {ImageUtils.cachedImg(item.logo, { width: w(40), height: w(40), radius: w(8) })}
+        {count >= 1 && (
+          <span
+            class="workbench__badge"
+            data-testid="catalog-badge"
+            style={{
+              width: w(count >= 10 ? 30 : 20),
+              height: w(20),
+              borderRadius: w(10),
+              top: -w(8),
+              right: -w(count >= 10 ? 20 : 12),
+              fontSize: w(11),
+            }}
+          >
+            {item.getCountStr()}
+          </span>
+        )}
+      </div>
+      <span class="workbench__one-line" style={{ ...pingFang(13), marginTop: w(8), maxWidth: '100%' }}>
+        {name}
+      </span>
+    </button>
+  );
+}
+
+function grid(context: BuildContext, items: ApproveCatalogModel[]): ReactNode {
+  return <div class="workbench__grid">{items.map((i) => catalogItem(context, i))}</div>;
+}
+
+function actionItem(item: JsonMap, onTap: (item: JsonMap) => void, key: number): ReactNode {
+  return (
+    <div
+      key={key}
+      class="workbench__app"
+      role="button"
+      tabIndex={0}
+      aria-label={text(item.name)}
+      style={{ padding: `${w(12)}px ${w(12)}px`, gap: w(10) }}
+      onClick={() => onTap(item)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap(item);
+        }
+      }}
+    >
+      {ImageUtils.cachedImg(text(item.image), { width: w(36), height: w(36), radius: w(6) })}
+      <div class="workbench__app-text">
+        <span class="workbench__one-line" style={pingFangM(14)}>
+          {text(item.name)}
+        </span>
+        <span class="workbench__one-line" style={{ ...pingFang(11, ZColors.textGreyColor9), marginTop: w(3) }}>
+          {text(item.remark)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function gridNew(items: JsonMap[], onTap: (item: JsonMap) => void): ReactNode {
+  return <div class="workbench__grid">{items.map((i, n) => actionItem(i, onTap, n))}</div>;
+}
+
+/** The third tab: notices, approval categories with their pending counts, and the quick-office sections. */
 export function Workbench() {
-  return <TabPlaceholder title="工作台" />;
+  const context = useBuildContext();
+  const vm = WorkVM.of(context);
+  useSyncExternalStore(vm.subscribe, vm.getSnapshot);
+  const controller = useMemo(() => new RefreshController(), []);
+  const [sections, setSections] = useState<JsonMap[]>([]);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  useEffect(() => {
+    const bus = GlobalVM.instance().eventBus;
+    const reload = () => void vm.approveCatalog().catch(ignore('approval catalogue'));
+    const subs = [bus.on(NetPageBack, reload), bus.on(NotifyCatalogChangeEvent, reload)];
+    let alive = true;
+
+    const startCountDown = () => {
+      timer.current ??= setInterval(() => void vm.approveCatalog({ showHub: false }).catch(ignore('approval poll')), POLL_MS);
+    };
+    const cancelCountDown = () => {
+      clearInterval(timer.current);
+      timer.current = undefined;
+    };
+
+    const getNewCatalog = () => {
+      setSections([]);
+      vm.approveCatalogNew()
+        .then((r) =>
+          r.successCall((_m, result) => {
+            for (const section of asMaps(result)) {
+              const code = section.code;
+              if (code === null || code === undefined) continue;
+              vm.catalogFindByCode(String(code))
+                .then((found) =>
+                  found.successCall((_m2, items) => {
+                    if (alive) setSections((list) => [...list, { ...section, workList: items }]);
+                  }),
+                )
+                .catch(ignore('quick-office section'));
+            }
+          }),
+        )
+        .catch(ignore('quick-office sections'));
+    };
+
+    startCountDown();
+    reload();
+    void vm.commonOfficeGet().catch(ignore('quick office'));
+    void vm.commonOfficeGet({ type: '1' }).catch(ignore('quick office'));
+    void vm.outAppGet().catch(ignore('outside apps'));
+    getNewCatalog();
+    return () => {
+      alive = false;
+      cancelCountDown();
+      for (const s of subs) s.cancel();
+    };
+  }, [vm]);
+
+  const openApp = async (item: JsonMap) => {
+    const url = text(item.url);
+    if (item.name === ATTENDANCE) {
+      const granted = await getInitStatus();
+      void GlobalVM.instance().requestLocation().catch(ignore('location request'));
+      if (granted) void PushWebHelper.dealWebPush(context, url, { title: ATTENDANCE, backStyle: 1 });
+      return;
+    }
+    void PushWebHelper.dealWebPush(context, url, { title: text(item.name) });
+  };
+
+  const actionView = (title: string, type: ActionType, items: unknown[], icon: string, key: string): ReactNode => {
+    if (items.length === 0) return null;
+    return (
+      <section key={key} aria-label={title}>
+        {head(title, icon)}
+        {type === ActionType.catalog ? grid(context, items as ApproveCatalogModel[]) : gridNew(items as JsonMap[], (i) => void openApp(i))}
+        <div class="workbench__section-gap" />
+      </section>
+    );
+  };
+
+  const notices = vm.noticeList;
+
+  return (
+    <div class="workbench">
+      {LocalWidget.getAppBarWithSearch(context)}
+      <div class="workbench__body">
+        {notices.length > 0 && (
+          <div class="workbench__notice" style={{ height: w(36), padding: `0 ${w(12)}px`, gap: w(8) }}>
+            <span class="workbench__notice-icon" style={{ width: w(22), height: w(22) }}>
+              <img src={ImageUtils.iconSuona} alt="通知" width={w(13)} height={w(13)} style={{ objectFit: 'contain' }} />
+            </span>
+            <div style={{ flex: 1, minWidth: 0, height: '100%' }} aria-live="off">
+              <SwiperWidget
+                itemCount={notices.length}
+                interval={2000}
+                direction="vertical"
+                itemBuilder={(_c, index) => {
+                  const notice = notices[index];
+                  return (
+                    <div
+                      class="workbench__notice-title"
+                      onClick={() => {
+                        if (notice?.url) void PushWebHelper.dealWebPush(context, notice.url);
+                      }}
+                    >
+                      <span style={pingFang(13)}>{notice?.title ?? ''}</span>
+                    </div>
+                  );
+                }}
+              />
+            </div>
+          </div>
+        )}
+        <CommonRefresh controller={controller}>
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            {actionView('审批事项', ActionType.catalog, vm.catalogList, 'assest/images/approve.png', 'catalog')}
+            {sections.map((s, i) => actionView(text(s.name), ActionType.common, asMaps(s.workList), text(s.logo), `section-${i}-${text(s.code)}`))}
+          </div>
+        </CommonRefresh>
+      </div>
+    </div>
+  );
 }

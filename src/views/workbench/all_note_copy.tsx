@@ -1,0 +1,123 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBuildContext } from '../../utils/navigator';
+import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { CommonWidget } from '../../uikit/common_widget';
+import { ImageUtils } from '../../utils/image_util';
+import { WorkVM } from '../../vms/vm_workbench';
+import { GlobalVM } from '../../vms/vm_global';
+import { NetPageBack } from '../../model/event_bus_model';
+import { ApproveUndoCatalogModel, type ApproveUndoItems } from '../../model/approve_undo_catalog_model';
+import { LocalWidget } from '../local_widget';
+import { logger } from '../../utils/common';
+import { w } from '../../extensions/extension_hup';
+import { pingFang } from '../../constant/textstyle';
+import { ZColors } from '../../constant/color_value';
+import type { RequestResult } from '../../http/http_handler';
+import './workbench.css';
+
+export interface AllNoteCopyProps {
+  /** 0: to-do, 1: done. */
+  type: number;
+  code: string;
+}
+
+function SearchIcon() {
+  return (
+    <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="11" cy="11" r="7" fill="none" stroke={ZColors.textGreyColor9} stroke-width="2" />
+      <path d="m16.5 16.5 4 4" stroke={ZColors.textGreyColor9} stroke-width="2" stroke-linecap="round" />
+    </svg>
+  );
+}
+
+/** One tab of the approval lists: keyword search while typing, pull to refresh, page-wise loading. */
+export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
+  const context = useBuildContext();
+  const vm = WorkVM.of(context);
+  const controller = useMemo(() => new RefreshController(), []);
+  const [items, setItems] = useState<ApproveUndoItems[]>([]);
+  const [search, setSearch] = useState('');
+  const page = useRef(1);
+  const lastPage = useRef(true);
+  const searchText = useRef('');
+  const alive = useRef(true);
+
+  const _request = () => {
+    const ask: Promise<RequestResult> =
+      type === 0
+        ? vm.getUndoWithCatalog(code, searchText.current, { page: page.current })
+        : vm.getDoneWithCatalog(code, searchText.current, { page: page.current });
+    ask
+      .then((r) => {
+        if (!alive.current) return;
+        r.callBack((_m, result) => {
+          const model = ApproveUndoCatalogModel.fromJson(result);
+          lastPage.current = model.totalPage === model.page;
+          const more = model.items ?? [];
+          const replace = page.current === 1;
+          setItems((old) => (replace ? [...more] : [...old, ...more]));
+        });
+      })
+      .catch((e: unknown) => logger().w('approval page failed', e))
+      .finally(() => {
+        if (!alive.current) return;
+        // the header only shows its completion text after a pull
+        if (controller.isRefreshing) controller.refreshCompleted();
+        controller.loadComplete();
+      });
+  };
+  const request = useRef(_request);
+  request.current = _request;
+
+  const _onRefresh = () => {
+    page.current = 1;
+    request.current();
+  };
+
+  const _loadMore = () => {
+    if (lastPage.current) {
+      controller.loadNoData();
+      return;
+    }
+    page.current += 1;
+    request.current();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    _onRefresh();
+    const sub = GlobalVM.instance().eventBus.on(NetPageBack, () => _onRefresh());
+    return () => {
+      alive.current = false;
+      sub.cancel();
+    };
+    // one subscription for the life of the list
+  }, []);
+
+  const onSearch = (text: string) => {
+    searchText.current = text;
+    setSearch(text);
+    _onRefresh();
+  };
+
+  return (
+    <CommonRefresh controller={controller} onRefresh={_onRefresh} onLoading={_loadMore}>
+      <div class="workbench-note__search" style={{ margin: `${w(10)}px ${w(12)}px 0`, padding: `0 ${w(12)}px`, height: w(36) }}>
+        {CommonWidget.customTextField({
+          value: search,
+          placeHold: '搜索关键词',
+          placeStyle: pingFang(14, ZColors.textGreyColor9),
+          textStyle: pingFang(14),
+          textFieldDidChanged: onSearch,
+          onSubmitted: () => (document.activeElement as HTMLElement | null)?.blur(),
+        })}
+        <SearchIcon />
+      </div>
+      {items.length === 0 ? (
+        <div class="workbench-note__empty">{ImageUtils.newImage('assest/images/no_data.png', { scale: 2, alt: '暂无数据' })}</div>
+      ) : (
+        <div style={{ paddingBottom: w(10) }}>{items.map((item) => LocalWidget.getNoteListItemUndo(context, item))}</div>
+      )}
+    </CommonRefresh>
+  );
+}
