@@ -1,5 +1,215 @@
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBuildContext, type BuildContext } from '../../utils/navigator';
+import { PushPage } from '../../uikit/base_state';
+import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { LocalWidget } from '../local_widget';
+import { NewsVM } from '../../vms/vm_news';
+import { Items, NewsAllModel } from '../../model/news_all_model';
+import type { RequestResult } from '../../http/http_handler';
+import { ImageUtils } from '../../utils/image_util';
+import { ZColors } from '../../constant/color_value';
+import { pingFang, pingFangM } from '../../constant/textstyle';
+import { w } from '../../extensions/extension_hup';
+import { logger } from '../../utils/common';
+import { NewsBanner, pictureOf } from './news_banner';
+import { NewsDetails } from './news_details';
+import './news.css';
 
+/** Opens the article; an item without an id opens a detail screen that says so and closes. */
+function openDetails(context: BuildContext, item: Items): void {
+  PushPage(context, <NewsDetails id={item.id == null ? '' : String(item.id)} />);
+}
+
+/** The items of a page answer's `result`, or null when it cannot be read. */
+function readPage(result: unknown): NewsAllModel | null {
+  try {
+    return NewsAllModel.fromJson(result);
+  } catch (e) {
+    logger().w('新闻数据无法解析:', e);
+    return null;
+  }
+}
+
+function present(items: (Items | null)[] | null | undefined): Items[] {
+  return (items ?? []).filter((i): i is Items => i !== null);
+}
+
+/** Judges a carousel or recommended answer into `set`; a failure leaves the list as it was. */
+async function loadFixed(call: () => Promise<RequestResult>, set: (items: Items[]) => void, alive: () => boolean): Promise<void> {
+  try {
+    const r = await call();
+    if (!alive()) return;
+    r.callBack((_m, result) => {
+      const model = readPage(result);
+      if (model) set(present(model.items));
+    });
+  } catch {
+    // the executor has logged it; the block stays as it was
+  }
+}
+
+function Row({ item, onTap }: { item: Items; onTap: () => void }) {
+  return (
+    <div
+      class="news-row"
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      style={{ padding: `${w(12)}px ${w(15)}px`, gap: w(12) }}
+    >
+      <div class="news-row__text" style={{ minHeight: w(75) }}>
+        <span class="news-row__title" style={pingFangM(16)}>
+          {item.title ?? ''}
+        </span>
+        <span class="news-row__source" style={pingFang(12, ZColors.textGreyColor9)}>
+          {item.source ?? ''}
+        </span>
+      </div>
+      <div class="news-row__picture" style={{ width: w(112), height: w(75), borderRadius: w(4) }}>
+        {ImageUtils.newNetImage(pictureOf(item))}
+      </div>
+    </div>
+  );
+}
+
+/** The news tab: top news carousel, the recommended block and the endless list of all news. */
 export function News() {
-  return <TabPlaceholder title="要闻" />;
+  const context = useBuildContext();
+  const vm = NewsVM.of(context);
+  const [controller] = useState(() => new RefreshController());
+  const [top, setTop] = useState<Items[]>([]);
+  const [recommended, setRecommended] = useState<Items[]>([]);
+  const [all, setAll] = useState<Items[]>([]);
+  const [listState, setListState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const page = useRef(1);
+  // true until a page says otherwise: a pull-up before the first page asks for nothing
+  const noMore = useRef(true);
+  // a refresh makes the answers of earlier list requests stale
+  const generation = useRef(0);
+  const alive = useRef(true);
+
+  const request = useCallback(async () => {
+    const asked = page.current;
+    const gen = generation.current;
+    // 'refused': an answer that is not a success; 'failed': no answer at all
+    const done: { outcome: 'ok' | 'refused' | 'failed' } = { outcome: 'failed' };
+    try {
+      const r = await vm.newsAllGet({ page: asked });
+      if (!alive.current || gen !== generation.current) return;
+      done.outcome = 'refused';
+      r.callBack((_m, result) => {
+        const model = readPage(result);
+        if (!model) return;
+        done.outcome = 'ok';
+        noMore.current = model.totalPage === model.page;
+        const items = present(model.items);
+        setAll((list) => (asked === 1 ? items : [...list, ...items]));
+      });
+    } catch {
+      // no answer at all: the executor has logged it
+      if (!alive.current || gen !== generation.current) return;
+    }
+    const { outcome } = done;
+    if (outcome !== 'ok') {
+      // the page was not loaded, so the next pull-up asks for it again
+      page.current = Math.max(1, asked - 1);
+    }
+    setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
+    if (controller.isRefreshing) {
+      if (outcome === 'failed') controller.refreshFailed();
+      else controller.refreshCompleted();
+    }
+    if (outcome === 'ok') {
+      if (noMore.current) controller.loadNoData();
+      else controller.loadComplete();
+    } else if (outcome === 'failed' && asked > 1) {
+      controller.loadFailed();
+    } else {
+      controller.loadComplete();
+    }
+  }, [vm, controller]);
+
+  const onRefresh = useCallback(() => {
+    generation.current++;
+    page.current = 1;
+    void request();
+  }, [request]);
+
+  const loadMore = useCallback(() => {
+    if (noMore.current) {
+      controller.loadNoData();
+      return;
+    }
+    page.current++;
+    void request();
+  }, [request, controller]);
+
+  useEffect(() => {
+    alive.current = true;
+    const isAlive = () => alive.current;
+    void loadFixed(() => vm.newsTopGet(), setTop, isAlive);
+    void loadFixed(() => vm.newsRecommendGet(), setRecommended, isAlive);
+    onRefresh();
+    return () => {
+      alive.current = false;
+    };
+    // loads once per main page; later only a pull-down reloads the list
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (item: Items) => openDetails(context, item);
+  const block = <div class="news-block" style={{ height: w(10), background: ZColors.backGroundColor }} />;
+
+  return (
+    <div class="news">
+      {LocalWidget.getAppBarWithSearch(context)}
+      <CommonRefresh controller={controller} onRefresh={onRefresh} onLoading={loadMore}>
+        <NewsBanner items={top} onTap={open} />
+        <div class="news-line" style={{ background: ZColors.lineColor }} />
+        {recommended.length > 0 && (
+          <section class="news-recommend" aria-label="推荐新闻" style={{ padding: `${w(10)}px ${w(15)}px` }}>
+            <div class="news-recommend__top" style={{ marginBottom: w(6), gap: w(6) }}>
+              <span class="news-recommend__tag" style={{ ...pingFangM(11, '#ffffff'), background: ZColors.primaryColor, padding: `1px ${w(5)}px`, borderRadius: w(3) }}>
+                推荐
+              </span>
+              <span class="news-recommend__source" style={pingFang(12, ZColors.textGreyColor9)}>
+                {recommended[0]!.source ?? ''}
+              </span>
+            </div>
+            {recommended.slice(0, 2).map((item, i) => (
+              <div
+                key={item.id ?? `r${i}`}
+                class="news-recommend__title"
+                role="link"
+                tabIndex={0}
+                onClick={() => open(item)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') open(item);
+                }}
+                style={{ ...pingFangM(15), height: w(28) }}
+              >
+                <span class="news-recommend__bullet" style={{ background: ZColors.primaryColor, width: w(5), height: w(5), marginRight: w(8) }} />
+                <span class="news-recommend__text">{item.title ?? ''}</span>
+              </div>
+            ))}
+          </section>
+        )}
+        {block}
+        <section class="news-list" aria-label="新闻列表">
+          {all.map((item, i) => (
+            <Row key={item.id ?? `n${i}`} item={item} onTap={() => open(item)} />
+          ))}
+          {all.length === 0 && listState !== 'loading' && (
+            <div class="news-list__empty" style={{ ...pingFang(14, ZColors.textGreyColor9), padding: `${w(40)}px 0` }}>
+              {listState === 'failed' ? '新闻加载失败，下拉刷新重试' : '暂无新闻'}
+            </div>
+          )}
+        </section>
+        {block}
+      </CommonRefresh>
+    </div>
+  );
 }
