@@ -158,7 +158,7 @@ function Carousel({ items, onTap }: BannerProps) {
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (d.axis !== 'x') return;
-    const width = viewport.current?.clientWidth ?? 1;
+    const width = viewport.current?.clientWidth || w(375);
     const moved = e.clientX - d.x;
     setDx(0);
     const step = Math.abs(moved) > width * 0.2 ? (moved < 0 ? 1 : -1) : 0;
