@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { downloadPackage, looksLikePackage } from './installer';
+
+const PACKAGE = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(200_000, 7)]);
+
+let server: Server;
+let base = '';
+const hits: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    if (req.url === '/moved.apk') {
+      res.writeHead(302, { Location: '/real.apk' });
+      res.end();
+    } else if (req.url === '/real.apk' || req.url === '/pkg.apk') {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': PACKAGE.length });
+      // in pieces, as a network delivers it
+      let at = 0;
+      const next = () => {
+        if (at >= PACKAGE.length) return res.end();
+        res.write(PACKAGE.subarray(at, (at += 50_000)), next);
+      };
+      next();
+    } else if (req.url === '/missing.apk') {
+      res.writeHead(404);
+      res.end('not found');
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<!doctype html><p>login</p>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+describe('downloadPackage', () => {
+  it('does not follow a redirect', async () => {
+    hits.length = 0;
+    await expect(downloadPackage(`${base}/moved.apk`)).rejects.toThrow(/redirect/);
+    expect(hits).toEqual(['/moved.apk']);
+  });
+
+  it('fails on an error status', async () => {
+    await expect(downloadPackage(`${base}/missing.apk`)).rejects.toThrow(/404/);
+  });
+
+  it('reports progress up to the total and returns every byte', async () => {
+    const seen: [number, number][] = [];
+    const bytes = await downloadPackage(`${base}/pkg.apk`, { onProgress: (r, t) => seen.push([r, t]) });
+    expect(Buffer.from(bytes).equals(PACKAGE)).toBe(true);
+    expect(seen.at(-1)).toEqual([PACKAGE.length, PACKAGE.length]);
+    expect(seen.every(([, t]) => t === PACKAGE.length)).toBe(true);
+    expect(seen.map(([r]) => r)).toEqual([...seen.map(([r]) => r)].sort((a, b) => a - b));
+  });
+
+  it('an abort raised by the last progress report does not lose the finished download', async () => {
+    const controller = new AbortController();
+    const bytes = await downloadPackage(`${base}/pkg.apk`, {
+      signal: controller.signal,
+      onProgress: (r, t) => {
+        if (r >= t) controller.abort();
+      },
+    });
+    expect(bytes.byteLength).toBe(PACKAGE.length);
+  });
+
+  it('an abort during the download fails it', async () => {
+    const controller = new AbortController();
+    const pending = downloadPackage(`${base}/pkg.apk`, { signal: controller.signal, onProgress: () => controller.abort() });
+    await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('looksLikePackage', () => {
+  it.each([
+    ['a ZIP archive', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2]), true],
+    ['an HTML page', new TextEncoder().encode('<!doctype html>'), false],
+    ['an empty ZIP (end record only)', new Uint8Array([0x50, 0x4b, 0x05, 0x06]), false],
+    ['too short', new Uint8Array([0x50, 0x4b]), false],
+  ])('%s → %s', (_name, bytes, expected) => {
+    expect(looksLikePackage(bytes)).toBe(expected);
+  });
+});
