@@ -2,9 +2,20 @@ import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
 import { GlobalKey } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
-import type { RequestResult } from '../http/http_handler';
-import type { BaiduLocation, LocationClient, LocationOptions } from '../platform/location';
+import { DioWrapper, type RequestResult } from '../http/http_handler';
+import { UpdatePositionApi } from '../api/api_ex';
+import { envelope } from './answer';
+import {
+  createLocationClient,
+  isLocationServiceEnabled,
+  type BaiduLocation,
+  type LocationClient,
+  type LocationOptions,
+} from '../platform/location';
+import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
+import { packageInfo } from '../platform/package_info';
+import { HXLoading } from '../uikit/loading_widget';
 
 export interface TabBarState {
   tabBarClick(index: number): void;
@@ -51,7 +62,7 @@ let instance: GlobalVM | undefined;
 export class GlobalVM extends BaseVM {
   /** Owned by the location functions; absent until a location request starts. */
   locationSubscription: Subscription | undefined;
-  /** The Baidu location client; made on the first location request so start-up does not load it. */
+  /** The Baidu location client, made on the first location request. */
   private locationClient: LocationClient | undefined;
   readonly eventBus = new EventBus();
   token: string | undefined;
@@ -70,31 +81,26 @@ export class GlobalVM extends BaseVM {
     return instance;
   }
 
-  private async location(): Promise<LocationClient> {
-    if (!this.locationClient) {
-      const { createLocationClient } = await import('../platform/location');
-      this.locationClient ??= createLocationClient(osName);
-    }
+  private location(): LocationClient {
+    this.locationClient ??= createLocationClient(osName);
     return this.locationClient;
   }
 
   /** Takes one position fix and reports it; resolves once locating has started or been refused. */
   async requestLocation(): Promise<void> {
-    const { isLocationServiceEnabled } = await import('../platform/location');
-    const { request } = await import('../platform/permissions');
-    const { HXLoading } = await import('../uikit/loading_widget');
     const empty = { longitude: '', latitude: '', city: '', detailAddress: '' };
+    // The tip follows the report: the report's answer clears whatever the overlay shows.
     if (!(await isLocationServiceEnabled())) {
+      await this.reportQuietly(empty);
       HXLoading.show({ msg: '定位服务未开启' });
-      void this.reportQuietly(empty);
       return;
     }
     if ((await request('location')) !== 'granted') {
+      await this.reportQuietly(empty);
       HXLoading.show({ msg: '定位权限未开启' });
-      void this.reportQuietly(empty);
       return;
     }
-    const client = await this.location();
+    const client = this.location();
     this.locationSubscription?.cancel();
     const sub = client.onLocationChanged((result) => {
       // one fix per request: later results of this run are ignored
@@ -149,12 +155,6 @@ export class GlobalVM extends BaseVM {
 
   /** Sends the position report without the loading box. */
   async updatePosition({ longitude, latitude, city, detailAddress }: PositionReport): Promise<RequestResult> {
-    const [{ DioWrapper }, { UpdatePositionApi }, { envelope }, { packageInfo }] = await Promise.all([
-      import('../http/http_handler'),
-      import('../api/api_ex'),
-      import('./answer'),
-      import('../platform/package_info'),
-    ]);
     const info = await packageInfo();
     const api = new UpdatePositionApi();
     api.params = { longitude, latitude, city, locationAddress: detailAddress, terminal: osName(), version: info.version };
