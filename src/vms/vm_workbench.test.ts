@@ -1,0 +1,139 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
+vi.mock('../uikit/loading_widget', () => ({
+  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  LoadingType: { loading: 'loading', tip: 'tip' },
+}));
+
+const { WorkVM } = await import('./vm_workbench');
+const { HXLoading } = await import('../uikit/loading_widget');
+const { settings } = await import('../constant/settings');
+
+// A tiny API server: each path answers what the test put in `answers`, and every request is recorded.
+const answers = new Map<string, unknown>();
+const seen: { path: string; form: Record<string, string> }[] = [];
+let server: Server;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      const path = new URL(req.url!, 'http://x').pathname;
+      seen.push({ path, form: Object.fromEntries(new URLSearchParams(body)) });
+      const answer = answers.get(path);
+      res.writeHead(answer === undefined ? 500 : 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer ?? { code: '500' }));
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  answers.clear();
+  seen.length = 0;
+  vi.mocked(HXLoading.show).mockClear();
+});
+
+const CATALOG = '/api/v1/service/approve/catalog';
+const category = (code: string, count?: string) => ({ id: 1, clientId: 'oa', code, name: code, logo: 'l.svg', ...(count === undefined ? {} : { count }) });
+
+describe('approveCatalog', () => {
+  it('replaces the catalogue on success and notifies; a failed answer keeps it and still returns the envelope', async () => {
+    const vm = new WorkVM();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    answers.set(CATALOG, { code: '0', message: 'ok', result: [category('a', '3'), category('b')] });
+    await vm.approveCatalog();
+    expect(vm.catalogList.map((c) => [c.code, c.getCount()])).toEqual([['a', 3], ['b', 0]]);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    answers.set(CATALOG, { code: '500', message: '服务器繁忙', result: [category('c')] });
+    const r = await vm.approveCatalog();
+    expect([r.code, r.message]).toEqual(['500', '服务器繁忙']);
+    expect(vm.catalogList.map((c) => c.code)).toEqual(['a', 'b']);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading box unless asked not to', async () => {
+    const vm = new WorkVM();
+    answers.set(CATALOG, { code: '0', result: [category('a')] });
+    await vm.approveCatalog({ showHub: false });
+    expect(HXLoading.show).not.toHaveBeenCalled();
+    expect(vm.catalogList).toHaveLength(1);
+    await vm.approveCatalog();
+    expect(HXLoading.show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a numeric code', { code: 0, result: [category('x')] }],
+    ['a result that is not a list', { code: '0', result: { code: 'x' } }],
+    ['an element of the wrong shape', { code: '0', result: [{ code: 7 }] }],
+  ])('leaves the catalogue alone on %s', async (_name, body) => {
+    const vm = new WorkVM();
+    answers.set(CATALOG, { code: '0', result: [category('kept')] });
+    await vm.approveCatalog();
+    answers.set(CATALOG, body);
+    await vm.approveCatalog().catch(() => undefined);
+    expect(vm.catalogList.map((c) => c.code)).toEqual(['kept']);
+  });
+
+  it('fails on a transport error and keeps the catalogue', async () => {
+    const vm = new WorkVM();
+    answers.set(CATALOG, { code: '0', result: [category('kept')] });
+    await vm.approveCatalog();
+    answers.delete(CATALOG);
+    await expect(vm.approveCatalog()).rejects.toThrow();
+    expect(vm.catalogList).toHaveLength(1);
+  });
+});
+
+describe('the other lists', () => {
+  it('commonOfficeGet fills the type "0" list or the other one, never both', async () => {
+    const vm = new WorkVM();
+    const app = (name: string) => ({ id: 1, appId: 2, name, show: true, type: 0 });
+    answers.set('/api/v1/service/quick/get', { code: '0', result: [app('考勤打卡')] });
+    await vm.commonOfficeGet();
+    answers.set('/api/v1/service/quick/get', { code: '0', result: [app('路况信息'), app('收费稽核')] });
+    await vm.commonOfficeGet({ type: '1' });
+    expect(vm.commonOfficeList.map((a) => a.name)).toEqual(['考勤打卡']);
+    expect(vm.commonOfficeOtherList.map((a) => a.name)).toEqual(['路况信息', '收费稽核']);
+    expect(seen.map((s) => s.form.type)).toEqual(['0', '1']);
+  });
+
+  it('requestNotice keeps the notices and notifies; outAppGet keeps its list without notifying', async () => {
+    const vm = new WorkVM();
+    const notified = vi.fn();
+    vm.addListener(notified);
+    answers.set('/api/v1/service/notice/get', { code: '0', result: [{ id: 1, title: '通知', url: null }] });
+    answers.set('/api/v1/service/outapp/get', { code: '0', result: [{ id: 1, appName: '高速通', appPath: 'x://y' }] });
+    await vm.requestNotice();
+    expect(notified).toHaveBeenCalledTimes(1);
+    await vm.outAppGet();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(vm.noticeList[0]!.title).toBe('通知');
+    expect(vm.outAppList[0]!.appPath).toBe('x://y');
+  });
+
+  it('the item and quick-office calls send their parameters and hand back the envelope untouched', async () => {
+    const vm = new WorkVM();
+    answers.set('/api/v1/service/undone/getwithcatalog', { code: '0', result: { page: 2 } });
+    answers.set('/api/v1/service/done/getwithcatalog', { code: '404', message: '审批分类不存在' });
+    answers.set('/api/v1/service/quick/find', { code: '0', result: [] });
+    expect((await vm.getUndoWithCatalog('qjsp', '会议', { page: 2 })).result).toEqual({ page: 2 });
+    expect((await vm.getDoneWithCatalog('qjsp', '', { page: 1 })).code).toBe('404');
+    await vm.catalogFindByCode('kjbg');
+    expect(seen.map((s) => [s.path, s.form])).toEqual([
+      ['/api/v1/service/undone/getwithcatalog', { catalogCode: 'qjsp', keyword: '会议', page: '2' }],
+      ['/api/v1/service/done/getwithcatalog', { catalogCode: 'qjsp', keyword: '', page: '1' }],
+      ['/api/v1/service/quick/find', { catalogCode: 'kjbg' }],
+    ]);
+  });
+});
