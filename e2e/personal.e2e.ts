@@ -12,7 +12,7 @@ function row(page: Page, label: string) {
 
 async function openPersonal(page: Page): Promise<void> {
   await openTab(page, '我的');
-  await expect(page.getByText('Velmora高速公路有限公司', { exact: true })).toBeVisible();
+  await expect(page.locator('.personal-header').getByText('Velmora高速公路有限公司', { exact: true })).toBeVisible();
 }
 
 function crc32(bytes: Buffer): number {
@@ -55,8 +55,9 @@ function gradientPng(width: number, height: number): Buffer {
 test('the personal tab shows the profile, unit and version', async ({ page }) => {
   await signIn(page);
   await openPersonal(page);
-  await expect(page.getByText('陈思远', { exact: true })).toBeVisible();
-  await expect(page.getByText('系统运维部(信息化专员)', { exact: true })).toBeVisible();
+  const header = page.locator('.personal-header');
+  await expect(header.getByText('陈思远', { exact: true })).toBeVisible();
+  await expect(header.getByText('系统运维部(信息化专员)', { exact: true })).toBeVisible();
   await expect(row(page, '昵称')).toContainText('思远');
   await expect(row(page, '手机号')).toContainText(DEMO.account);
   await expect(row(page, '版本号')).toContainText('1.2.0');
