@@ -1,5 +1,142 @@
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBuildContext } from '../../utils/navigator';
+import { PushPage } from '../../uikit/base_state';
+import { HXAppBar } from '../../uikit/app_bar';
+import { CommonWidget } from '../../uikit/common_widget';
+import { backIcon } from '../../uikit/icons';
+import { HXLoading } from '../../uikit/loading_widget';
+import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
+import { ContactVM, ROOT_NAME } from '../../vms/vm_contact';
+import { logger } from '../../utils/common';
+import { w } from '../../extensions/extension_hup';
+import { pingFang } from '../../constant/textstyle';
+import { ZColors } from '../../constant/color_value';
+import { peopleItem, searchIcon, superTree } from './contact_widget';
+import { ContactSearch } from './contact_search';
+import { ContactDetail } from './contact_detail';
+import './contact.css';
 
+interface ContactState {
+  view: ContactTopModel;
+  path: ContactNodeModel[];
+  title: string;
+}
+
+function peopleHolder(list: ContactModel[]): ContactTopModel {
+  const holder = new ContactTopModel();
+  holder.isNode = false;
+  holder.contacts = list;
+  holder.allContacts = list;
+  return holder;
+}
+
+const isLeaf = (unit: ContactNodeModel): boolean => !unit.delptTree || unit.delptTree.length === 0;
+
+/** The directory tab: walks the organisation tree unit by unit and lists the people of a unit without sub-units. */
 export function Contact() {
-  return <TabPlaceholder title="通讯录" />;
+  const context = useBuildContext();
+  const vm = ContactVM.of(context);
+  const [state, setState] = useState<ContactState>(() => ({ view: new ContactTopModel(), path: [], title: ROOT_NAME }));
+  const [failed, setFailed] = useState(false);
+  // Only the latest move through the tree may land; a slower answer to an earlier tap is dropped.
+  const move = useRef(0);
+  const alive = useRef(true);
+
+  const loadTree = useCallback(() => {
+    setFailed(false);
+    vm.requestContactdRootTree().then(
+      (root) => {
+        if (!alive.current) return;
+        setState((s) => ({ ...s, view: root, path: [root] }));
+      },
+      (e: unknown) => {
+        logger().e('contact tree failed', e);
+        if (alive.current) setFailed(true);
+      },
+    );
+  }, [vm]);
+
+  useEffect(() => {
+    alive.current = true;
+    loadTree();
+    return () => {
+      alive.current = false;
+    };
+  }, [loadTree]);
+
+  const enter = (unit: ContactNodeModel) => {
+    const ticket = ++move.current;
+    const title = unit.compnayName ?? '';
+    const withUnit = (path: ContactNodeModel[]) => (path.includes(unit) ? path : [...path, unit]);
+    if (!isLeaf(unit)) {
+      setState((s) => ({ view: unit, path: withUnit(s.path), title }));
+      return;
+    }
+    // The unit's name and its people appear together, once the people have arrived.
+    vm.requestNodePeople({ code: unit.companyCode }).then(
+      (list) => {
+        if (!alive.current || ticket !== move.current) return;
+        setState((s) => ({ view: peopleHolder(list), path: withUnit(s.path), title }));
+      },
+      (e: unknown) => {
+        logger().e('contact people failed', e);
+        if (alive.current && ticket === move.current) HXLoading.show({ msg: '加载失败，请稍后重试' });
+      },
+    );
+  };
+
+  const back = () => {
+    move.current++;
+    setState((s) => {
+      if (s.path.length <= 1) return s;
+      const path = s.path.slice(0, -1);
+      const last = path[path.length - 1]!;
+      return { view: last, path, title: last.compnayName ?? '' };
+    });
+  };
+
+  const { view, path, title } = state;
+  let rows: ReactNode = null;
+  if (view instanceof ContactNodeModel) {
+    rows = (view.delptTree ?? []).map((unit, i) => (unit ? superTree(unit, () => enter(unit), unit.uuid ?? i) : null));
+  } else if (view.isNode === false) {
+    rows = (view.contacts ?? []).map((p, i) =>
+      p ? peopleItem(p, p.mobilePhone ?? '', () => PushPage(context, <ContactDetail id={p.id} />), p.id ?? i) : null,
+    );
+  }
+  const side = w(64);
+
+  return (
+    <div class="contact-page">
+      <HXAppBar
+        backgroundColor="#FFFFFF"
+        title={title}
+        leading={
+          path.length > 1 ? (
+            CommonWidget.barButton(backIcon, back, ZColors.textColor, { width: side, label: '返回上一级' })
+          ) : (
+            <div style={{ width: side }} />
+          )
+        }
+        trailing={CommonWidget.barButton(searchIcon(w(20), ZColors.textColor), () => PushPage(context, <ContactSearch />), null, {
+          width: side,
+          label: '搜索',
+        })}
+      />
+      <div class="contact-list">
+        {failed ? (
+          <div class="contact-empty">
+            <span style={pingFang(14, ZColors.textGreyColor9)}>通讯录加载失败</span>
+            {CommonWidget.textButton('重新加载', loadTree, pingFang(14, ZColors.primaryColor), {
+              height: w(36),
+              margin: `${w(12)}px 0 0`,
+              decoration: { padding: `0 ${w(20)}px`, border: `1px solid ${ZColors.primaryColor}`, borderRadius: w(18) },
+            })}
+          </div>
+        ) : (
+          rows
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { ListItem } from '../../uikit/list_item';
+import { ImageUtils } from '../../utils/image_util';
+import { w } from '../../extensions/extension_hup';
+import { pingFang, pingFangM } from '../../constant/textstyle';
+import { ZColors } from '../../constant/color_value';
+import type { ContactModel, ContactNodeModel } from '../../model/contact_model';
+import './contact.css';
+
+export const searchIcon = (size: number, color: string): ReactNode => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', flex: 'none' }}>
+    <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke={color} stroke-width="2.2" />
+    <path d="M15.5 15.5 21 21" fill="none" stroke={color} stroke-width="2.2" stroke-linecap="round" />
+  </svg>
+);
+
+const forwardArrow = (size: number): ReactNode => (
+  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+    <path d="M9 4.5 16.5 12 9 19.5" fill="none" stroke={ZColors.textGreyColor9} stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+  </svg>
+);
+
+/** A unit of the tree: its picture, its name and a forward arrow; the whole row takes taps. */
+export function superTree(unit: ContactNodeModel, onTap: () => void, key?: string | number): ReactNode {
+  return (
+    <div class="contact-row" key={key}>
+      <ListItem
+        height={w(56)}
+        enablePressEffect
+        onTap={onTap}
+        decoration={{ padding: `0 ${w(12)}px 0 ${w(16)}px` }}
+        leading={ImageUtils.cachedImg(unit.logo, { width: w(34), height: w(34), radius: w(6) })}
+        middle={
+          <span class="contact-row__text" style={{ ...pingFangM(15), marginLeft: w(12) }}>
+            {unit.compnayName ?? ''}
+          </span>
+        }
+        trailing={forwardArrow(w(18))}
+      />
+    </div>
+  );
+}
+
+/** A person: round picture, name above a second line; the whole row takes taps. */
+export function peopleItem(person: ContactModel, second: string, onTap: () => void, key?: string | number): ReactNode {
+  return (
+    <div class="contact-row" key={key}>
+      <ListItem
+        height={w(64)}
+        enablePressEffect
+        onTap={onTap}
+        decoration={{ padding: `0 ${w(16)}px` }}
+        leading={ImageUtils.cachedImg(person.avatar ?? '', { width: w(42), height: w(42), radius: w(21) })}
+        middle={
+          <div class="contact-person" style={{ marginLeft: w(12) }}>
+            <span class="contact-row__text" style={pingFangM(15)}>
+              {person.trueName ?? ''}
+            </span>
+            <span class="contact-row__text" style={{ ...pingFang(13, ZColors.textGreyColor9), marginTop: w(4) }}>
+              {second}
+            </span>
+          </div>
+        }
+      />
+    </div>
+  );
+}
