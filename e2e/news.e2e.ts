@@ -133,3 +133,35 @@ test('a refused list answer shows the server message and says the list could not
   await expect(page.locator('.news-banner__dot')).toHaveCount(5);
   await snap(page, 'news-refused');
 });
+
+test('an article body with scripts, handlers and page styles is shown without them', async ({ page, fault }) => {
+  await openNews(page);
+  const hostile = [
+    '<p id="kept">安全的段落</p>',
+    '<script>window.__pwned = "script"</script>',
+    '<img src="/nope.png" onerror="window.__pwned = \'onerror\'">',
+    '<style>body { display: none !important }</style>',
+    '<a id="js" href="javascript:window.__pwned=\'link\'">点我</a>',
+    '<form action="/x"><input name="q"><button>提交</button></form>',
+    '<iframe src="/pages/cookies"></iframe>',
+    '<div style="position:fixed;inset:0;background:red">覆盖层</div>',
+  ].join('');
+  await fault({ path: '/api/v1/service/news/detail', body: { code: '0', message: 'ok', result: { id: 1, title: '测试文章', source: '测试', content: hostile } } });
+  await rows(page).first().click();
+  const body = page.locator('.news-details__content');
+  await expect(body.locator('#kept')).toHaveText('安全的段落');
+  // the fixed box lies over the link (inside the article), so the tap is dispatched straight to it
+  await page.locator('#js').dispatchEvent('click');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+  await expect(body.locator('script, style, form, input, iframe, [onerror]')).toHaveCount(0);
+  expect(await page.locator('#js').getAttribute('href')).toBeNull();
+  // a fixed box of the article stays inside the article; the bar and its back button still work
+  await expect(page.locator('body')).toBeVisible();
+  const bar = (await page.locator('.hx-appbar').last().boundingBox())!;
+  const overlay = (await body.getByText('覆盖层').boundingBox())!;
+  expect(overlay.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+  await snap(page, 'news-detail-hostile');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(rows(page)).toHaveCount(10);
+});
