@@ -150,6 +150,17 @@ describe('paging of the news list', () => {
     expect(s.footer()).toBe('没有更多数据了!');
   });
 
+  it.each([
+    ['page 1 of 0 (no news at all)', { totalPage: 0, page: 1, items: [] }],
+    ['page and total pages absent', { items: [item(1)] }],
+  ])('after %s a pull-up asks for nothing more', async (_name, result) => {
+    list = async () => ok(result);
+    const s = await screen();
+    await waitFor(() => expect(s.footer()).toBe('没有更多数据了!'));
+    await pullUp(s.scroller);
+    expect(asked).toEqual([1]);
+  });
+
   it('a first page that cannot be read says so instead of a blank list', async () => {
     list = async () => ok({ totalPage: '3', page: 1, items: [] });
     const s = await screen();

@@ -104,7 +104,9 @@ export function News() {
         const model = readPage(result);
         if (!model) return;
         done.outcome = 'ok';
-        noMore.current = model.totalPage === model.page;
+        // past the last page counts too: an empty result says totalPage 0 on page 1
+        const { totalPage, page: got } = model;
+        noMore.current = totalPage === got || (totalPage !== null && got !== null && got >= totalPage);
         const items = present(model.items);
         setAll((list) => (asked === 1 ? items : [...list, ...items]));
       });
