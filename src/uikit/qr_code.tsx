@@ -10,6 +10,7 @@ import { availableCameras, QrCameraController, scanImage, type QrResult } from '
 import { pickImage } from '../platform/image_picker';
 import { readTempFile } from '../platform/temp_dir';
 import { cjkFallback } from '../constant/textstyle';
+import { screenMetrics } from '../platform/screen';
 import './qr_code.css';
 
 const HINT = '将二维码放入取景框中即可自动扫描';
@@ -275,8 +276,11 @@ export function Qrcode({ resultCallback }: { resultCallback?: (text: string) => 
     }
   };
 
-  const side = (size.width * 2) / 3;
-  const hintTop = (size.height - side) / 2 + side + 40;
+  // before the first layout the column is as large as the screen
+  const width = size.width || screenMetrics().width;
+  const height = size.height || screenMetrics().height;
+  const side = (width * 2) / 3;
+  const hintTop = (height - side) / 2 + side + 40;
 
   return (
     <div ref={root} class="qr-code" style={{ fontFamily: cjkFallback }}>
@@ -289,11 +293,9 @@ export function Qrcode({ resultCallback }: { resultCallback?: (text: string) => 
         {actionButton('qr_photo', '相册', fromGallery)}
         {actionButton('qr_light', '手电筒', () => void toggleTorch())}
       </div>
-      {size.width > 0 && (
-        <div class="qr-code__hint" style={{ top: hintTop, width: size.width - 80 }}>
-          {HINT}
-        </div>
-      )}
+      <div class="qr-code__hint" style={{ top: hintTop, width: width - 80 }}>
+        {HINT}
+      </div>
     </div>
   );
 }
