@@ -100,9 +100,16 @@ test('an article opens with its HTML body; its links and pictures do nothing', a
 
 test('a carousel slide and a recommended title open their articles', async ({ page }) => {
   await openNews(page);
-  await page.locator('.news-banner [role="link"]').first().click();
-  await expect(page.locator('.news-details__title')).toHaveText(FIRST);
+  // the slide on screen is the one whose dot is red
+  const shown = await page.locator('.news-banner').evaluate((el) => {
+    const i = [...el.querySelectorAll('.news-banner__dot')].findIndex((d) => d.getAttribute('data-active') === 'true');
+    return el.querySelectorAll('.news-banner__slide[role="link"]')[i]?.getAttribute('aria-label') ?? '';
+  });
+  expect(shown).not.toBe('');
+  await page.locator('.news-banner').click({ position: { x: 187, y: 90 } });
+  await expect(page.locator('.news-details__title')).toHaveText(shown);
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.news-details')).toHaveCount(0);
   await page.locator('section[aria-label="推荐新闻"]').getByRole('link').nth(1).click();
   await expect(page.locator('.news-details__title')).toHaveText('智慧高速试点项目通过专家验收');
 });
