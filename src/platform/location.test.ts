@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  WebLocationClient,
+  gcj02ToBd09,
+  wgs84ToBd09,
+  wgs84ToGcj02,
+  type BaiduLocation,
+  type FixSource,
+  type GeoFix,
+  type Geocoder,
+  type LocationClient,
+  type LocationOptions,
+} from './location';
+
+describe('coordinate conversion', () => {
+  it.each([
+    ['WGS-84 → GCJ-02', wgs84ToGcj02, [116.41024449916938, 39.91640428150164]],
+    ['GCJ-02 → BD-09', gcj02ToBd09, [116.41036949371029, 39.92133699351021]],
+  ] as const)('%s of (116.404, 39.915) matches the published values', (_n, convert, [lng, lat]) => {
+    const p = convert({ longitude: 116.404, latitude: 39.915 });
+    expect(p.longitude).toBeCloseTo(lng, 9);
+    expect(p.latitude).toBeCloseTo(lat, 9);
+  });
+
+  it('WGS-84 → BD-09 is GCJ-02 then BD-09, and a point outside China only gets the BD-09 shift', () => {
+    const p = { longitude: 120.1375, latitude: 30.2745 };
+    expect(wgs84ToBd09(p)).toEqual(gcj02ToBd09(wgs84ToGcj02(p)));
+    const paris = { longitude: 2.35, latitude: 48.85 };
+    expect(wgs84ToGcj02(paris)).toEqual(paris);
+  });
+});
+
+/** Fixes delivered by the test; records the options and whether the watch was cleared. */
+function fakeFixes() {
+  let onFix: ((f: GeoFix) => void) | undefined;
+  const state = { watching: 0, cleared: 0, options: undefined as PositionOptions | undefined };
+  const source: FixSource = {
+    watch(fix, _err, options) {
+      onFix = fix;
+      state.watching++;
+      state.options = options;
+      return () => {
+        state.cleared++;
+        onFix = undefined;
+      };
+    },
+  };
+  return { source, state, fix: (f: GeoFix) => onFix?.(f) };
+}
+
+const place = { country: '中国', province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', address: '浙江省杭州市西湖区文三路199号' };
+
+describe('WebLocationClient', () => {
+  it('turns a fix into a BD-09 result with the geocoded address, and stops watching on stop', async () => {
+    const f = fakeFixes();
+    const geocode = vi.fn<Geocoder>(async () => place);
+    const client = new WebLocationClient(f.source, geocode);
+    const got: BaiduLocation[] = [];
+    client.onLocationChanged((r) => got.push(r));
+    client.startLocation();
+    f.fix({ longitude: 120.1375, latitude: 30.2745 });
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    const bd = wgs84ToBd09({ longitude: 120.1375, latitude: 30.2745 });
+    expect(geocode).toHaveBeenCalledWith(bd);
+    expect(got[0]).toEqual({ ...bd, ...place });
+    client.stopLocation();
+    expect([client.running, f.state.cleared]).toEqual([false, 1]);
+  });
+
+  it('drops a geocoder answer that arrives after stop', async () => {
+    const f = fakeFixes();
+    let answer: (v: typeof place) => void = () => {};
+    const client = new WebLocationClient(f.source, () => new Promise((r) => (answer = r)));
+    const got = vi.fn();
+    client.onLocationChanged(got);
+    client.startLocation();
+    f.fix({ longitude: 120, latitude: 30 });
+    client.stopLocation();
+    answer(place);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).not.toHaveBeenCalled();
+  });
+
+  it('still reports the coordinates when the geocoder fails', async () => {
+    const f = fakeFixes();
+    const client = new WebLocationClient(f.source, async () => Promise.reject(new Error('down')));
+    const got: BaiduLocation[] = [];
+    client.onLocationChanged((r) => got.push(r));
+    client.startLocation();
+    f.fix({ longitude: 120, latitude: 30 });
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    expect(got[0]!.address).toBeUndefined();
+    expect(got[0]!.longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
+  });
+});
+
+// GlobalVM's location functions with a scripted location client and the request layer replaced.
+class ScriptedClient implements LocationClient {
+  listeners = new Set<(r: BaiduLocation) => void>();
+  options: LocationOptions | undefined;
+  started = 0;
+  stopped = 0;
+  running = false;
+  onLocationChanged(l: (r: BaiduLocation) => void) {
+    this.listeners.add(l);
+    return { cancel: () => void this.listeners.delete(l) };
+  }
+  setLocOption(o: LocationOptions) {
+    this.options = o;
+  }
+  startLocation() {
+    this.started++;
+  }
+  stopLocation() {
+    this.stopped++;
+  }
+  emit(r: BaiduLocation) {
+    for (const l of [...this.listeners]) l(r);
+  }
+}
+const client = vi.hoisted(() => ({ current: undefined as unknown }));
+
+const platform = vi.hoisted(() => ({ service: true, permission: 'granted' as string }));
+vi.mock('./location', async (orig) => ({
+  ...(await orig<typeof import('./location')>()),
+  createLocationClient: () => client.current,
+  isLocationServiceEnabled: async () => platform.service,
+}));
+vi.mock('./permissions', () => ({ request: vi.fn(async () => platform.permission) }));
+vi.mock('../uikit/loading_widget', () => ({
+  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  LoadingType: { loading: 'loading', tip: 'tip' },
+}));
+const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
+vi.mock('../http/http_handler', async (orig) => ({
+  ...(await orig<typeof import('../http/http_handler')>()),
+  DioWrapper: {
+    hander: () => ({
+      httpRequest: async (api: { params?: Record<string, unknown> }) => {
+        sent.push({ ...api.params });
+        return { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: { code: '0', message: '位置已上报' } };
+      },
+    }),
+  },
+}));
+
+client.current = new ScriptedClient();
+const fake = client.current as ScriptedClient;
+const { GlobalVM } = await import('../vms/vm_global');
+const { HXLoading } = await import('../uikit/loading_widget');
+const { setOsNameForTest } = await import('./os');
+const { packageInfo } = await import('./package_info');
+
+describe('GlobalVM.requestLocation', () => {
+  const g = GlobalVM.instance();
+
+  beforeEach(() => {
+    sent.length = 0;
+    platform.service = true;
+    platform.permission = 'granted';
+    fake.listeners.clear();
+    fake.started = fake.stopped = 0;
+    vi.mocked(HXLoading.show).mockClear();
+    setOsNameForTest('android');
+  });
+  afterEach(() => setOsNameForTest(undefined));
+
+  it('takes one fix per request: two results in quick succession send one report', async () => {
+    await g.requestLocation();
+    expect(fake.started).toBe(1);
+    expect(fake.options!.android.scanspan).toBe(1000);
+    expect(fake.options!.ios.BMKLocationCoordinateType).toBe('BMKLocationCoordinateTypeBMK09LL');
+    fake.emit({ longitude: 120.1487, latitude: 30.2783, ...place });
+    fake.emit({ longitude: 121, latitude: 31, ...place });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual([
+      { longitude: '120.1487', latitude: '30.2783', city: '杭州市', locationAddress: place.address, terminal: 'android', version: (await packageInfo()).version },
+    ]);
+    expect([fake.stopped, fake.listeners.size]).toEqual([1, 0]);
+  });
+
+  it('a second request replaces the first one\'s subscription', async () => {
+    await g.requestLocation();
+    await g.requestLocation();
+    expect(fake.listeners.size).toBe(1);
+    fake.emit({ longitude: 120, latitude: 30, ...place });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+  });
+
+  it.each([
+    ['the location service is off', { service: false, permission: 'granted' }, '定位服务未开启'],
+    ['the permission is refused', { service: true, permission: 'denied' }, '定位权限未开启'],
+  ])('when %s it reports an empty position and says why', async (_n, state, tip) => {
+    Object.assign(platform, state);
+    await g.requestLocation();
+    expect(fake.started).toBe(0);
+    expect(sent).toEqual([{ longitude: '', latitude: '', city: '', locationAddress: '', terminal: 'android', version: (await packageInfo()).version }]);
+    expect(HXLoading.show).toHaveBeenCalledWith({ msg: tip });
+  });
+
+  it.each([
+    ['android', { ...place, address: '' }, undefined],
+    ['android', { ...place }, place.address],
+    ['ios', { address: 'ignored on iOS' }, undefined],
+    ['ios', { country: '中国', province: '浙江省', city: '杭州市', street: '文三路' }, '中国浙江省杭州市文三路'],
+  ] as const)('on %s a result %o reports the address %s', async (os, result, address) => {
+    setOsNameForTest(os);
+    await g.requestLocation();
+    fake.emit({ longitude: 120, latitude: 30, ...result });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent.map((s) => s.locationAddress)).toEqual(address === undefined ? [] : [address]);
+    if (address !== undefined) expect(sent[0]!.terminal).toBe(os);
+  });
+});

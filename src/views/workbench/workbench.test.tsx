@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/preact';
+import { renderScreen } from '../../test/render';
+import { Workbench } from './workbench';
+import { WorkVM } from '../../vms/vm_workbench';
+import { GlobalVM } from '../../vms/vm_global';
+import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
+import { ApproveCatalogModel } from '../../model/approve_catalog_model';
+import { RequestResult } from '../../http/http_handler';
+
+vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
+
+const ok = (result: unknown) => new RequestResult({ code: '0', result });
+
+function stubWorkVM({ sections = [] as unknown[], found = {} as Record<string, RequestResult> } = {}) {
+  const catalog = vi.spyOn(WorkVM.prototype, 'approveCatalog').mockImplementation(async function (this: WorkVM) {
+    this.catalogList = [9, 10, 120, 0].map((n) => ApproveCatalogModel.fromJson({ code: `c${n}`, name: `分类${n}`, count: String(n) }));
+    this.notifyListeners();
+    return ok([]);
+  });
+  vi.spyOn(WorkVM.prototype, 'commonOfficeGet').mockResolvedValue();
+  vi.spyOn(WorkVM.prototype, 'outAppGet').mockResolvedValue();
+  vi.spyOn(WorkVM.prototype, 'approveCatalogNew').mockResolvedValue(ok(sections));
+  const find = vi.spyOn(WorkVM.prototype, 'catalogFindByCode').mockImplementation(async (code) => found[code] ?? ok([]));
+  return { catalog, find };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('Workbench', () => {
+  it('polls the counts every 5 s without the loading box and stops polling and listening when it goes away', async () => {
+    vi.useFakeTimers();
+    const { catalog } = stubWorkVM();
+    const bus = GlobalVM.instance().eventBus;
+    const before = bus.listenerCount;
+    const { unmount } = renderScreen(<Workbench />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(catalog.mock.calls).toEqual([[]]);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10000)));
+    expect(catalog.mock.calls).toEqual([[], [{ showHub: false }], [{ showHub: false }]]);
+
+    bus.fire(new NetPageBack());
+    bus.fire(new NotifyCatalogChangeEvent());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(catalog).toHaveBeenCalledTimes(5);
+    expect(catalog.mock.calls.slice(3)).toEqual([[], []]);
+
+    unmount();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20000)));
+    bus.fire(new NetPageBack());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(catalog).toHaveBeenCalledTimes(5);
+    expect(bus.listenerCount).toBe(before);
+  });
+
+  it('draws badges by count: none for 0, narrow below 10, wide from 10, "99.." from 100', async () => {
+    stubWorkVM();
+    renderScreen(<Workbench />);
+    const badges = await waitFor(() => {
+      const found = [...document.querySelectorAll<HTMLElement>('[data-testid="catalog-badge"]')];
+      expect(found).toHaveLength(3);
+      return found;
+    });
+    expect(badges.map((b) => b.textContent)).toEqual(['9', '10', '99..']);
+    const [nine, ten, many] = badges.map((b) => parseFloat(b.style.width));
+    expect(ten).toBeCloseTo(many!, 5);
+    expect(ten! / nine!).toBeCloseTo(1.5, 5);
+    expect(screen.getByRole('button', { name: '分类0' })).toBeTruthy();
+  });
+
+  it('skips a quick-office section without code and draws none for an empty or failed item list', async () => {
+    const { find } = stubWorkVM({
+      sections: [
+        { code: null, name: '无代码' },
+        { code: 'a', name: '快捷办公', logo: 'a.svg' },
+        { code: 'b', name: '空分类', logo: 'b.svg' },
+        { code: 'c', name: '失败分类', logo: 'c.svg' },
+      ],
+      found: { a: ok([{ name: '工资查询', remark: '查看每月工资明细', url: '/pages/app/gzcx' }]), c: new RequestResult({ code: '500', message: 'x' }) },
+    });
+    renderScreen(<Workbench />);
+    await screen.findByRole('region', { name: '快捷办公' });
+    expect(find.mock.calls.map((c) => c[0])).toEqual(['a', 'b', 'c']);
+    expect(screen.queryByRole('region', { name: '空分类' })).toBeNull();
+    expect(screen.queryByRole('region', { name: '失败分类' })).toBeNull();
+    expect(screen.queryByText('无代码')).toBeNull();
+    expect(screen.getByText('查看每月工资明细')).toBeTruthy();
+  });
+
+  it('takes no space for the notice bar without notices', async () => {
+    stubWorkVM();
+    renderScreen(<Workbench />);
+    await screen.findByRole('region', { name: '审批事项' });
+    expect(document.querySelector('.workbench__notice')).toBeNull();
+  });
+});
