@@ -48,6 +48,8 @@ test('after sign-in the device id reaches the server, then the pending count is 
   expect(count!.url()).toContain('/approve/waitacount');
   const answer = (await (await count!.response())!.json()) as { result: number };
   await expect(page.locator('.main-page')).toHaveAttribute('data-pending-count', String(answer.result));
+  // the server's default answer has no upgrade: no prompt
+  await expect(page.getByText('发现新版本')).toHaveCount(0);
 
   // the same browser keeps its registration id across sign-ins
   const again: Request[] = [];
