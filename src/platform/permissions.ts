@@ -47,7 +47,11 @@ export async function request(kind: PermissionKind): Promise<PermissionStatus> {
         return await new Promise<PermissionStatus>((resolve) =>
           navigator.geolocation.getCurrentPosition(
             () => resolve('granted'),
-            (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'granted'),
+            (e) => {
+              if (e.code === e.PERMISSION_DENIED) return resolve('denied');
+              // No fix (timeout, no signal) says nothing about the permission: ask the browser what it decided.
+              void status(kind).then((s) => resolve(s === 'prompt' ? 'granted' : s));
+            },
             { maximumAge: Infinity, timeout: 30000 },
           ),
         );
