@@ -167,3 +167,13 @@ test('a detail answer with another code shows the server message and leaves the 
   await expect(card.locator('.hx-appbar__title')).toHaveText('');
   await expect(card.getByText(WANG.mobile)).toHaveCount(0);
 });
+
+test('a card that cannot be loaded says so', async ({ page, fault }) => {
+  await openContacts(page);
+  const field = await openSearch(page);
+  await field.fill(WANG.name);
+  await fault({ path: '/api/v1/service/contact/detail', status: 500 });
+  await row(page, WANG.name).click();
+  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(page.locator('.contact-detail .hx-appbar__title')).toHaveText('');
+});

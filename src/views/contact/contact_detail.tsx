@@ -3,6 +3,7 @@ import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
 import { backIcon } from '../../uikit/icons';
+import { HXLoading } from '../../uikit/loading_widget';
 import { ContactVM } from '../../vms/vm_contact';
 import { PushWebHelper } from '../push_web_helper';
 import { ImageUtils } from '../../utils/image_util';
@@ -65,7 +66,10 @@ export function ContactDetail({ id }: { id: number | null }) {
           if (typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
         });
       },
-      (e: unknown) => logger().e('contact detail failed', e),
+      (e: unknown) => {
+        logger().e('contact detail failed', e);
+        if (live) HXLoading.show({ msg: '加载失败，请稍后重试' });
+      },
     );
     return () => {
       live = false;
