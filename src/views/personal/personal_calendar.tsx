@@ -1,6 +1,124 @@
-import { TabPlaceholder } from '../main/tab_placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { format } from 'date-fns';
+import { HXAppBar } from '../../uikit/app_bar';
+import { pingFang } from '../../constant/textstyle';
+import { ZColors } from '../../constant/color_value';
+import { w } from '../../extensions/extension_hup';
+import { useBuildContext } from '../../utils/navigator';
+import { PersonalVM } from '../../vms/vm_personal';
+import { PushWebHelper } from '../push_web_helper';
+import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_model';
+import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
+import { CalendarCell } from './calendar_cell';
+import { CreateCalendar } from './calendar_create';
+import './calendar.css';
 
+/** How long after the new-entry screen closes the calendar reloads. */
+const RELOAD_AFTER_CREATE_MS = 100;
+
+const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
+
+/** The schedule: month calendar with duty days and dots, the selected day's entries, and the new-entry button. */
 export function PersonalCalendar({ origin }: { origin?: string }) {
-  void origin;
-  return <TabPlaceholder title="日程" />;
+  const context = useBuildContext();
+  const [selectedDay, setSelectedDay] = useState(() => dayText(new Date()));
+  const [dayList, setDayList] = useState<ProgramModel[]>([]);
+  const [, setMonthRecords] = useState<ScheduleInfoModel[]>([]);
+  const [controller] = useState(() => new CalendarController({ selectedDate: new Date() }));
+  const [widget] = useState(() => new MyRCalendarCustomWidget());
+  const selected = useRef(selectedDay);
+  const alive = useRef(true);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const vm = useCallback(() => PersonalVM.of(context), [context]);
+
+  const loadDayList = useCallback(
+    async (day: string) => {
+      try {
+        const r = await vm().requestProgramGet(day);
+        if (!alive.current) return;
+        r.callBack((_, result) => {
+          // an answer for a day no longer selected would list the wrong entries
+          if (day === selected.current) setDayList(ProgramModel.listFrom(result));
+        });
+      } catch {
+        // transport failure: keep what is shown
+      }
+    },
+    [vm],
+  );
+
+  // Only the current month's overview is ever asked for.
+  const loadMonth = useCallback(async () => {
+    try {
+      const r = await vm().requestFindByMonth(format(new Date(), 'yyyy-MM'));
+      if (!alive.current) return;
+      r.successCall((_, result) => {
+        const list = ScheduleInfoModel.listFrom(result);
+        setMonthRecords(list);
+        controller.setData(list);
+      });
+    } catch {
+      // transport failure: keep the marks shown
+    }
+  }, [vm, controller]);
+
+  useEffect(() => {
+    alive.current = true;
+    const onChange = () => {
+      const day = dayText(controller.selectedDate);
+      selected.current = day;
+      setSelectedDay(day);
+      void loadDayList(day);
+    };
+    controller.addListener(onChange);
+    void loadMonth();
+    void loadDayList(selected.current);
+    return () => {
+      alive.current = false;
+      controller.removeListener(onChange);
+      if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
+    };
+  }, [controller, loadDayList, loadMonth]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const create = async () => {
+    const result = await PushWebHelper.Push<string>(context, <CreateCalendar />);
+    if (result !== 'success' || !alive.current) return;
+    if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
+    reloadTimer.current = setTimeout(() => {
+      reloadTimer.current = null;
+      void loadMonth();
+      void loadDayList(selected.current);
+    }, RELOAD_AFTER_CREATE_MS);
+  };
+
+  const detailClosed = (result: unknown) => {
+    if (result === undefined || !alive.current) return;
+    void loadDayList(selected.current);
+    // the deleted entry may have been the day's last one: its mark goes too
+    void loadMonth();
+  };
+
+  return (
+    <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
+      <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
+      <RCalendarWidget controller={controller} widget={widget} />
+      <div class="calendar-list" aria-label={`${selectedDay} 的日程`}>
+        {dayList.length === 0 ? (
+          <p class="calendar-list__empty" style={pingFang(14, ZColors.textGreyColor9)}>
+            暂无数据
+          </p>
+        ) : (
+          dayList.map((p, i) => <CalendarCell key={p.id ?? `i${i}`} model={p} onDetailClosed={detailClosed} />)
+        )}
+      </div>
+      <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(50), height: w(50) }} onClick={() => void create()}>
+        <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M12 4v16M4 12h16" stroke={ZColors.primaryColor} stroke-width="2.6" stroke-linecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
 }
