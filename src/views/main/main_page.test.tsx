@@ -16,6 +16,8 @@ function tab(name: string) {
   };
 }
 
+// The opening steps' requests are refused as offline: this test is about the pages.
+vi.mock('../../platform/connectivity', () => ({ checkConnectivity: async () => 'none' }));
 vi.mock('../news/news', () => ({ News: tab('news') }));
 vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
 vi.mock('../workbench/workbench', () => ({ Workbench: tab('workbench') }));
