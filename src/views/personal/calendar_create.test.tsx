@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { RequestResult } from '../../http/http_handler';
+import { PersonalVM, type ProgramAddSource } from '../../vms/vm_personal';
+import { renderScreen } from '../../test/render';
+import { CreateCalendar } from './calendar_create';
+
+vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
+// The real wheel picker is driven in the end-to-end test; here a stand-in confirms the value it was opened at.
+vi.mock('antd-mobile', () => ({
+  DatePicker: ({ visible, value, onConfirm, onClose }: { visible: boolean; value: Date; onConfirm: (d: Date) => void; onClose: () => void }) =>
+    visible ? (
+      <button
+        onClick={() => {
+          onConfirm(value);
+          onClose();
+        }}
+      >
+        确定
+      </button>
+    ) : null,
+}));
+
+let add: ReturnType<typeof vi.fn<(m: ProgramAddSource) => Promise<RequestResult>>>;
+const sent = () => {
+  const m = add.mock.calls.at(-1)?.[0] as ProgramAddSource;
+  return { title: m.title, address: m.address, allDay: m.allDay, startDateRequest: m.startDateRequest, endDateRequest: m.endDateRequest, content: m.content };
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2021, 2, 5, 10, 0), toFake: ['Date'] });
+  add = vi.fn(async () => new RequestResult({ code: '0', message: '添加成功', result: { id: 1 } }));
+  vi.spyOn(PersonalVM.prototype, 'requestProgramAdd').mockImplementation(add);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const type = (label: string, text: string) => {
+  const el = screen.getByLabelText(label) as HTMLInputElement;
+  el.value = text;
+  fireEvent.input(el);
+};
+const submit = () => fireEvent.click(screen.getByText('提交'));
+
+/** Opens the picker of `row` at the current (fake) moment and confirms it. */
+async function pickNow(row: '开始' | '结束') {
+  fireEvent.click(screen.getByText(row));
+  const confirm = await screen.findByText('确定');
+  fireEvent.click(confirm);
+}
+
+function open() {
+  const { nav } = renderScreen(<p>calendar</p>);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => void (closed = nav.push(<CreateCalendar />)));
+  return { closed };
+}
+
+describe('CreateCalendar', () => {
+  it.each([
+    ['nothing entered', {}],
+    ['a title but no address', { 标题: '周会' }],
+    ['an address but no title', { 地点: '三楼' }],
+    ['only white space', { 标题: '   ', 地点: '\t' }],
+  ])('with %s asks for title and address and sends nothing', async (_, fields) => {
+    open();
+    for (const [label, text] of Object.entries(fields)) type(label, text);
+    submit();
+    expect(await screen.findByText('请输入标题或地点')).toBeTruthy();
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('an all-day entry ending the same day but at an earlier time is refused; values stay', async () => {
+    open();
+    type('标题', '周会');
+    type('地点', '三楼');
+    fireEvent.click(screen.getByRole('switch', { name: '全天' }));
+    expect(screen.getByText('开始').closest('.hx-list-item')!.textContent).toContain('2021年03月05日');
+    vi.setSystemTime(new Date(2021, 2, 5, 8, 0));
+    await pickNow('结束');
+    submit();
+    expect(await screen.findByText('结束时间不能早于开始时间')).toBeTruthy();
+    expect(add).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('标题') as HTMLInputElement).value).toBe('周会');
+
+    // equal start and end are allowed
+    await pickNow('开始');
+    submit();
+    await waitFor(() => expect(add).toHaveBeenCalledTimes(1));
+    expect(sent()).toMatchObject({ allDay: true, startDateRequest: '2021-03-05', endDateRequest: '2021-03-05' });
+  });
+
+  it('clearing a field keeps the text typed before; the text is trimmed; success closes with "success"', async () => {
+    const { closed } = open();
+    type('标题', '  周会 ');
+    type('标题', '');
+    type('地点', '三楼');
+    type('备注', ' 带笔记本 ');
+    vi.setSystemTime(new Date(2021, 2, 5, 11, 30));
+    await pickNow('结束');
+    submit();
+    expect(await closed).toBe('success');
+    expect(sent()).toEqual({
+      title: '周会', address: '三楼', allDay: false, content: '带笔记本',
+      startDateRequest: '2021-03-05 10:00:00', endDateRequest: '2021-03-05 11:30:00',
+    });
+  });
+
+  it.each([
+    ['the server message', new RequestResult({ code: '400', message: '标题过长', result: null }), '标题过长'],
+    ['"新建失败" when there is none', new RequestResult({ code: '500', result: null }), '新建失败'],
+  ])('a refused entry shows %s and stays', async (_, answer, text) => {
+    add.mockResolvedValueOnce(answer);
+    open();
+    type('标题', '周会');
+    type('地点', '三楼');
+    submit();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('新建日程')).toBeTruthy();
+  });
+});

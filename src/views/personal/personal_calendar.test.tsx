@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { RequestResult } from '../../http/http_handler';
+import { PersonalVM } from '../../vms/vm_personal';
+import { useBuildContext } from '../../utils/navigator';
+import { renderScreen } from '../../test/render';
+
+vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
+// The new-entry screen is replaced by one that closes with what the test asks for.
+vi.mock('./calendar_create', () => ({
+  CreateCalendar: () => {
+    const ctx = useBuildContext();
+    return <button onClick={() => ctx.navigator.popRoute(ctx.route.id, 'success')}>fake-submit</button>;
+  },
+}));
+
+const { PersonalCalendar } = await import('./personal_calendar');
+
+const ok = (result: unknown) => new RequestResult({ code: '0', message: 'ok', result });
+const month = [
+  { id: 1, planDate: '2021-03-03', planType: 1 },
+  { id: 2, planDate: '2021-03-08 09:00:00', planType: 2 },
+  { id: 3, planDate: 'not a date', planType: 1 },
+  { id: 4, planDate: '2021-03-10', planType: 0 },
+  { id: 5, planDate: '2021-03-10', planType: 1 },
+];
+// what the server holds for April: shown only if the screen ever asked for it
+const april = [{ id: 6, planDate: '2021-04-02', planType: 1 }, { id: 7, planDate: '2021-04-06', planType: 2 }];
+const day = (d: string) => document.querySelector(`.calendar-day[data-date="${d}"]`) as HTMLElement;
+const mark = (d: string) => day(d).querySelector('.calendar-day__mark')!;
+
+let findByMonth: ReturnType<typeof vi.fn<(month: string) => Promise<RequestResult>>>;
+let programGet: ReturnType<typeof vi.fn<(time: string) => Promise<RequestResult>>>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2021, 2, 5, 10, 0), toFake: ['Date'] });
+  findByMonth = vi.fn(async (m: string) => ok(m === '2021-04' ? april : month));
+  programGet = vi.fn(async (time: string) =>
+    ok(time === '2021-03-05' ? { items: [{ id: 9, title: '部门周例会', subTitle: '三楼', timeTitle: '09:30', timeSubTitle: '10:00' }] } : {}),
+  );
+  vi.spyOn(PersonalVM.prototype, 'requestFindByMonth').mockImplementation(findByMonth);
+  vi.spyOn(PersonalVM.prototype, 'requestProgramGet').mockImplementation(programGet);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('PersonalCalendar', () => {
+  it('marks duty days and dots from the current month only; lists the selected day', async () => {
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await waitFor(() => expect(mark('2021-03-03').textContent).toBe('值班'));
+    expect(findByMonth).toHaveBeenCalledWith('2021-03');
+    expect(mark('2021-03-08').querySelector('.calendar-day__dot')).not.toBeNull();
+    // a duty record wins over an ordinary one of the same day
+    expect(mark('2021-03-10').textContent).toBe('值班');
+    expect(mark('2021-03-12').childElementCount).toBe(0);
+    // the unreadable record marks nothing anywhere
+    expect(document.querySelectorAll('.calendar-day__duty')).toHaveLength(2);
+    expect(await screen.findByText('部门周例会')).toBeTruthy();
+    expect(day('2021-03-05').getAttribute('aria-pressed')).toBe('true');
+    // the tab has no back button
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+
+    fireEvent.click(day('2021-03-12'));
+    await screen.findByText('暂无数据');
+    expect(programGet).toHaveBeenLastCalledWith('2021-03-12');
+
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }));
+    expect(screen.getByText('2021-04')).toBeTruthy();
+    // April's own duty day is not marked: only the current month's overview was asked for
+    await act(async () => {});
+    expect(document.querySelectorAll('.calendar-day[data-date^="2021-04"] .calendar-day__mark > *')).toHaveLength(0);
+    expect(findByMonth).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer for a day no longer selected does not replace the list', async () => {
+    let release: (r: RequestResult) => void = () => {};
+    programGet.mockImplementation((time: string) =>
+      time === '2021-03-08' ? new Promise<RequestResult>((r) => (release = r)) : Promise.resolve(ok({ items: [{ id: 1, title: `entry ${time}` }] })),
+    );
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await screen.findByText('entry 2021-03-05');
+    fireEvent.click(day('2021-03-08'));
+    fireEvent.click(day('2021-03-09'));
+    await screen.findByText('entry 2021-03-09');
+    await act(async () => release(ok({ items: [{ id: 2, title: 'late answer' }] })));
+    expect(screen.queryByText('late answer')).toBeNull();
+    expect(screen.getByText('entry 2021-03-09')).toBeTruthy();
+  });
+
+  it('a failed day list shows the server message and keeps the list', async () => {
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await screen.findByText('部门周例会');
+    programGet.mockResolvedValueOnce(new RequestResult({ code: '500', message: '查询失败', result: null }));
+    fireEvent.click(day('2021-03-08'));
+    await screen.findByText('查询失败');
+    expect(screen.getByText('部门周例会')).toBeTruthy();
+  });
+
+  it('reloads the month and the day 100 ms after the new-entry screen closes with "success"', async () => {
+    vi.useFakeTimers({ now: new Date(2021, 2, 5, 10, 0) });
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(findByMonth).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: '新建日程' }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+    const dayLoads = programGet.mock.calls.length;
+    fireEvent.click(screen.getByText('fake-submit'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(99)));
+    expect(findByMonth).toHaveBeenCalledTimes(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(findByMonth).toHaveBeenCalledTimes(2);
+    expect(programGet.mock.calls.length).toBeGreaterThan(dayLoads);
+    expect(programGet).toHaveBeenLastCalledWith('2021-03-05');
+  });
+
+  it('without an origin it has a back button', async () => {
+    const { nav } = renderScreen(<p>below</p>);
+    act(() => void nav.push(<PersonalCalendar />));
+    expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
+  });
+});
