@@ -148,7 +148,7 @@ test('create a timed entry, see it in the day list, open it and delete it', asyn
   await expect(dayList(page).getByText('部门周例会')).toBeVisible();
 });
 
-test('an all-day entry over two days; a server refusal keeps the screen and says why', async ({ page, fault }) => {
+test('an all-day entry: a server refusal keeps the screen and says why; duty entries cannot be deleted', async ({ page, fault }) => {
   const days = seededDays(new Date());
   await openSchedule(page);
   await page.getByRole('button', { name: '新建日程' }).click();
