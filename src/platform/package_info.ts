@@ -1,4 +1,4 @@
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 export interface PackageInfo {
   appName: string;
@@ -8,5 +8,5 @@ export interface PackageInfo {
 
 /** In a browser the version is the one of package.json, fixed at build time. */
 export async function packageInfo(): Promise<PackageInfo> {
-  return { appName: 'Velmora', packageName: 'com.velmora.office', version: pkg.version };
+  return { appName: 'Velmora', packageName: 'com.velmora.office', version };
 }

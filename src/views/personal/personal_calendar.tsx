@@ -10,7 +10,6 @@ import { PushWebHelper } from '../push_web_helper';
 import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_model';
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
 import { CalendarCell } from './calendar_cell';
-import { CreateCalendar } from './calendar_create';
 import './calendar.css';
 
 /** How long after the new-entry screen closes the calendar reloads. */
@@ -84,6 +83,8 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   useEffect(() => () => controller.dispose(), [controller]);
 
   const create = async () => {
+    // The new-entry screen carries the date picker; it loads on first use, not with the tab.
+    const { CreateCalendar } = await import('./calendar_create');
     const result = await PushWebHelper.Push<string>(context, <CreateCalendar />);
     if (result !== 'success' || !alive.current) return;
     if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
