@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect, snap, DEMO } from './fixtures';
 import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { encodePng } from '../server/images';
 
 const SECOND = { account: '13900000000', password: 'Demo@2026' };
 
@@ -15,42 +15,9 @@ async function openPersonal(page: Page): Promise<void> {
   await expect(page.locator('.personal-header').getByText('Velmora高速公路有限公司', { exact: true })).toBeVisible();
 }
 
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
 /** A real PNG file of the given size: a colour gradient, so a crop of it is no blank picture. */
-function gradientPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const o = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      raw[o + 1 + x * 3] = Math.round((x / width) * 255);
-      raw[o + 2 + x * 3] = Math.round((y / height) * 255);
-      raw[o + 3 + x * 3] = 160;
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
+const gradientPng = (width: number, height: number): Buffer =>
+  encodePng(width, height, (x, y) => [Math.round((x / width) * 255), Math.round((y / height) * 255), 160, 255]);
 
 test('the personal tab shows the profile, unit and version', async ({ page }) => {
   await signIn(page);
