@@ -1,41 +1,7 @@
 // Records of the company directory: units of the organisation tree and the people in them.
+import { readInt, readNullableList, readText, type JsonMap } from './model_json';
 
-type Json = Record<string, unknown>;
-
-function typeError(key: string, expected: string, value: unknown): TypeError {
-  const got = Array.isArray(value) ? 'list' : typeof value;
-  return new TypeError(`"${key}": expected ${expected}, got ${got}`);
-}
-
-function int(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(key, 'an integer', v);
-  return v;
-}
-
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw typeError(key, 'a text', v);
-  return v;
-}
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A list of records; null elements stay null, anything else that is not an object is a type error. */
-function list<T>(json: Json, key: string, read: (m: Json) => T): (T | null)[] | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw typeError(key, 'a list', v);
-  return v.map((e: unknown, i) => {
-    if (e === null || e === undefined) return null;
-    if (!isMap(e)) throw typeError(`${key}[${i}]`, 'an object', e);
-    return read(e);
-  });
-}
+type Json = JsonMap;
 
 function writeList<T extends { toJson(): Json }>(items: (T | null)[] | null): (Json | null)[] | null {
   return items === null ? null : items.map((e) => (e === null ? null : e.toJson()));
@@ -49,8 +15,8 @@ export class ContactTopModel {
   contacts: (ContactModel | null)[] | null = null;
 
   protected readLists(json: Json): void {
-    this.allContacts = list(json, 'allContacts', ContactModel.fromJson);
-    this.contacts = list(json, 'contacts', ContactModel.fromJson);
+    this.allContacts = readNullableList(json, 'allContacts', ContactModel.fromJson);
+    this.contacts = readNullableList(json, 'contacts', ContactModel.fromJson);
   }
 
   protected writeLists(): Json {
@@ -72,14 +38,14 @@ export class ContactNodeModel extends ContactTopModel {
 
   static fromJson(json: Json): ContactNodeModel {
     const m = new ContactNodeModel();
-    m.id = int(json, 'id');
-    m.companyCode = text(json, 'companyCode');
-    m.ordered = text(json, 'ordered');
-    m.uuid = text(json, 'uuid');
-    m.logo = text(json, 'logo');
-    m.parentUuid = text(json, 'parentUuid');
-    m.compnayName = text(json, 'compnayName');
-    m.delptTree = list(json, 'delptTree', ContactNodeModel.fromJson);
+    m.id = readInt(json, 'id');
+    m.companyCode = readText(json, 'companyCode');
+    m.ordered = readText(json, 'ordered');
+    m.uuid = readText(json, 'uuid');
+    m.logo = readText(json, 'logo');
+    m.parentUuid = readText(json, 'parentUuid');
+    m.compnayName = readText(json, 'compnayName');
+    m.delptTree = readNullableList(json, 'delptTree', ContactNodeModel.fromJson);
     m.readLists(json);
     return m;
   }
@@ -112,14 +78,14 @@ export class ContactModel extends ContactTopModel {
 
   static fromJson(json: Json): ContactModel {
     const m = new ContactModel();
-    m.id = int(json, 'id');
-    m.avatar = text(json, 'avatar');
-    m.trueName = text(json, 'trueName');
-    m.mobilePhone = text(json, 'mobilePhone');
-    m.companyName = text(json, 'companyName');
-    m.deptName = text(json, 'deptName');
-    m.uuid = text(json, 'uuid');
-    m.type = text(json, 'type');
+    m.id = readInt(json, 'id');
+    m.avatar = readText(json, 'avatar');
+    m.trueName = readText(json, 'trueName');
+    m.mobilePhone = readText(json, 'mobilePhone');
+    m.companyName = readText(json, 'companyName');
+    m.deptName = readText(json, 'deptName');
+    m.uuid = readText(json, 'uuid');
+    m.type = readText(json, 'type');
     m.readLists(json);
     return m;
   }

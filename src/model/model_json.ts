@@ -43,3 +43,11 @@ export function readList<T>(map: JsonMap, key: string, item: (json: JsonMap) => 
   if (!Array.isArray(v)) throw wrong(key, 'a list', v);
   return v.map((e) => item(asMap(e, `an element of "${key}"`)));
 }
+
+/** A list of records whose null elements stay null; any other non-object element fails the parse. */
+export function readNullableList<T>(map: JsonMap, key: string, item: (json: JsonMap) => T): (T | null)[] | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw wrong(key, 'a list', v);
+  return v.map((e: unknown, i) => (e === null || e === undefined ? null : item(asMap(e, `"${key}"[${i}]`))));
+}

@@ -1,30 +1,7 @@
 // One page of news and one article, as the API server sends them.
+import { asMap, readInt, readNullableList, readText, type JsonMap } from './model_json';
 
-type Json = Record<string, unknown>;
-
-function present(map: Json, key: string): unknown {
-  const v = map[key];
-  return v === null || v === undefined ? undefined : v;
-}
-
-function int(map: Json, key: string): number | null {
-  const v = present(map, key);
-  if (v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(v)}`);
-  return v;
-}
-
-function text(map: Json, key: string): string | null {
-  const v = present(map, key);
-  if (v === undefined) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
-  return v;
-}
-
-function asMap(value: unknown, what: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value as Json;
-}
+type Json = JsonMap;
 
 /** One news article, in a list or as the detail. */
 export class Items {
@@ -39,15 +16,15 @@ export class Items {
   static fromJson(json: unknown): Items {
     const map = asMap(json, 'news item');
     const m = new Items();
-    m.id = int(map, 'id');
-    text(map, 'code');
-    m.title = text(map, 'title');
-    text(map, 'contentAbstract');
-    m.source = text(map, 'source');
-    m.content = text(map, 'content');
-    text(map, 'publishUser');
-    m.prewLogo = text(map, 'prewLogo');
-    text(map, 'status');
+    m.id = readInt(map, 'id');
+    readText(map, 'code');
+    m.title = readText(map, 'title');
+    readText(map, 'contentAbstract');
+    m.source = readText(map, 'source');
+    m.content = readText(map, 'content');
+    readText(map, 'publishUser');
+    m.prewLogo = readText(map, 'prewLogo');
+    readText(map, 'status');
     return m;
   }
 
@@ -65,18 +42,14 @@ export class NewsAllModel {
   static fromJson(json: unknown): NewsAllModel {
     const map = asMap(json, 'news page');
     const m = new NewsAllModel();
-    int(map, 'total');
-    m.totalPage = int(map, 'totalPage');
-    m.page = int(map, 'page');
-    int(map, 'offset');
-    text(map, 'keyword');
-    const items = present(map, 'items');
-    if (items !== undefined) {
-      if (!Array.isArray(items)) throw new TypeError(`"items" is not a list: ${JSON.stringify(items)}`);
-      m.items = items.map((e: unknown) => (e === null || e === undefined ? null : Items.fromJson(e)));
-    }
-    text(map, 'id');
-    text(map, 'status');
+    readInt(map, 'total');
+    m.totalPage = readInt(map, 'totalPage');
+    m.page = readInt(map, 'page');
+    readInt(map, 'offset');
+    readText(map, 'keyword');
+    m.items = readNullableList(map, 'items', Items.fromJson);
+    readText(map, 'id');
+    readText(map, 'status');
     return m;
   }
 
