@@ -53,6 +53,9 @@ test('scrolling down loads the next pages until there is no more; pulling down s
   await expect(rows(page)).toHaveCount(20);
   await scrollToEnd(page);
   await expect(rows(page)).toHaveCount(30);
+  // the last page ends the load as usual; reaching the end again reports that there is no more
+  await expect(page.getByText('没有更多数据了!')).toHaveCount(0);
+  await scrollToEnd(page);
   await expect(page.getByText('没有更多数据了!')).toBeVisible();
   await snap(page, 'news-end');
   await scrollToEnd(page);
@@ -131,12 +134,13 @@ test('switching to another tab and back does not load the news again', async ({ 
   expect(all.filter((p) => p.endsWith('/news/top'))).toHaveLength(1);
 });
 
-test('a refused list answer shows the server message and says the list could not be loaded', async ({ page, fault }) => {
+test('a refused list answer shows the server message and leaves the list empty', async ({ page, fault }) => {
   await signIn(page);
   await fault({ path: LIST, body: { code: '500', message: '新闻服务繁忙', result: null } });
   await openTab(page, '要闻');
   await expect(page.getByText('新闻服务繁忙')).toBeVisible();
-  await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('新闻加载失败，下拉刷新重试')).toHaveCount(0);
   await expect(page.locator('.news-banner__dot')).toHaveCount(5);
   await snap(page, 'news-refused');
 });

@@ -89,7 +89,8 @@ describe('paging of the news list', () => {
     await pullUp(s.scroller);
     await waitFor(() => expect(s.rows()).toHaveLength(30));
     expect(s.rows().slice(18, 22)).toEqual(['新闻19', '新闻20', '新闻21', '新闻22']);
-    expect(s.footer()).toBe('没有更多数据了!');
+    // the last page ends the load like any other; the next pull-up reports that there is no more
+    expect(s.footer()).toBe('');
     await pullUp(s.scroller);
     expect(asked).toEqual([1, 2, 3]);
     expect(s.footer()).toBe('没有更多数据了!');
@@ -147,7 +148,7 @@ describe('paging of the news list', () => {
     list = async () => ok(result);
     const s = await screen();
     await waitFor(() => expect(s.q('.news-list__empty')?.textContent).toBe(text));
-    expect(s.footer()).toBe('没有更多数据了!');
+    expect(s.footer()).toBe('');
   });
 
   it.each([
@@ -156,9 +157,21 @@ describe('paging of the news list', () => {
   ])('after %s a pull-up asks for nothing more', async (_name, result) => {
     list = async () => ok(result);
     const s = await screen();
-    await waitFor(() => expect(s.footer()).toBe('没有更多数据了!'));
+    await waitFor(() => expect(s.q('.news-list__empty') ?? s.q('.news-row')).not.toBeNull());
     await pullUp(s.scroller);
+    expect(s.footer()).toBe('没有更多数据了!');
     expect(asked).toEqual([1]);
+  });
+
+  it('a refused first page shows only the server message and leaves the list area empty', async () => {
+    const show = vi.spyOn(HXLoading, 'show');
+    list = async () => new RequestResult({ code: '500', message: '新闻服务繁忙', result: null });
+    const s = await screen();
+    await waitFor(() => expect(show).toHaveBeenCalledWith({ msg: '新闻服务繁忙' }));
+    await act(async () => {});
+    expect(s.rows()).toEqual([]);
+    expect(s.q('.news-list__empty')).toBeNull();
+    expect(s.footer()).toBe('');
   });
 
   it('a first page that cannot be read says so instead of a blank list', async () => {

@@ -94,15 +94,18 @@ export function News() {
   const request = useCallback(async () => {
     const asked = page.current;
     const gen = generation.current;
-    // 'refused': an answer that is not a success; 'failed': no answer at all
-    const done: { outcome: 'ok' | 'refused' | 'failed' } = { outcome: 'failed' };
+    // 'refused': an answer that is not a success; 'unreadable': a success that cannot be read; 'failed': no answer at all
+    const done: { outcome: 'ok' | 'refused' | 'unreadable' | 'failed' } = { outcome: 'failed' };
     try {
       const r = await vm.newsAllGet({ page: asked });
       if (!alive.current || gen !== generation.current) return;
       done.outcome = 'refused';
       r.callBack((_m, result) => {
         const model = readPage(result);
-        if (!model) return;
+        if (!model) {
+          done.outcome = 'unreadable';
+          return;
+        }
         done.outcome = 'ok';
         // past the last page counts too: an empty result says totalPage 0 on page 1
         const { totalPage, page: got } = model;
@@ -119,15 +122,14 @@ export function News() {
       // the page was not loaded, so the next pull-up asks for it again
       page.current = Math.max(1, asked - 1);
     }
-    setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
+    // a refusal has shown the server's message and leaves the list as it was
+    if (outcome !== 'refused') setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
     if (controller.isRefreshing) {
       if (outcome === 'failed') controller.refreshFailed();
       else controller.refreshCompleted();
     }
-    if (outcome === 'ok') {
-      if (noMore.current) controller.loadNoData();
-      else controller.loadComplete();
-    } else if (outcome === 'failed' && asked > 1) {
+    // the footer goes back to idle even after the last page: the next pull-up reports that there is no more
+    if (outcome === 'failed' && asked > 1) {
       controller.loadFailed();
     } else {
       controller.loadComplete();
