@@ -102,7 +102,8 @@ test('searches by name and by mobile number, and the clear button empties the re
   await expect(result).toBeVisible();
 
   await field.fill('不存在的人');
-  await expect(page.getByText('没有找到相关联系人')).toBeVisible();
+  await expect(page.locator('.contact-search .contact-row')).toHaveCount(0);
+  await expect(page.locator('.contact-search .contact-list')).toHaveText('');
 
   await page.getByRole('button', { name: '取消' }).click();
   await expect(tabTitle(page)).toHaveText(ROOT);

@@ -55,7 +55,16 @@ describe('ContactSearch', () => {
     await calls[3]!.answer([person({ id: 2, trueName: '王建国' }), person({ id: 3, trueName: '王建军' })]);
     await calls[2]!.answer([]);
     expect(screen.getByText('王建军')).toBeTruthy();
-    expect(screen.queryByText('没有找到相关联系人')).toBeNull();
+  });
+
+  it('a search without hits leaves the result area empty, without a message', async () => {
+    const calls = pendingSearches();
+    const { container } = renderScreen(<ContactSearch />);
+    type('王');
+    await calls[0]!.answer([person({ id: 1, trueName: '王芳' })]);
+    type('不存在的人');
+    await calls[1]!.answer([]);
+    expect(container.querySelector('.contact-search .contact-list')?.textContent).toBe('');
   });
 
   it.each([

@@ -111,16 +111,9 @@ export function ContactSearch() {
         })}
       </div>
       <div class="contact-list">
+        {/* no hits and a refused search look the same: an empty area without a message */}
         {showResults &&
-          (results.length === 0 ? (
-            <div class="contact-empty">
-              <span style={pingFang(14, ZColors.textGreyColor9)}>没有找到相关联系人</span>
-            </div>
-          ) : (
-            results.map((p, i) =>
-              p ? peopleItem(p, searchSecondLine(p), () => PushPage(context, <ContactDetail id={p.id} />), p.id ?? i) : null,
-            )
-          ))}
+          results.map((p, i) => (p ? peopleItem(p, searchSecondLine(p), () => PushPage(context, <ContactDetail id={p.id} />), p.id ?? i) : null))}
       </div>
     </div>
   );
