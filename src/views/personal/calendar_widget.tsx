@@ -218,7 +218,7 @@ function DayButton({ cell, controller, widget }: { cell: DayCell; controller: Ca
     <button
       type="button"
       class="calendar-day"
-      style={{ height: widget.childHeight }}
+      style={{ height: w(widget.childHeight) }}
       data-date={format(cell.date, 'yyyy-MM-dd')}
       aria-label={label}
       aria-pressed={cell.selected}
