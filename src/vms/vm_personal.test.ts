@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DioWrapper, type HttpResponse } from '../http/http_handler';
+import type { HttpBaseApi } from '../api/api_base';
+import { PersonalVM } from './vm_personal';
+
+/** A fake executor that records what it was asked and answers `body`. */
+function fakeExecutor(body: unknown) {
+  const sent: { api: HttpBaseApi; hub: boolean }[] = [];
+  let hub = false;
+  const fake = {
+    showHub: ({ show = true }: { show?: boolean } = {}) => {
+      hub = show;
+      return fake;
+    },
+    httpRequest: async (api: HttpBaseApi): Promise<HttpResponse> => {
+      sent.push({ api, hub });
+      return { status: 200, statusText: 'OK', headers: {}, data: body } as HttpResponse;
+    },
+  };
+  return { fake: fake as unknown as DioWrapper, sent };
+}
+
+function useApiServer(body: unknown) {
+  const ex = fakeExecutor(body);
+  vi.spyOn(DioWrapper, 'hander').mockReturnValue(ex.fake);
+  return ex;
+}
+
+function useLoginServer(body: unknown) {
+  const ex = fakeExecutor(body);
+  const handerNew = vi.spyOn(DioWrapper, 'handerNew').mockReturnValue(ex.fake);
+  return { ...ex, handerNew };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('PersonalVM', () => {
+  const ops: [string, (vm: PersonalVM) => Promise<unknown>, boolean][] = [
+    ['requestUserInfo', (vm) => vm.requestUserInfo(), true],
+    ['requestUserUpdate', (vm) => vm.requestUserUpdate({ postData: { nickName: 'n' } }), true],
+    ['requestSettingsGet', (vm) => vm.requestSettingsGet(), true],
+    ['requestSettingsUpdate', (vm) => vm.requestSettingsUpdate({ appNotice: '1' }), true],
+    ['requestContactAdd', (vm) => vm.requestContactAdd({ mobilePhone: '1', trueName: 't' }), true],
+    ['requestUpdateMobilePhone', (vm) => vm.requestUpdateMobilePhone({ MobilePhone: '1', smsCode: '2' }), true],
+    ['requestProgramGet', (vm) => vm.requestProgramGet('2021-03-05'), true],
+    ['requestFindByMonth', (vm) => vm.requestFindByMonth('2021-03'), false],
+    ['requestProgramAdd', (vm) => vm.requestProgramAdd({ title: 't', address: 'a', allDay: true, startDateRequest: '2021-03-05', endDateRequest: '2021-03-05' }), false],
+    ['deleteSchedule', (vm) => vm.deleteSchedule('42'), false],
+  ];
+
+  it.each(ops)('%s shows the loading box and notifies on code "0" only when it should', async (_name, call, notifies) => {
+    const vm = new PersonalVM();
+    const heard = vi.fn();
+    vm.addListener(heard);
+
+    const ok = useApiServer({ code: 0, message: 'ok', result: {} });
+    await call(vm);
+    expect(ok.sent.map((s) => s.hub)).toEqual([true]);
+    expect(heard).toHaveBeenCalledTimes(notifies ? 1 : 0);
+
+    vi.restoreAllMocks();
+    useApiServer({ code: '500', message: '失败' });
+    const r = (await call(vm)) as { code: string; message: string };
+    expect([r.code, r.message]).toEqual(['500', '失败']);
+    expect(heard).toHaveBeenCalledTimes(notifies ? 1 : 0);
+  });
+
+  it('a settings update leaves out the entries whose value is null', async () => {
+    const ex = useApiServer({ code: '0', message: '修改成功' });
+    await new PersonalVM().requestSettingsUpdate({ appNotice: '0', todoNotice: null, othernewsNotice: 1, activityNotice: 0 });
+    expect(ex.sent[0]!.api.params).toEqual({ appNotice: '0', othernewsNotice: 1, activityNotice: 0 });
+    expect(Object.keys(ex.sent[0]!.api.params ?? {})).not.toContain('todoNotice');
+  });
+
+  it('the company structure comes from a login-server executor with the access-token header, only its result wrapped', async () => {
+    const result = { companies: { a: '本部' }, multiCompanies: [] };
+    const ex = useLoginServer({ code: '0', message: 'ok', result });
+    const vm = new PersonalVM();
+    const heard = vi.fn();
+    vm.addListener(heard);
+    const r = await vm.requestUserCompany();
+    expect(ex.handerNew).toHaveBeenCalledWith('');
+    expect(ex.sent.map((s) => [s.api.path, s.hub])).toEqual([['/oauth2/default/user/me', true]]);
+    expect(r.getResult()).toEqual(result);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no result', { code: '0', message: 'ok' }],
+    ['a list as result', { code: '0', message: 'ok', result: [] }],
+  ])('a company answer with %s fails', async (_name, body) => {
+    useLoginServer(body);
+    await expect(new PersonalVM().requestUserCompany()).rejects.toThrow(TypeError);
+  });
+
+  it('a unit switch goes to the unit path on an executor given the unit code, and notifies no one', async () => {
+    const ex = useLoginServer({ code: '200', message: 'ok' });
+    const vm = new PersonalVM();
+    const heard = vi.fn();
+    vm.addListener(heard);
+    const r = await vm.UserCompanyChange('C1');
+    expect(ex.handerNew).toHaveBeenCalledWith('C1');
+    expect(ex.sent.map((s) => [s.api.path, s.hub])).toEqual([['/api/v1/session/unit/C1/switch', true]]);
+    expect(r.getResult().code).toBe('200');
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
