@@ -100,4 +100,23 @@ describe('CommonRefresh', () => {
     await act(() => drag(container.querySelector('.hx-refresh__scroller')!, -200));
     expect(onLoading).not.toHaveBeenCalled();
   });
+
+  it('going away in the middle of a mouse drag releases the drag listeners', async () => {
+    const onLoading = vi.fn();
+    const { container, unmount } = list({ onLoading });
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    fireEvent.pointerDown(container.querySelector('.hx-refresh__scroller')!, { pointerType: 'mouse', button: 0, clientY: 300 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 200 });
+    act(() => unmount());
+    const added = add.mock.calls.map(([type, fn]) => [type, fn]);
+    const removed = remove.mock.calls.map(([type, fn]) => [type, fn]);
+    add.mockRestore();
+    remove.mockRestore();
+    expect(added.map(([type]) => type).sort()).toEqual(['pointercancel', 'pointermove', 'pointerup']);
+    for (const pair of added) expect(removed).toContainEqual(pair);
+    // a release after the list is gone no longer reaches it
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 200 });
+    expect(onLoading).not.toHaveBeenCalled();
+  });
 });

@@ -328,8 +328,11 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
     const onTouchMove = (e: TouchEvent) => {
       if (move(e.touches[0].clientY, false) && e.cancelable) e.preventDefault();
     };
+    // the window listeners of a mouse drag in progress, so going away mid-drag releases them
+    let stopDrag: (() => void) | undefined;
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      stopDrag?.();
       start(e.clientY);
       const onMove = (ev: PointerEvent) => {
         if (move(ev.clientY, true)) {
@@ -337,13 +340,18 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
           scroller.classList.add('hx-refresh__scroller--dragging');
         }
       };
-      const onUp = () => {
+      const release = () => {
         window.removeEventListener('pointermove', onMove);
         window.removeEventListener('pointerup', onUp);
         window.removeEventListener('pointercancel', onUp);
         scroller.classList.remove('hx-refresh__scroller--dragging');
+        stopDrag = undefined;
+      };
+      const onUp = () => {
+        release();
         end();
       };
+      stopDrag = release;
       window.addEventListener('pointermove', onMove);
       window.addEventListener('pointerup', onUp);
       window.addEventListener('pointercancel', onUp);
@@ -373,6 +381,7 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
     scroller.addEventListener('click', onClickCapture, true);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      stopDrag?.();
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('touchend', end);
