@@ -216,7 +216,7 @@ export function Workbench() {
         {notices.length > 0 && (
           <div class="workbench__notice" style={{ height: w(36), padding: `0 ${w(12)}px`, gap: w(8) }}>
             <span class="workbench__notice-icon" style={{ width: w(22), height: w(22) }}>
-              <img src={ImageUtils.iconSuona} alt="通知" width={w(13)} height={w(13)} style={{ objectFit: 'contain' }} />
+              {ImageUtils.newImage(ImageUtils.iconSuona, { scale: 5, alt: '通知' })}
             </span>
             <div style={{ flex: 1, minWidth: 0, height: '100%' }} aria-live="off">
               <SwiperWidget
