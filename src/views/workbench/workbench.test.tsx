@@ -7,8 +7,19 @@ import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
 import { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { RequestResult } from '../../http/http_handler';
+import { PushWebHelper } from '../push_web_helper';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
+
+// The location permission: its status, then the answers of successive requests.
+const permission = vi.hoisted(() => ({ granted: false, answers: [] as string[], asked: 0 }));
+vi.mock('../../platform/permissions', () => ({
+  isGranted: async () => permission.granted,
+  request: async () => {
+    permission.asked++;
+    return permission.answers.shift() ?? 'denied';
+  },
+}));
 
 const ok = (result: unknown) => new RequestResult({ code: '0', result });
 
@@ -95,5 +106,44 @@ describe('Workbench', () => {
     renderScreen(<Workbench />);
     await screen.findByRole('region', { name: '审批事项' });
     expect(document.querySelector('.workbench__notice')).toBeNull();
+  });
+
+  const apps = [
+    { code: 'kjbg', name: '快捷办公', logo: '' },
+  ];
+  const found = {
+    kjbg: ok([
+      { name: '考勤打卡', remark: '上下班打卡', url: '/pages/app/kqdk' },
+      { name: '工资查询', remark: '查看每月工资明细', url: '/pages/app/gzcx' },
+    ]),
+  };
+
+  it.each([
+    ['granted already', true, [], 0, true],
+    ['granted on the first request', false, ['granted'], 1, true],
+    ['granted on the second request', false, ['denied', 'granted'], 2, true],
+    ['refused twice', false, ['denied', 'denied'], 2, false],
+  ] as const)('attendance with the permission %s: asks as often as needed, locates in every case, opens the page only when granted', async (_n, granted, answers, asks, opens) => {
+    Object.assign(permission, { granted, answers: [...answers], asked: 0 });
+    stubWorkVM({ sections: apps, found });
+    const locate = vi.spyOn(GlobalVM.prototype, 'requestLocation').mockResolvedValue();
+    const web = vi.spyOn(PushWebHelper, 'dealWebPush').mockResolvedValue(undefined);
+    renderScreen(<Workbench />);
+    (await screen.findByRole('button', { name: '考勤打卡' })).click();
+    await waitFor(() => expect(locate).toHaveBeenCalledTimes(1));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(permission.asked).toBe(asks);
+    expect(web.mock.calls.map((c) => [c[1], c[2]])).toEqual(opens ? [['/pages/app/kqdk', { title: '考勤打卡', backStyle: 1 }]] : []);
+  });
+
+  it('any other application opens at once with its name as title and the default back', async () => {
+    stubWorkVM({ sections: apps, found });
+    const locate = vi.spyOn(GlobalVM.prototype, 'requestLocation').mockResolvedValue();
+    const web = vi.spyOn(PushWebHelper, 'dealWebPush').mockResolvedValue(undefined);
+    renderScreen(<Workbench />);
+    (await screen.findByRole('button', { name: '工资查询' })).click();
+    await waitFor(() => expect(web).toHaveBeenCalledTimes(1));
+    expect([web.mock.calls[0]![1], web.mock.calls[0]![2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
+    expect(locate).not.toHaveBeenCalled();
   });
 });
