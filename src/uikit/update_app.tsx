@@ -31,7 +31,7 @@ export function UpdateWidget({ model, updateAction, laterAction, close }: Update
   return (
     <div class="update-app__panel" style={{ width: w(280) }} role="alertdialog" aria-label="发现新版本">
       <div class="update-app__body" style={{ padding: `${w(20)}px ${w(20)}px ${w(16)}px` }}>
-        <div style={{ ...pingFangB(18, ZColors.textColor), alignSelf: 'center', marginBottom: w(4) }}>发现新版本</div>
+        <div style={{ ...pingFangB(18, ZColors.textColor), marginBottom: w(4) }}>发现新版本</div>
         <div class="update-app__row">
           <span style={label}>版本</span>
           <span style={value}>{model.LastVersionNumber ?? ''}</span>

@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { renderScreen } from '../../test/render';
 import { GlobalVM } from '../../vms/vm_global';
+import { PersonalVM } from '../../vms/vm_personal';
+import { RequestResult } from '../../http/http_handler';
+import { setOsNameForTest, type OsName } from '../../platform/os';
 
 const mounts: Record<string, number> = {};
 
@@ -23,6 +26,9 @@ vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedul
 vi.mock('../workbench/workbench', () => ({ Workbench: tab('workbench') }));
 vi.mock('../contact/contact', () => ({ Contact: tab('contacts') }));
 vi.mock('../personal/personal', () => ({ Personal: tab('personal') }));
+vi.mock('../../uikit/update_app', () => ({ ZDialog: { showAlertDialog: vi.fn(async () => {}) } }));
+
+const { ZDialog } = await import('../../uikit/update_app');
 
 const { MainPage } = await import('./main_page');
 
@@ -55,5 +61,39 @@ describe('MainPage', () => {
     await waitFor(() => expect(selected()).toBe('我的'));
     expect(screen.getByText('personal page').closest('section')?.hidden).toBe(false);
     expect(screen.getByText('workbench page').closest('section')?.hidden).toBe(true);
+  });
+});
+
+describe('MainPage version check', () => {
+  const upgrade = { upgrade: true, LastVersionNumber: '1.3.0', url: 'https://pkg.example.com/v.apk' };
+  it.each<[string, boolean, Record<string, unknown>, OsName]>([
+    ['an upgrade on Android', true, { code: '0', result: upgrade }, 'android'],
+    ['an upgrade on iOS', true, { code: '0', result: upgrade }, 'ios'],
+    ['upgrade false', false, { code: '0', result: { ...upgrade, upgrade: false } }, 'android'],
+    ['upgrade absent', false, { code: '0', result: { url: 'https://pkg.example.com/v.apk' } }, 'android'],
+    ['a code other than "0"', false, { code: '500', message: 'x', result: upgrade }, 'android'],
+  ])('%s: prompt shown = %s', async (_name, shown, body, os) => {
+    setOsNameForTest(os);
+    const check = vi.spyOn(PersonalVM.prototype, 'updateApp').mockResolvedValue(new RequestResult(body));
+    const prompt = vi.mocked(ZDialog.showAlertDialog);
+    prompt.mockClear();
+    try {
+      renderScreen(<MainPage />);
+      await waitFor(() => expect(check).toHaveBeenCalledTimes(1));
+      // let the answer's handling run before looking
+      await act(async () => {});
+      if (!shown) {
+        expect(prompt).not.toHaveBeenCalled();
+        return;
+      }
+      await waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
+      const { isIOS, model } = prompt.mock.calls[0]![0];
+      expect(isIOS).toBe(os === 'ios');
+      expect(model.LastVersionNumber).toBe('1.3.0');
+      expect(model.url).toBe('https://pkg.example.com/v.apk');
+    } finally {
+      check.mockRestore();
+      setOsNameForTest(undefined);
+    }
   });
 });
