@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { CommonWidget, InputFormatters, TextEditingController } from './common_widget';
 
@@ -72,6 +73,24 @@ describe('customTextField', () => {
     rerender(<>{CommonWidget.customTextField({ placeHold: 'a', value: 'two' })}</>);
     await act(() => {});
     expect(input.value).toBe('two');
+  });
+
+  it('keeps every keystroke of fast typing into a controlled field', async () => {
+    function Controlled() {
+      const [text, setText] = useState('');
+      return <>{CommonWidget.customTextField({ placeHold: 'fast', value: text, textFieldDidChanged: setText })}</>;
+    }
+    render(<Controlled />);
+    const input = screen.getByPlaceholderText('fast') as HTMLInputElement;
+    // keystrokes land as separate tasks, faster than the screen paints
+    for (const key of 'Demo@2026') {
+      input.value += key;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      // the screen redraws (a microtask) before the next key, but its effects wait for the paint
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(input.value).toBe('Demo@2026');
   });
 
   it.each([

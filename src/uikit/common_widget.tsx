@@ -133,7 +133,8 @@ function CustomTextField(props: CustomTextFieldProps) {
     if (el && el.value !== last.current) el.value = last.current;
   }, []);
 
-  useEffect(() => {
+  // In the commit itself: a deferred effect could write an older value over keys typed since.
+  useLayoutEffect(() => {
     if (value === undefined) return;
     const el = ref.current;
     last.current = value;
