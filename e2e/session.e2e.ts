@@ -99,3 +99,13 @@ test('on Android no registration is offered and the company name stays', async (
   await expect(page.getByText('Velmora高速公路有限公司', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '账号注册' })).toHaveCount(0);
 });
+
+test('a 401 answer on a screen pushed over the main page leaves only the sign-in screen', async ({ page, fault }) => {
+  await signIn(page);
+  await fault({ path: '/api/v1/service/undone/getwithcatalog', status: 401 });
+  await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  // Nothing of the signed-out session stays mounted underneath.
+  await expect(page.locator('.main-page')).toHaveCount(0);
+  await expect(page.locator('.workbench-approve__list')).toHaveCount(0);
+});

@@ -145,6 +145,13 @@ export class NavigatorState {
     void this.pushReplacement(wrap(page));
   }
 
+  /** Starts over with the named route as the only screen. */
+  async resetNamed(name: string, wrap: (page: ReactNode) => PageRoute = platformRoute): Promise<void> {
+    const build = this.named[name];
+    if (!build) throw new Error(`unknown route ${name}`);
+    this.reset(wrap(await build()));
+  }
+
   /** Starts over with `route` as the only screen. */
   reset(route: PageRoute | ReactNode): void {
     for (const e of this.live) this.remove(e, undefined);

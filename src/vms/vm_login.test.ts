@@ -178,3 +178,19 @@ describe('several 401 answers at once', () => {
     }
   });
 });
+
+describe('sign-out over pushed screens', () => {
+  it('leaves only the sign-in screen, not the main page under it', async () => {
+    const nav = new NavigatorState({ '/login': async () => 'login page' });
+    void nav.push('main page');
+    void nav.push('approval list');
+    const owner = {};
+    Utils.navigatorKey.attach(owner, nav);
+    try {
+      await LoginVM.loginOut();
+      expect(nav.routes.filter((r) => !r.exiting).map((r) => r.route.page)).toEqual(['login page']);
+    } finally {
+      Utils.navigatorKey.detach(owner);
+    }
+  });
+});

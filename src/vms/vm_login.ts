@@ -166,7 +166,7 @@ export class LoginVM extends BaseVM {
     return null;
   }
 
-  /** Local sign-out: forget the tokens (the remembered account stays) and show the sign-in screen. */
+  /** Local sign-out: forget the tokens (the remembered account stays); the sign-in screen replaces every screen. */
   static loginOut(): Promise<void> {
     // Several requests answering 401 at once sign out once.
     signingOut ??= LoginVM.signOutLocally().finally(() => {
@@ -183,7 +183,8 @@ export class LoginVM extends BaseVM {
     g.token = undefined;
     g.session = undefined;
     g.refreshToken = undefined;
-    await Utils.navigatorKey.currentState?.pushReplacementNamed('/login', fadeRoute);
+    // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
+    await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }
 
   /** iOS review check: may self-registration be offered? */
