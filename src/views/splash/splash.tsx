@@ -31,10 +31,10 @@ export function Splash() {
     const depart = () => {
       if (gone) return;
       timer = setTimeout(async () => {
-        const page = GlobalVM.instance().token
+        // Decided on the token held now, after start-up restored and possibly renewed it.
+        const Page = GlobalVM.instance().token
           ? (await import('../main/main_page')).MainPage
           : (await import('../login/login')).Login;
-        const Page = page;
         if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
       }, SPLASH_DELAY_MS);
     };
