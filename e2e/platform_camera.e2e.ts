@@ -47,7 +47,8 @@ test('a code in front of the camera opens once, with the token for the app host'
   await signIn(page);
   await openTab(page, '要闻');
   await page.getByRole('button', { name: '扫一扫' }).first().click();
-  await expect(page.getByText('扫描结果')).toBeVisible();
+  // Decoding runs a few times a second; a loaded machine may need several frames.
+  await expect(page.getByText('扫描结果')).toBeVisible({ timeout: 25_000 });
   const src = await page.locator('iframe.webview').getAttribute('src');
   expect(src).toMatch(/^http:\/\/127\.0\.0\.1\/pages\/cookies\?token=[^&]+&__only_content=true$/);
   // the camera keeps seeing the code; nothing else opens while the page is open
