@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages';
 import { personalRoutes } from './routes/personal';
 import { scheduleRoutes } from './routes/schedule';
 import { workbenchRoutes } from './routes/workbench';
+import { pwaRoutes } from './pwa_headers';
 
 export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 export type { UpgradeInfo } from './context';
@@ -129,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   app.get('/app', async (_req, reply) => reply.redirect('/'));
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', cacheControl: true, maxAge: 0 });
+    pwaRoutes(app);
   } else {
     app.get('/', async (_req, reply) =>
       sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),

@@ -19,6 +19,7 @@ import { bodyMap } from './answer';
 import { Utils } from '../utils/utils';
 import { clearAllCookies } from '../platform/web_cookies';
 import { fadeRoute } from '../utils/routes';
+import { OfflineShown } from '../utils/offline_shown';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -98,6 +99,10 @@ export class LoginVM extends BaseVM {
     g.session = session;
     if (session !== undefined) await LoginVM.saveSession(session);
     else await LoginVM.removeSession();
+    // Copies for reading offline are kept for this user from now on; another user's go.
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignIn(phone))
+      .catch((e: unknown) => logger().w('offline store not opened', e));
     return null;
   }
 
@@ -183,6 +188,11 @@ export class LoginVM extends BaseVM {
     g.token = undefined;
     g.session = undefined;
     g.refreshToken = undefined;
+    // Nothing of this user stays readable on the device.
+    OfflineShown.clear();
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignOut())
+      .catch((e: unknown) => logger().e('offline copies not removed', e));
     // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
     await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }

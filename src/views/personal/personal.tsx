@@ -20,6 +20,7 @@ import { ModifyInfo } from './modify_info';
 import { Settings } from './settings';
 import { ChangeDepartment, type UnitEntry } from './change_department';
 import './personal-screen.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 const MAX_VALUE_CHARS = 12;
 
@@ -314,6 +315,7 @@ export function Personal() {
     <div class="personal">
       <div class="personal-bg" style={{ height: w(181) + media.padding.top, backgroundImage: `url("${ImageUtils.rootUrl}personal_bg.jpeg")` }} />
       <div class="personal-content" style={{ paddingBottom: w(24) }}>
+        <OfflineNote area="personal" />
         {logoWithHeader()}
         {personalInfo()}
         {addContact()}

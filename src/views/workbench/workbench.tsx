@@ -16,6 +16,7 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import './workbench.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -212,6 +213,7 @@ export function Workbench() {
   return (
     <div class="workbench">
       {LocalWidget.getAppBarWithSearch(context)}
+      <OfflineNote area="workbench" />
       <div class="workbench__body">
         {notices.length > 0 && (
           <div class="workbench__notice" style={{ height: w(36), padding: `0 ${w(12)}px`, gap: w(8) }}>
