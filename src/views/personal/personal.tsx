@@ -308,7 +308,7 @@ export function Personal() {
     </button>
   );
 
-  const changeDepartment = () => wideButton('切换单位', '#2F7CF6', () => void switchUnit(), w(20));
+  const changeDepartment = () => wideButton('切换单位', '#1463D9', () => void switchUnit(), w(20));
   const logOut = () => wideButton('退出登录', ZColors.primaryColor, () => void signOut(), w(12));
 
   return (

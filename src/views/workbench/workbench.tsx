@@ -61,7 +61,7 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       key={item.code ?? item.id ?? name}
       type="button"
       class="workbench__catalog"
-      aria-label={count >= 1 ? `${name} ${item.getCountStr()}` : name}
+      aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
       style={{ width: '25%', padding: `${w(14)}px 0 ${w(10)}px` }}
       onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
     >
