@@ -5,7 +5,22 @@
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+
+// CapacitorHttp's request options and answer, as far as the adapter uses them
+interface HttpOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+interface PluginResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  url: string;
+}
 
 const native = vi.hoisted(() => ({
   calls: [] as HttpOptions[],
