@@ -1,5 +1,6 @@
-// The Baidu map and location layer. In a browser there is no Baidu SDK: positions come from
-// the browser's geolocation and addresses from the reverse-geocoding endpoint in the settings.
+// The Baidu map and location layer. There is no Baidu SDK here: positions come from the browser's
+// geolocation (in the shells: the geolocation plugin, location_native.ts) and addresses from the
+// reverse-geocoding endpoint in the settings.
 import { settings, absoluteUrl } from '../constant/settings';
 import { logger } from '../utils/common';
 import { isNative } from './native';
