@@ -154,7 +154,8 @@ describe('native transport', () => {
     expect(err.response?.data).toEqual(body);
   });
 
-  it('a 401 signs out', async () => {
+  it('a 401 for the token held now signs out', async () => {
+    GlobalVM.instance().token = 'T1';
     reply = json(401, { error: 'invalid_token' });
     await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 401 });
     expect(LoginVM.loginOut).toHaveBeenCalled();
