@@ -6,8 +6,13 @@ import { logger } from './utils/common';
 
 async function main(): Promise<void> {
   if (await activateWaitingUpdate().catch(() => false)) return;
-  await startUp();
-  render(<RootPage />, document.getElementById('app')!);
+  try {
+    await startUp();
+  } finally {
+    render(<RootPage />, document.getElementById('app')!);
+    // The first screen is drawn now; the launch picture of index.html has done its work.
+    document.getElementById('launch')?.remove();
+  }
   registerServiceWorker().catch((e: unknown) => logger().w('service worker registration failed', e));
 }
 
