@@ -215,13 +215,6 @@ export class LoginVM extends BaseVM {
     g.token = undefined;
     g.session = undefined;
     g.refreshToken = undefined;
-<<<<<<< HEAD
-    // Nothing of this user stays readable on the device.
-    OfflineShown.clear();
-    await import('../platform/offline_store')
-      .then((s) => s.offlineSignOut())
-      .catch((e: unknown) => logger().e('offline copies not removed', e));
-=======
     try {
       await LoginVM.removeToken();
       await LoginVM.removeSession();
@@ -229,7 +222,11 @@ export class LoginVM extends BaseVM {
     } catch (e) {
       logger().e('secure store delete failed at sign-out', e);
     }
->>>>>>> main
+    // Nothing of this user stays readable on the device.
+    OfflineShown.clear();
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignOut())
+      .catch((e: unknown) => logger().e('offline copies not removed', e));
     // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
     await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }
