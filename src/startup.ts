@@ -2,6 +2,7 @@ import { GlobalVM } from './vms/vm_global';
 import { LoginVM } from './vms/vm_login';
 import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
+import { connectLayers } from './bindings';
 
 /** The "welcome" flag as it was before this start; set once, read by `Application`. */
 export let isWelcome = false;
@@ -39,6 +40,7 @@ export async function initConfig(): Promise<void> {
 
 /** Start-up, strictly in order; resolves when the root may be shown. */
 export async function startUp(): Promise<void> {
+  connectLayers();
   isWelcome = await isFirstInstall();
   await initConfig();
 }

@@ -1,13 +1,12 @@
 // The request executor: turns a request object into one HTTP exchange with the right credentials,
-// drives the loading overlay, writes the request log and signs the user out on 401.
+// drives the loading overlay, writes the request log and reports a 401 to the registered hook.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
-import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
-import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+import { overlay } from '../utils/overlay_port';
+import { credentials } from './credentials';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
 import { transport } from './transport';
@@ -88,7 +87,7 @@ export class RequestResult {
       onSuccess(this.message, this.result);
       return;
     }
-    HXLoading.show({ msg: this.message ?? null });
+    overlay.tip(this.message ?? null);
     onFailure?.(this.code, this.message);
   }
 
@@ -160,7 +159,7 @@ function scrub(line: string, found: Set<string>): string {
 
 function knownSecrets(): Set<string> {
   const found = new Set<string>();
-  const g = GlobalVM.instance();
+  const g = credentials;
   for (const v of [g.token, g.refreshToken, g.session, settings.oauthClientSecret]) if (v) addSecret(found, v);
   return found;
 }
@@ -239,6 +238,9 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
+/** What a 401 answer triggers; start-up registers the sign-out, so the executor needs no view-model. */
+let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
+
 export class DioWrapper {
   readonly baseUrl: string;
   private readonly defaultHeaders: Readonly<Record<string, string>>;
@@ -259,6 +261,11 @@ export class DioWrapper {
     });
   }
 
+  /** Registers what a 401 answer triggers (undefined: nothing). */
+  static onUnauthorized(handler: ((error: HttpRequestError) => Promise<void>) | undefined): void {
+    unauthorized = handler;
+  }
+
   /** The one API-server executor of the process. */
   static hander(): DioWrapper {
     shared ??= DioWrapper._singleTon();
@@ -273,7 +280,7 @@ export class DioWrapper {
   static handerNew(text: string): DioWrapper {
     return new DioWrapper(
       settings.loginBaseUrl,
-      text === '' ? { 'X-Access-Token': GlobalVM.instance().token } : {},
+      text === '' ? { 'X-Access-Token': credentials.token } : {},
     );
   }
 
@@ -283,7 +290,7 @@ export class DioWrapper {
   }
 
   showHub({ show = true }: { show?: boolean } = {}): this {
-    if (show) safely(() => HXLoading.show({ type: LoadingType.loading }));
+    if (show) safely(() => overlay.loading());
     return this;
   }
 
@@ -293,7 +300,7 @@ export class DioWrapper {
       req = this.prepare(api);
     } catch (e) {
       // A request that cannot even be built must not leave the loading box up.
-      safely(() => HXLoading.dismiss());
+      safely(() => overlay.dismiss());
       throw e;
     }
     try {
@@ -320,7 +327,7 @@ export class DioWrapper {
   }
 
   private prepare(api: HttpBaseApi): Prepared {
-    const g = GlobalVM.instance();
+    const g = credentials;
     const params = present(api.params);
     let url = api.path;
     const token = g.token;
@@ -383,7 +390,7 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    safely(() => HXLoading.dismiss());
+    safely(() => overlay.dismiss());
     if (req.api.logRequest !== false) {
       try {
         logger().d(`返回数据: ${show(res.data, req.secrets)}`);
@@ -395,11 +402,12 @@ export class DioWrapper {
   }
 
   private onError(e: unknown, req: Prepared): HttpRequestError {
-    safely(() => HXLoading.dismiss());
+    safely(() => overlay.dismiss());
     const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
     if (err.status === undefined) err.description = '未知错误';
     if (err.status === 401) {
-      LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
+      const signOut = unauthorized;
+      if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       try {
         logger().e(`请求失败: ${this.describe(err, req)}`);

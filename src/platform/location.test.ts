@@ -89,8 +89,8 @@ describe('WebLocationClient', () => {
     client.startLocation();
     f.fix({ longitude: 120, latitude: 30 });
     await vi.waitFor(() => expect(got).toHaveLength(1));
-    expect(got[0]!.address).toBeUndefined();
-    expect(got[0]!.longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
+    expect(got[0].address).toBeUndefined();
+    expect(got[0].longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
   });
 });
 
@@ -118,19 +118,15 @@ class ScriptedClient implements LocationClient {
     for (const l of [...this.listeners]) l(r);
   }
 }
-const client = vi.hoisted(() => ({ current: undefined as unknown }));
+const client = vi.hoisted((): { current: unknown } => ({ current: undefined }));
 
-const platform = vi.hoisted(() => ({ service: true, permission: 'granted' as string }));
+const platform = vi.hoisted((): { service: boolean; permission: string } => ({ service: true, permission: 'granted' }));
 vi.mock('./location', async (orig) => ({
   ...(await orig<typeof import('./location')>()),
   createLocationClient: () => client.current,
   isLocationServiceEnabled: async () => platform.service,
 }));
 vi.mock('./permissions', () => ({ request: vi.fn(async () => platform.permission) }));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
 const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('../http/http_handler', async (orig) => ({
   ...(await orig<typeof import('../http/http_handler')>()),
@@ -147,7 +143,8 @@ vi.mock('../http/http_handler', async (orig) => ({
 client.current = new ScriptedClient();
 const fake = client.current as ScriptedClient;
 const { GlobalVM } = await import('../vms/vm_global');
-const { HXLoading } = await import('../uikit/loading_widget');
+const { fakeOverlay } = await import('../test/fake_overlay');
+const HXLoading = fakeOverlay();
 const { setOsNameForTest } = await import('./os');
 const { packageInfo } = await import('./package_info');
 
@@ -210,6 +207,6 @@ describe('GlobalVM.requestLocation', () => {
     fake.emit({ longitude: 120, latitude: 30, ...result });
     await new Promise((r) => setTimeout(r, 10));
     expect(sent.map((s) => s.locationAddress)).toEqual(address === undefined ? [] : [address]);
-    if (address !== undefined) expect(sent[0]!.terminal).toBe(os);
+    if (address !== undefined) expect(sent[0].terminal).toBe(os);
   });
 });

@@ -1,13 +1,15 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { popTopDialog } from '../uikit/dialog_host';
-import { HXLoading } from '../uikit/loading_widget';
+import { connectOverlay, HXLoading } from '../uikit/loading_widget';
+
+connectOverlay();
 
 afterEach(() => {
   cleanup();
   while (popTopDialog()) {
     // close whatever a test left open
   }
-  HXLoading.dismiss();
+  void HXLoading.dismiss();
   globalThis.localStorage?.clear();
 });

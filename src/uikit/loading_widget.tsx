@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../extensions/extension_hup';
 import { pingFangM } from '../constant/textstyle';
+import { plugOverlay } from '../utils/overlay_port';
 import './uikit.css';
 
 export enum LoadingType {
@@ -169,6 +170,15 @@ export class HXLoading {
       void this.dismiss();
     }, Math.round(seconds * 1000));
   }
+}
+
+/** Lets the executor and the view-models show the box and tips without importing this module. */
+export function connectOverlay(): void {
+  plugOverlay({
+    loading: () => HXLoading.show({ type: LoadingType.loading }),
+    tip: (message) => HXLoading.show({ msg: message }),
+    dismiss: () => void HXLoading.dismiss(),
+  });
 }
 
 /** A circular indeterminate progress indicator. */

@@ -1,8 +1,9 @@
 import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
-import { GlobalKey } from '../utils/global_key';
+import { GlobalKey, type TabBarState } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
 import { DioWrapper, type RequestResult } from '../http/http_handler';
+import { credentials } from '../http/credentials';
 import { UpdatePositionApi } from '../api/api_ex';
 import { envelope } from './answer';
 import {
@@ -15,11 +16,9 @@ import {
 import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
-import { HXLoading } from '../uikit/loading_widget';
+import { overlay } from '../utils/overlay_port';
 
-export interface TabBarState {
-  tabBarClick(index: number): void;
-}
+export type { TabBarState } from '../utils/global_key';
 
 const WELCOME = 'welcome';
 
@@ -65,9 +64,26 @@ export class GlobalVM extends BaseVM {
   /** The Baidu location client, made on the first location request. */
   private locationClient: LocationClient | undefined;
   readonly eventBus = new EventBus();
-  token: string | undefined;
-  session: string | undefined;
-  refreshToken: string | undefined;
+
+  // Kept where the executor reads them, so the executor never imports a view-model.
+  get token(): string | undefined {
+    return credentials.token;
+  }
+  set token(value: string | undefined) {
+    credentials.token = value;
+  }
+  get session(): string | undefined {
+    return credentials.session;
+  }
+  set session(value: string | undefined) {
+    credentials.session = value;
+  }
+  get refreshToken(): string | undefined {
+    return credentials.refreshToken;
+  }
+  set refreshToken(value: string | undefined) {
+    credentials.refreshToken = value;
+  }
 
   static readonly babKey = new GlobalKey<TabBarState>();
 
@@ -92,12 +108,12 @@ export class GlobalVM extends BaseVM {
     // The tip follows the report: the report's answer clears whatever the overlay shows.
     if (!(await isLocationServiceEnabled())) {
       await this.reportQuietly(empty);
-      HXLoading.show({ msg: '定位服务未开启' });
+      overlay.tip('定位服务未开启');
       return;
     }
     if ((await request('location')) !== 'granted') {
       await this.reportQuietly(empty);
-      HXLoading.show({ msg: '定位权限未开启' });
+      overlay.tip('定位权限未开启');
       return;
     }
     const client = this.location();

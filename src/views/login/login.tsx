@@ -7,7 +7,7 @@ import { ExitWidget } from '../../uikit/exit_widgt';
 import { HXLoading } from '../../uikit/loading_widget';
 import { PushPage } from '../../uikit/base_state';
 import { ImageUtils } from '../../utils/image_util';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute } from '../../uikit/animation_page_route';
 import { showToast } from '../../platform/toast';
 import { ZColors } from '../../constant/color_value';
 import { pingFangM, pingFangB } from '../../constant/textstyle';

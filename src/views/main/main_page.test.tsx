@@ -87,7 +87,7 @@ describe('MainPage version check', () => {
         return;
       }
       await waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
-      const { isIOS, model } = prompt.mock.calls[0]![0];
+      const { isIOS, model } = prompt.mock.calls[0][0];
       expect(isIOS).toBe(os === 'ios');
       expect(model.LastVersionNumber).toBe('1.3.0');
       expect(model.url).toBe('https://pkg.example.com/v.apk');

@@ -2,7 +2,7 @@ import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { PushWebHelper } from '../push_web_helper';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute } from '../../uikit/animation_page_route';
 import { exitApp } from '../../platform/app';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
 import { w, h, sp } from '../../extensions/extension_hup';

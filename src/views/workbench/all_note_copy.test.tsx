@@ -85,7 +85,7 @@ describe('AllNoteCopy reloading', () => {
     const calls = script(pageOf(1, 3, [1, 2, 3]), pageOf(1, 1, [4]), pageOf(1, 1, [5]), pageOf(1, 1, [6]));
     renderScreen(<AllNoteCopy type={0} code="qjsp" />);
     await waitFor(() => expect(cards()).toHaveLength(3));
-    const input = screen.getByPlaceholderText('搜索关键词') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('搜索关键词');
     for (const text of ['会', '会议', '会议费']) {
       input.value = text;
       fireEvent.input(input);
