@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
+import { LoginScreen, MainScreen } from './views/screens';
 
 /** Named routes; each screen's code is loaded on first use. */
 export const routers: Record<string, () => Promise<ReactNode>> = {
   '/login': async () => {
-    const { Login } = await import('./views/login/login');
-    return <Login />;
+    await LoginScreen.preload();
+    return <LoginScreen />;
   },
   '/main': async () => {
-    const { MainPage } = await import('./views/main/main_page');
-    return <MainPage />;
+    await MainScreen.preload();
+    return <MainScreen />;
   },
 };

@@ -5,7 +5,7 @@ import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
-import { overlay } from '../utils/overlay_port';
+import { overlay, type LoadingRelease } from '../utils/overlay_port';
 import { credentials } from './credentials';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
@@ -183,6 +183,8 @@ interface Prepared {
   query: Record<string, unknown> | undefined;
   body: string | undefined;
   secrets: Set<string>;
+  /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
+  carriedToken: string | undefined;
 }
 
 function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
@@ -238,7 +240,7 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
-/** What a 401 answer triggers; start-up registers the sign-out, so the executor needs no view-model. */
+/** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
 let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
 
 export class DioWrapper {
@@ -246,6 +248,8 @@ export class DioWrapper {
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
   private readonly canSetCookieHeader: boolean;
+  /** The loading box asked for by `showHub`, handed to the next request. */
+  private pendingHub: LoadingRelease | undefined;
 
   constructor(baseUrl: string, defaultHeaders: Record<string, string | undefined> = {}) {
     this.baseUrl = absoluteUrl(baseUrl);
@@ -261,7 +265,7 @@ export class DioWrapper {
     });
   }
 
-  /** Registers what a 401 answer triggers (undefined: nothing). */
+  /** Registers what a 401 answer for the token held now triggers (undefined: nothing). */
   static onUnauthorized(handler: ((error: HttpRequestError) => Promise<void>) | undefined): void {
     unauthorized = handler;
   }
@@ -289,20 +293,28 @@ export class DioWrapper {
     return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
   }
 
+  /** Asks for the loading box for the next `httpRequest` of this executor; it stays until that request has ended. */
   showHub({ show = true }: { show?: boolean } = {}): this {
-    if (show) safely(() => overlay.loading());
+    this.pendingHub?.();
+    this.pendingHub = undefined;
+    if (show) safely(() => (this.pendingHub = overlay.hold()));
     return this;
   }
 
-  async httpRequest(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions = {}): Promise<HttpResponse> {
-    let req: Prepared;
+  async httpRequest(api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    // taken before the first wait, so concurrent calls on the shared executor each end their own box
+    const hub = this.pendingHub;
+    this.pendingHub = undefined;
     try {
-      req = this.prepare(api);
-    } catch (e) {
-      // A request that cannot even be built must not leave the loading box up.
-      safely(() => overlay.dismiss());
-      throw e;
+      return await this.exchange(api, options);
+    } finally {
+      // only the box this request asked for: another request's box, or a tip, stays
+      if (hub) safely(hub);
     }
+  }
+
+  private async exchange(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions): Promise<HttpResponse> {
+    const req = this.prepare(api);
     try {
       await this.onSend(req);
     } catch (e) {
@@ -351,10 +363,12 @@ export class DioWrapper {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cookie') delete headers[name];
     }
     headers['Content-Type'] = FORM;
+    const tokenHeader = Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-access-token')?.[1];
+    const carriedToken = token && (api.needToken || api.needNewToken) ? token : tokenHeader || undefined;
 
     const method = HttpBaseApi.httpType(api.methord);
     const body = method !== 'GET' && params ? form(params).toString() : undefined;
-    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets() };
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets(), carriedToken };
   }
 
   /** Send step: refuses without network, then writes the request log. */
@@ -390,7 +404,6 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    safely(() => overlay.dismiss());
     if (req.api.logRequest !== false) {
       try {
         logger().d(`返回数据: ${show(res.data, req.secrets)}`);
@@ -402,10 +415,11 @@ export class DioWrapper {
   }
 
   private onError(e: unknown, req: Prepared): HttpRequestError {
-    safely(() => overlay.dismiss());
     const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
     if (err.status === undefined) err.description = '未知错误';
-    if (err.status === 401) {
+    // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
+    // request sent without one (the sign-in screen), must not sign out the session that came after it.
+    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === credentials.token) {
       const signOut = unauthorized;
       if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {

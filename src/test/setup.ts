@@ -10,6 +10,6 @@ afterEach(() => {
   while (popTopDialog()) {
     // close whatever a test left open
   }
-  void HXLoading.dismiss();
+  HXLoading._reset();
   globalThis.localStorage?.clear();
 });

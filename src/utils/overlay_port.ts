@@ -2,12 +2,14 @@
  * The loading box and tips as the executor and the view-models see them. Those layers sit below the
  * overlay's drawing code, so the overlay plugs itself in here (`connectOverlay` in uikit) at start.
  */
+/** Ends one claim on the loading box; calling it again does nothing. */
+export type LoadingRelease = () => void;
+
 export interface OverlayPort {
-  /** The delayed request box. */
-  loading(): void;
+  /** A claim on the delayed request box: the box stays until every claim is released. */
+  hold(): LoadingRelease;
   /** A short message tip; null shows an empty tip. */
   tip(message: string | null): void;
-  dismiss(): void;
 }
 
 let port: OverlayPort | undefined;
@@ -18,7 +20,6 @@ export function plugOverlay(next: OverlayPort | undefined): void {
 
 /** What lower layers call; before the overlay is plugged in nothing is drawn. */
 export const overlay: OverlayPort = {
-  loading: () => port?.loading(),
+  hold: () => port?.hold() ?? (() => {}),
   tip: (message) => port?.tip(message),
-  dismiss: () => port?.dismiss(),
 };

@@ -217,6 +217,8 @@ export function Qrcode({ resultCallback }: { resultCallback?: (text: string) => 
       if (!token) return;
       const address = scanAddress(result.code ?? '', token);
       await PushWebHelper.dealWebPush(context, address, { title: '扫描结果', backStyle: 1 });
+      // The scanner leaves with a fade while its camera still runs: no code may open a page meanwhile.
+      closed.current = true;
       busy.current = 0;
       close();
     },

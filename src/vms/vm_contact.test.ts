@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   seen = [];
   GlobalVM.instance().token = 'tok-1';
-  loading.show.mockClear();
+  loading.hold.mockClear();
 });
 
 const tree = [
@@ -59,7 +59,7 @@ describe('requestContactdRootTree', () => {
     const vm = new ContactVM();
     const root = await vm.requestContactdRootTree();
     expect(seen[0].path).toBe('/api/v1/service/contact/company/tree');
-    expect(loading.show).toHaveBeenCalled();
+    expect(loading.hold).toHaveBeenCalled();
     expect(root).toBeInstanceOf(ContactNodeModel);
     expect(root).toMatchObject({
       id: 0,

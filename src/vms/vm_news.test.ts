@@ -38,7 +38,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   seen = [];
   answer = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
-  loading.show.mockClear();
+  loading.hold.mockClear();
   GlobalVM.instance().token = 'tok-1';
 });
 
@@ -61,7 +61,7 @@ describe('what each operation sends', () => {
     expect(Object.fromEntries(new URLSearchParams(req.body))).toEqual(form);
     expect([...req.query.keys()]).toEqual(['access_token']);
     if (Object.keys(form).length) expect(req.type).toContain('application/x-www-form-urlencoded');
-    expect(loading.show).toHaveBeenCalledWith({ type: 'loading' });
+    expect(loading.hold).toHaveBeenCalled();
   });
 });
 

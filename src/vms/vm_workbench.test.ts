@@ -36,7 +36,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   answers.clear();
   seen.length = 0;
-  vi.mocked(HXLoading.show).mockClear();
+  vi.mocked(HXLoading.hold).mockClear();
 });
 
 const CATALOG = '/api/v1/service/approve/catalog';
@@ -63,10 +63,10 @@ describe('approveCatalog', () => {
     const vm = new WorkVM();
     answers.set(CATALOG, { code: '0', result: [category('a')] });
     await vm.approveCatalog({ showHub: false });
-    expect(HXLoading.show).not.toHaveBeenCalled();
+    expect(HXLoading.hold).not.toHaveBeenCalled();
     expect(vm.catalogList).toHaveLength(1);
     await vm.approveCatalog();
-    expect(HXLoading.show).toHaveBeenCalledTimes(1);
+    expect(HXLoading.hold).toHaveBeenCalledTimes(1);
   });
 
   it.each([

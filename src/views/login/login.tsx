@@ -8,6 +8,7 @@ import { HXLoading } from '../../uikit/loading_widget';
 import { PushPage } from '../../uikit/base_state';
 import { ImageUtils } from '../../utils/image_util';
 import { fadeRoute } from '../../uikit/animation_page_route';
+import { MainScreen } from '../screens';
 import { showToast } from '../../platform/toast';
 import { ZColors } from '../../constant/color_value';
 import { pingFangM, pingFangB } from '../../constant/textstyle';
@@ -68,8 +69,8 @@ function LoginBody() {
       return;
     }
     if (answer === null) {
-      const { MainPage } = await import('../main/main_page');
-      void context.navigator.pushReplacement(fadeRoute(<MainPage />));
+      await MainScreen.preload();
+      void context.navigator.pushReplacement(fadeRoute(<MainScreen />));
     } else {
       HXLoading.show({ msg: answer });
     }

@@ -1,11 +1,11 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { fadeRoute } from '../../uikit/animation_page_route';
-import { HXLoading } from '../../uikit/loading_widget';
+import { LoginScreen, MainScreen } from '../screens';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
 import { settings } from '../../constant/settings';
@@ -14,7 +14,8 @@ import { w, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 2000;
-export const LOAD_FAILED = '加载失败，正在重试';
+/** The longest the splash waits for its tips before the two seconds start: a hanging server must not hold it. */
+export const SPLASH_TIPS_WAIT_MS = 2000;
 
 function registerKeys(): void {
   const platform = osName();
@@ -22,38 +23,35 @@ function registerKeys(): void {
   registerBaiduKeys({ platform, key, coordType: 'BD09LL' }).catch((e: unknown) => logger().w('Baidu key registration failed', e));
 }
 
-/** The screen after the splash, decided on the token held now (after start-up restored and possibly renewed it). */
-async function nextScreen(): Promise<ComponentType> {
-  return GlobalVM.instance().token ? (await import('../main/main_page')).MainPage : (await import('../login/login')).Login;
-}
-
 /** Every later start: the tips, two seconds, then the main page or the sign-in screen. */
-export function Splash({ load = nextScreen }: { load?: () => Promise<ComponentType> } = {}) {
+export function Splash() {
   const context = useBuildContext();
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    let departing = false;
     registerKeys();
-    const open = async () => {
-      try {
-        const Page = await load();
-        if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
-      } catch (e) {
-        // The next screen's code did not load (offline, a new deployment): say so and try again, never stay stuck.
-        logger().w('next screen failed to load', e);
-        if (gone) return;
-        HXLoading.show({ msg: LOAD_FAILED });
-        timer = setTimeout(() => void open(), SPLASH_DELAY_MS);
-      }
-    };
     const depart = () => {
-      if (gone) return;
-      timer = setTimeout(() => void open(), SPLASH_DELAY_MS);
+      if (gone || departing) return;
+      departing = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        // Decided on the token held now, after start-up restored and possibly renewed it.
+        const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
+        // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
+        void Page.preload().then(() => {
+          if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+        });
+      }, SPLASH_DELAY_MS);
     };
+    timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
     LoginVM.of(context)
       .splashText()
-      .then((r) => r.callBack(() => {}, () => {}))
+      .then((r) => {
+        // a tip that comes after the departure has started is not shown any more
+        if (!departing && !gone) r.callBack(() => {}, () => {});
+      })
       .catch(() => {
         // the tips are optional; the failure is already logged
       })
@@ -62,7 +60,7 @@ export function Splash({ load = nextScreen }: { load?: () => Promise<ComponentTy
       gone = true;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [context, load]);
+  }, [context]);
 
   return (
     <div class="splash">
