@@ -71,7 +71,7 @@ const axios = { name: 'axios', message: 'Requests go through src/http/.' };
 const appTests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', '.screens/', '.dist-*/', '.test-results-*/', 'scripts/assets/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.data/', '.screens/', '.dist-*/', '.test-results-*/', 'scripts/assets/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

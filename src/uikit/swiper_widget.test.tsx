@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { SwiperWidget } from './swiper_widget';
+import { Shown } from '../utils/visibility';
 
 const shownItem = (container: Element): string | null =>
   container.querySelector('.swiper-widget__page[aria-hidden="false"]')?.textContent ?? null;
@@ -63,5 +64,27 @@ describe('SwiperWidget ticking', () => {
     unmount();
     void act(() => void vi.advanceTimersByTime(500)); // the renderer's own frame timers run out; an interval would not
     expect(vi.getTimerCount()).toBe(before);
+  });
+});
+
+describe('SwiperWidget out of sight', () => {
+  it('does not tick while not shown, and goes on from where it stood once shown again', () => {
+    const view = (shown: boolean) => (
+      <Shown when={shown}>
+        <SwiperWidget itemCount={3} itemBuilder={builder} interval={2000} />
+      </Shown>
+    );
+    const { container, rerender } = render(view(true));
+    void act(() => void vi.advanceTimersByTime(4000));
+    expect(shownItem(container)).toBe('item 1');
+    rerender(view(false));
+    void act(() => void vi.advanceTimersByTime(20000));
+    expect(shownItem(container)).toBe('item 1');
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(view(true));
+    void act(() => void vi.advanceTimersByTime(2000));
+    expect(shownItem(container)).toBe('item 1');
+    void act(() => void vi.advanceTimersByTime(2000));
+    expect(shownItem(container)).toBe('item 2');
   });
 });
