@@ -36,8 +36,6 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: async () => net.state }));
-vi.mock('../uikit/loading_widget', () => ({ HXLoading: { show: () => {}, dismiss: () => {} }, LoadingType: { loading: 'loading' } }));
-vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
 
 native.request = (o) =>
   new Promise((resolve, reject) => {
@@ -70,7 +68,9 @@ import { transport } from './transport';
 import { DioWrapper, HttpRequestError } from './http_handler';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+
+const unauthorized = vi.fn(async () => {});
+DioWrapper.onUnauthorized(unauthorized);
 
 interface Seen {
   method: string;
@@ -154,11 +154,11 @@ describe('native transport', () => {
     expect(err.response?.data).toEqual(body);
   });
 
-  it('a 401 for the token held now signs out', async () => {
+  it('a 401 for the token held now goes to the unauthorized hook', async () => {
     GlobalVM.instance().token = 'T1';
     reply = json(401, { error: 'invalid_token' });
     await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 401 });
-    expect(LoginVM.loginOut).toHaveBeenCalled();
+    expect(unauthorized).toHaveBeenCalled();
   });
 
   it('no answer at all fails without a status', async () => {
