@@ -15,7 +15,7 @@ function offlineContents(page: Page): Promise<{ copies: number; keys: number; me
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('velmora-offline');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('cannot open the offline store'));
         open.onsuccess = () => {
           const db = open.result;
           const names = ['copies', 'keys', 'meta'].filter((n) => db.objectStoreNames.contains(n));

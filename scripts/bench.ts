@@ -16,7 +16,7 @@ const CPU_SLOWDOWN = 4;
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string): number => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
@@ -37,7 +37,7 @@ if (spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel',
 
 // What index.html loads at once: its entry module and the chunks it preloads.
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+const initial = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
 const lazy = fs
   .readdirSync(path.join(dist, 'assets'))

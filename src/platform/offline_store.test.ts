@@ -15,7 +15,7 @@ async function rawContents(): Promise<{ copies: unknown[]; keys: number; meta: u
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('velmora-offline');
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('cannot open the offline store'));
   });
   const all = (name: string) =>
     new Promise<unknown[]>((resolve) => {

@@ -14,7 +14,7 @@ function changed(): void {
 
 export const OfflineShown = {
   /** The copy of `key`, saved at `savedAt`, is on a screen of `area`. */
-  fromCopy(area: string, key: string, savedAt: number): void {
+  fromCopy: (area: string, key: string, savedAt: number): void => {
     const was = shown.get(key);
     if (was?.area === area && was.savedAt === savedAt) return;
     shown.set(key, { area, savedAt });
@@ -25,7 +25,7 @@ export const OfflineShown = {
    * The server answered a call of `area` again: the connection is back and the screen's own refreshes
    * (poll, pull-down, reopening) replace the rest, so the area no longer says it is offline.
    */
-  fresh(area: string): void {
+  fresh: (area: string): void => {
     let removed = false;
     for (const [key, e] of shown) {
       if (e.area !== area) continue;
@@ -36,22 +36,22 @@ export const OfflineShown = {
   },
 
   /** Sign-out: nothing of the earlier user is on screen any more. */
-  clear(): void {
+  clear: (): void => {
     if (shown.size === 0) return;
     shown.clear();
     changed();
   },
 
   /** The oldest copy an area shows, or undefined when everything there is fresh. */
-  since(area: string): number | undefined {
+  since: (area: string): number | undefined => {
     let oldest: number | undefined;
     for (const e of shown.values()) if (e.area === area && (oldest === undefined || e.savedAt < oldest)) oldest = e.savedAt;
     return oldest;
   },
 
-  subscribe(listener: Listener): () => void {
+  subscribe: (listener: Listener): (() => void) => {
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => void listeners.delete(listener);
   },
 
   snapshot: (): number => version,

@@ -16,9 +16,7 @@ import {
 } from '../api/api_login';
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
-import { Utils } from '../utils/utils';
 import { clearAllCookies } from '../platform/web_cookies';
-import { fadeRoute } from '../utils/routes';
 import { OfflineShown } from '../utils/offline_shown';
 
 const ACCOUNT = 'account';
@@ -200,7 +198,7 @@ export class LoginVM extends BaseVM {
     return null;
   }
 
-  /** Local sign-out: forget the tokens (the remembered account stays); the sign-in screen replaces every screen. */
+  /** Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen. */
   static loginOut(): Promise<void> {
     // Several requests answering 401 at once sign out once.
     signingOut ??= LoginVM.signOutLocally().finally(() => {
@@ -227,8 +225,6 @@ export class LoginVM extends BaseVM {
     await import('../platform/offline_store')
       .then((s) => s.offlineSignOut())
       .catch((e: unknown) => logger().e('offline copies not removed', e));
-    // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
-    await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }
 
   /** iOS review check: may self-registration be offered? */

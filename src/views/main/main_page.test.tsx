@@ -23,7 +23,19 @@ function tab(name: string) {
 vi.mock('../../platform/connectivity', () => ({ checkConnectivity: async () => 'none' }));
 vi.mock('../news/news', () => ({ News: tab('news') }));
 vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
-vi.mock('../workbench/workbench', () => ({ Workbench: tab('workbench') }));
+// the workbench stands in with a real ticker, to see whether a hidden tab's timers run
+vi.mock('../workbench/workbench', async () => {
+  const { SwiperWidget } = await import('../../uikit/swiper_widget');
+  const Page = tab('workbench');
+  return {
+    Workbench: () => (
+      <>
+        <Page />
+        <SwiperWidget itemCount={3} interval={2000} itemBuilder={(_c, i) => <span>notice {i}</span>} />
+      </>
+    ),
+  };
+});
 vi.mock('../contact/contact', () => ({ Contact: tab('contacts') }));
 vi.mock('../personal/personal', () => ({ Personal: tab('personal') }));
 vi.mock('../../uikit/update_app', () => ({ ZDialog: { showAlertDialog: vi.fn(async () => {}) } }));
@@ -64,6 +76,26 @@ describe('MainPage', () => {
   });
 });
 
+describe('MainPage tabs out of sight', () => {
+  it('a hidden tab’s ticker does not advance, and moves on again once the tab is back', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    await screen.findByText('news page');
+    vi.useFakeTimers();
+    try {
+      const ticker = () => document.querySelector('.swiper-widget__page[aria-hidden="false"]')?.textContent;
+      await act(async () => void (await vi.advanceTimersByTimeAsync(12000)));
+      expect(ticker()).toBe('notice 0');
+      fireEvent.click(screen.getByRole('tab', { name: '工作台' }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(4100)));
+      expect(ticker()).toBe('notice 1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('MainPage version check', () => {
   const upgrade = { upgrade: true, LastVersionNumber: '1.3.0', url: 'https://pkg.example.com/v.apk' };
   it.each<[string, boolean, Record<string, unknown>, OsName]>([
@@ -87,7 +119,7 @@ describe('MainPage version check', () => {
         return;
       }
       await waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
-      const { isIOS, model } = prompt.mock.calls[0]![0];
+      const { isIOS, model } = prompt.mock.calls[0][0];
       expect(isIOS).toBe(os === 'ios');
       expect(model.LastVersionNumber).toBe('1.3.0');
       expect(model.url).toBe('https://pkg.example.com/v.apk');

@@ -14,6 +14,7 @@ import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
 import { getNotificationStatus, initJPush } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
+import { Shown } from '../../utils/visibility';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
@@ -79,7 +80,10 @@ export function MainPage() {
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
               <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
-                <Page />
+                {/* a tab that is not shown keeps its state but stops its timers */}
+                <Shown when={shown}>
+                  <Page />
+                </Shown>
               </section>
             );
           })}
