@@ -4,7 +4,7 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axi
 import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
-import { HXLoading, LoadingType } from '../uikit/loading_widget';
+import { HXLoading, type LoadingRelease } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
 import { GlobalVM } from '../vms/vm_global';
 import { LoginVM } from '../vms/vm_login';
@@ -244,6 +244,8 @@ export class DioWrapper {
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
   private readonly canSetCookieHeader: boolean;
+  /** The loading box asked for by `showHub`, handed to the next request. */
+  private pendingHub: LoadingRelease | undefined;
 
   constructor(baseUrl: string, defaultHeaders: Record<string, string | undefined> = {}) {
     this.baseUrl = absoluteUrl(baseUrl);
@@ -282,20 +284,28 @@ export class DioWrapper {
     return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
   }
 
+  /** Asks for the loading box for the next `httpRequest` of this executor; it stays until that request has ended. */
   showHub({ show = true }: { show?: boolean } = {}): this {
-    if (show) safely(() => HXLoading.show({ type: LoadingType.loading }));
+    this.pendingHub?.();
+    this.pendingHub = undefined;
+    if (show) safely(() => (this.pendingHub = HXLoading.hold()));
     return this;
   }
 
-  async httpRequest(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions = {}): Promise<HttpResponse> {
-    let req: Prepared;
+  async httpRequest(api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    // taken before the first wait, so concurrent calls on the shared executor each end their own box
+    const hub = this.pendingHub;
+    this.pendingHub = undefined;
     try {
-      req = this.prepare(api);
-    } catch (e) {
-      // A request that cannot even be built must not leave the loading box up.
-      safely(() => HXLoading.dismiss());
-      throw e;
+      return await this.exchange(api, options);
+    } finally {
+      // only the box this request asked for: another request's box, or a tip, stays
+      if (hub) safely(hub);
     }
+  }
+
+  private async exchange(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions): Promise<HttpResponse> {
+    const req = this.prepare(api);
     try {
       await this.onSend(req);
     } catch (e) {
@@ -383,7 +393,6 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    safely(() => HXLoading.dismiss());
     if (req.api.logRequest !== false) {
       try {
         logger().d(`返回数据: ${show(res.data, req.secrets)}`);
@@ -395,7 +404,6 @@ export class DioWrapper {
   }
 
   private onError(e: unknown, req: Prepared): HttpRequestError {
-    safely(() => HXLoading.dismiss());
     const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
     if (err.status === undefined) err.description = '未知错误';
     if (err.status === 401) {

@@ -6,7 +6,7 @@ import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
   LoadingType: { loading: 'loading', tip: 'tip' },
 }));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}) }));

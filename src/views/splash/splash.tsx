@@ -4,7 +4,7 @@ import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute, LoginScreen, MainScreen } from '../../utils/routes';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
 import { settings } from '../../constant/settings';
@@ -32,9 +32,9 @@ export function Splash() {
       if (gone) return;
       timer = setTimeout(async () => {
         // Decided on the token held now, after start-up restored and possibly renewed it.
-        const Page = GlobalVM.instance().token
-          ? (await import('../main/main_page')).MainPage
-          : (await import('../login/login')).Login;
+        const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
+        // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
+        await Page.preload();
         if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
       }, SPLASH_DELAY_MS);
     };
