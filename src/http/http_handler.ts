@@ -185,6 +185,8 @@ interface Prepared {
   body: string | undefined;
   /** The secret values to scrub from this request's lines; gathered only when a line is written. */
   secrets: () => Set<string>;
+  /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
+  carriedToken: string | undefined;
 }
 
 function lazySecrets(): () => Set<string> {
@@ -373,10 +375,12 @@ export class DioWrapper {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cookie') delete headers[name];
     }
     headers['Content-Type'] = FORM;
+    const tokenHeader = Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-access-token')?.[1];
+    const carriedToken = token && (api.needToken || api.needNewToken) ? token : tokenHeader || undefined;
 
     const method = HttpBaseApi.httpType(api.methord);
     const body = method !== 'GET' && params ? form(params).toString() : undefined;
-    return { api, method, url, fullUrl, headers, params, query, body, secrets: lazySecrets() };
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: lazySecrets(), carriedToken };
   }
 
   /** Send step: refuses without network, then writes the request log. */
@@ -426,7 +430,9 @@ export class DioWrapper {
   private onError(e: unknown, req: Prepared): HttpRequestError {
     const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
     if (err.status === undefined) err.description = '未知错误';
-    if (err.status === 401) {
+    // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
+    // request sent without one (the sign-in screen), must not sign out the session that came after it.
+    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === GlobalVM.instance().token) {
       LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       try {

@@ -13,6 +13,8 @@ import { w, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 2000;
+/** The longest the splash waits for its tips before the two seconds start: a hanging server must not hold it. */
+export const SPLASH_TIPS_WAIT_MS = 2000;
 
 function registerKeys(): void {
   const platform = osName();
@@ -27,11 +29,14 @@ export function Splash() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    let departing = false;
     registerKeys();
     // The next screen's code arrives during the wait, so leaving does not wait for the network.
     void (GlobalVM.instance().token ? MainScreen : LoginScreen).preload();
     const depart = () => {
-      if (gone) return;
+      if (gone || departing) return;
+      departing = true;
+      clearTimeout(timer);
       timer = setTimeout(async () => {
         // Decided on the token held now, after start-up restored and possibly renewed it.
         const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
@@ -40,9 +45,13 @@ export function Splash() {
         if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
       }, SPLASH_DELAY_MS);
     };
+    timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
     LoginVM.of(context)
       .splashText()
-      .then((r) => r.callBack(() => {}, () => {}))
+      .then((r) => {
+        // a tip that comes after the departure has started is not shown any more
+        if (!departing && !gone) r.callBack(() => {}, () => {});
+      })
       .catch(() => {
         // the tips are optional; the failure is already logged
       })
