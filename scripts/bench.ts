@@ -37,7 +37,7 @@ const POLL_MS = 5000;
 const median = (xs: number[]): number => {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 const round = (x: number, digits = 0): number => Number(x.toFixed(digits));
 const gzipKb = (file: string): number => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
@@ -135,7 +135,7 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
 if (spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [...new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
+const initial = [...new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
 const initialJsKb = initial.reduce((sum, f) => sum + gzipKb(path.join(dist, f)), 0);
 const lazyChunks = fs
   .readdirSync(path.join(dist, 'assets'))
@@ -195,7 +195,7 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
     // The floor: the settled screen of this kind, as a static page.
     const settle = async () => {
       await page.goto(server.url);
-      await page.getByText(texts[texts.length - 1]!).first().waitFor({ timeout: 60_000 });
+      await page.getByText(texts[texts.length - 1]).first().waitFor({ timeout: 60_000 });
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       return snapshot(page);
@@ -211,14 +211,14 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
         const a = await markerTimes(page, server.url, texts, cdp);
         const f = await markerTimes(page, floorUrl, texts, cdp);
         for (const t of texts) {
-          (app[t] ??= []).push(a[t]! - kind.wait);
-          (floor[t] ??= []).push(f[t]!);
+          (app[t] ??= []).push(a[t] - kind.wait);
+          (floor[t] ??= []).push(f[t]);
         }
       }
       await cdp.detach();
       for (const m of kind.markers) {
-        const appMs = median(app[m.text]!);
-        const floorMs = median(floor[m.text]!);
+        const appMs = median(app[m.text]);
+        const floorMs = median(floor[m.text]);
         rows.push({ kind: kind.name, screen: m.label, network: network ? 'slow' : 'local', app_ms: round(appMs), floor_ms: round(floorMs), ratio: round(appMs / floorMs, 2) });
       }
     }
@@ -348,7 +348,7 @@ async function heapOverPolls(browser: Browser, server: RunningServer) {
   const heapKb = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')).usedSize as number) / 1024;
+    return ((await cdp.send('Runtime.getHeapUsage')).usedSize) / 1024;
   };
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
@@ -472,9 +472,9 @@ table.push([`${NEWS_COUNT} news: DOM elements / pictures`, `${r.news1000.dom_ele
 table.push(['heap growth over 200 polls (after GC)', `${r.heap.growth_kb} KB`, '0 KB', `last 100: ${r.heap.second_half_kb} KB`, '≤ 1 MB, flat', ok(r.heap.growth_kb <= 1024)]);
 table.push(['executor vs raw axios, 50-item page', `${r.executor.executor_ms_per_call} ms`, `${r.executor.axios_ms_per_call} ms`, `${r.executor.ratio}×`, '≈ 1×', '']);
 table.push(['JavaScript before the first screen (gzip)', `${r.initial_js_gzip_kb} KB`, '', '', '≤ 57.5 KB (budget 70)', ok(r.initial_js_gzip_kb <= 57.5)]);
-const widths = table[0]!.map((_, c) => Math.max(...table.map((row) => row[c]!.length)));
+const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 console.log('');
-for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 console.log('\nLargest lazily loaded chunks (gzip):');
 for (const { file, gzip_kb } of lazyChunks.slice(0, 8)) console.log(`  ${file.padEnd(44)} ${gzip_kb} KB`);
 console.log(`\nCPU ${CPU_SLOWDOWN}× slower; slow network ${SLOW_NETWORK.latency} ms RTT, 1.6 Mbps; medians of ${RUNS} runs. bench/results.json written.`);

@@ -1,13 +1,12 @@
 // The request executor: turns a request object into one HTTP exchange with the right credentials,
-// drives the loading overlay, writes the request log and signs the user out on 401.
+// drives the loading overlay, writes the request log and reports a 401 to the registered hook.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
-import { HXLoading, type LoadingRelease } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
-import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+import { overlay, type LoadingRelease } from '../utils/overlay_port';
+import { credentials } from './credentials';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
 import { transport } from './transport';
@@ -88,7 +87,7 @@ export class RequestResult {
       onSuccess(this.message, this.result);
       return;
     }
-    HXLoading.show({ msg: this.message ?? null });
+    overlay.tip(this.message ?? null);
     onFailure?.(this.code, this.message);
   }
 
@@ -160,7 +159,7 @@ function scrub(line: string, found: Set<string>): string {
 
 function knownSecrets(): Set<string> {
   const found = new Set<string>();
-  const g = GlobalVM.instance();
+  const g = credentials;
   for (const v of [g.token, g.refreshToken, g.session, settings.oauthClientSecret]) if (v) addSecret(found, v);
   return found;
 }
@@ -257,6 +256,9 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
+/** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
+let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
+
 export class DioWrapper {
   /** Writes the request log; see `requestLogDefault`. */
   static requestLog = requestLogDefault();
@@ -282,6 +284,11 @@ export class DioWrapper {
     });
   }
 
+  /** Registers what a 401 answer for the token held now triggers (undefined: nothing). */
+  static onUnauthorized(handler: ((error: HttpRequestError) => Promise<void>) | undefined): void {
+    unauthorized = handler;
+  }
+
   /** The one API-server executor of the process. */
   static hander(): DioWrapper {
     shared ??= DioWrapper._singleTon();
@@ -296,7 +303,7 @@ export class DioWrapper {
   static handerNew(text: string): DioWrapper {
     return new DioWrapper(
       settings.loginBaseUrl,
-      text === '' ? { 'X-Access-Token': GlobalVM.instance().token } : {},
+      text === '' ? { 'X-Access-Token': credentials.token } : {},
     );
   }
 
@@ -309,7 +316,7 @@ export class DioWrapper {
   showHub({ show = true }: { show?: boolean } = {}): this {
     this.pendingHub?.();
     this.pendingHub = undefined;
-    if (show) safely(() => (this.pendingHub = HXLoading.hold()));
+    if (show) safely(() => (this.pendingHub = overlay.hold()));
     return this;
   }
 
@@ -351,7 +358,7 @@ export class DioWrapper {
   }
 
   private prepare(api: HttpBaseApi): Prepared {
-    const g = GlobalVM.instance();
+    const g = credentials;
     const params = present(api.params);
     let url = api.path;
     const token = g.token;
@@ -432,8 +439,9 @@ export class DioWrapper {
     if (err.status === undefined) err.description = '未知错误';
     // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
     // request sent without one (the sign-in screen), must not sign out the session that came after it.
-    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === GlobalVM.instance().token) {
-      LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
+    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === credentials.token) {
+      const signOut = unauthorized;
+      if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       try {
         logger().e(`请求失败: ${this.describe(err, req)}`);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZColors } from '../constant/color_value';
 
 export interface NewImageOptions {
@@ -7,7 +7,7 @@ export interface NewImageOptions {
   style?: CSSProperties;
   alt?: string;
   // Accepted for callers' convenience; they do not change the picture.
-  key?: Key;
+  key?: string | number;
   fit?: string;
   colorBlendMode?: string;
   centerSlice?: unknown;

@@ -14,6 +14,7 @@ import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
 import { getNotificationStatus, initJPush } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
+import { Shown } from '../../utils/visibility';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
@@ -31,14 +32,14 @@ const pages = [
 
 // The main page opens on the workbench: its code is fetched as soon as the main page's own has arrived
 // (during the splash's wait, which fetches the main page), not when the page first draws.
-void pages[initialPage]!.preload();
+void pages[initialPage].preload();
 
 /** The schedule page is built anew each time it is shown; the others keep their state. */
 const REBUILT_EACH_TIME = 1;
 
 /** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
 const TabPage = memo(function TabPage({ index }: { index: number }) {
-  const Page = pages[index]!;
+  const Page = pages[index];
   return <Page />;
 });
 
@@ -89,7 +90,10 @@ export function MainPage() {
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
               <section key={i} class="main-page__page" hidden={!shown} aria-hidden={!shown}>
-                <TabPage index={i} />
+                {/* a tab that is not shown keeps its state but stops its timers */}
+                <Shown when={shown}>
+                  <TabPage index={i} />
+                </Shown>
               </section>
             );
           })}

@@ -178,7 +178,7 @@ export function News() {
                 推荐
               </span>
               <span class="news-recommend__source" style={pingFang(12, ZColors.textGreyColor9)}>
-                {recommended[0]!.source ?? ''}
+                {recommended[0].source ?? ''}
               </span>
             </div>
             {recommended.slice(0, 2).map((item, i) => (

@@ -4,7 +4,8 @@ import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
-import { fadeRoute, LoginScreen, MainScreen } from '../../utils/routes';
+import { fadeRoute } from '../../uikit/animation_page_route';
+import { LoginScreen, MainScreen } from '../screens';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
 import { settings } from '../../constant/settings';
@@ -37,12 +38,13 @@ export function Splash() {
       if (gone || departing) return;
       departing = true;
       clearTimeout(timer);
-      timer = setTimeout(async () => {
+      timer = setTimeout(() => {
         // Decided on the token held now, after start-up restored and possibly renewed it.
         const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
         // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
-        await Page.preload();
-        if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+        void Page.preload().then(() => {
+          if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+        });
       }, SPLASH_DELAY_MS);
     };
     timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
