@@ -14,7 +14,7 @@ describe('the built app\'s worker files', () => {
     fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}');
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'export {};');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {};');
     server = await startTestServer({ distDir: dist });
   });
 
@@ -35,7 +35,7 @@ describe('the built app\'s worker files', () => {
   });
 
   it('leaves hashed chunks to the normal static rules', async () => {
-    const res = await fetch(`${server.url}/assets/index-abc.js`);
+    const res = await fetch(`${server.url}/assets/index-Ab12Cd34.js`);
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).not.toBe('no-cache');
   });
