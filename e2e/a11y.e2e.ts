@@ -224,3 +224,13 @@ test.describe('at 200 % zoom', () => {
     }
   });
 });
+
+test('a screen shown offline with its note', async ({ page, context }) => {
+  await signIn(page);
+  await expect(page.locator('.workbench__catalog').first()).toBeVisible();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shownPage(page).locator('.offline-note')).toBeVisible();
+  await expectAccessible(page, 'offline workbench');
+});

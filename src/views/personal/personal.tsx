@@ -318,7 +318,13 @@ export function Personal() {
     <div class="personal">
       <div class="personal-bg" style={{ height: w(181) + media.padding.top, backgroundImage: `url("${ImageUtils.rootUrl}personal_bg.jpeg")` }} />
       <div class="personal-content" style={{ paddingBottom: w(24) }}>
-        <OfflineNote area="personal" />
+        <OfflineNote
+          area="personal"
+          onReconnect={() => {
+            void _getUserInfoData();
+            void _getCompanyInfo();
+          }}
+        />
         {logoWithHeader()}
         {personalInfo()}
         {addContact()}
