@@ -12,18 +12,18 @@ afterEach(() => {
 });
 
 describe('OfflineNote', () => {
-  it('shows the time of the oldest copy of its own area and goes when the server answers', () => {
+  it('shows the time of the oldest copy of its own area and goes when the server answers', async () => {
     render(<OfflineNote area="news" />);
     expect(screen.queryByRole('status')).toBeNull();
-    act(() => {
+    await act(() => {
       OfflineShown.fromCopy('news', 'b', savedAt + 60_000);
       OfflineShown.fromCopy('news', 'a', savedAt);
       OfflineShown.fromCopy('workbench', 'c', savedAt - 60_000);
     });
     expect(screen.getByRole('status').textContent).toBe('无网络，显示上次连接（2026年12月20日 09:05）时的内容');
-    act(() => OfflineShown.fresh('workbench'));
+    await act(() => OfflineShown.fresh('workbench'));
     expect(screen.getByRole('status')).toBeTruthy();
-    act(() => OfflineShown.fresh('news'));
+    await act(() => OfflineShown.fresh('news'));
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -31,7 +31,7 @@ describe('OfflineNote', () => {
     setOnline(false);
     const reconnect = vi.fn();
     render(<OfflineNote area="news" onReconnect={reconnect} />);
-    act(() => OfflineShown.fromCopy('news', 'a', savedAt));
+    await act(() => OfflineShown.fromCopy('news', 'a', savedAt));
     await act(async () => {
       await Promise.resolve();
     });
@@ -46,7 +46,7 @@ describe('OfflineNote', () => {
   it('does not keep asking a server that does not answer on a working network', async () => {
     const reconnect = vi.fn();
     render(<OfflineNote area="news" onReconnect={reconnect} />);
-    act(() => OfflineShown.fromCopy('news', 'a', savedAt));
+    await act(() => OfflineShown.fromCopy('news', 'a', savedAt));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));
     });
