@@ -7,9 +7,9 @@ import { isTrustedUrl } from '../constant/settings';
 import { attachWebView, clearWebViewCache, evaluateBeforeLoad } from '../platform/webview';
 import { clearAllCookies } from '../platform/web_cookies';
 import { logger } from '../utils/common';
+import { isCloseSignal } from '../utils/close_signal';
 
-/** The address a page uses to close the web page that shows it. */
-export const BACK_URL = 'railway://back';
+export { BACK_URL } from '../utils/close_signal';
 
 /** Escapes a text for the inside of a single-quoted script string. */
 export function escapeScriptString(text: string): string {
@@ -63,7 +63,7 @@ export function WebViewContainer({ url }: { url: string }) {
     let closed = false;
     const detach = attachWebView(el, {
       shouldNavigate: (next) => {
-        if (next !== BACK_URL) return true;
+        if (!isCloseSignal(next)) return true;
         if (!closed) {
           closed = true;
           context.navigator.popRoute(context.route.id);
