@@ -72,5 +72,16 @@ export function evaluateBeforeLoad(frame: HTMLIFrameElement, script: string): bo
   return true;
 }
 
+/**
+ * Hands a page its session cookie before the first load. The browser's frame shares the app's cookie jar,
+ * and Chromium keeps the cookie writes of an about:blank frame out of that jar, so the app's own document
+ * sets it (with Path=/, for every page of the site). The native web view runs `script` in the page instead.
+ */
+export function setCookieBeforeLoad(_frame: HTMLIFrameElement, name: string, value: string, _script: string): void {
+  // Only a plain name and value: nothing of them may turn into a cookie attribute.
+  if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name) || /[;\u0000-\u001f\u007f]/.test(value)) return;
+  document.cookie = `${name}=${value}; Path=/`;
+}
+
 /** The web view's cache cannot be cleared from a page; the frame loads fresh with no-store pages. */
 export async function clearWebViewCache(): Promise<void> {}

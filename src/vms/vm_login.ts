@@ -17,7 +17,7 @@ import {
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
 import { Utils } from '../utils/utils';
-import { clearAllCookies } from '../platform/web_cookies';
+import { clearAllCookies, readableCookies } from '../platform/web_cookies';
 import { fadeRoute } from '../utils/routes';
 
 const ACCOUNT = 'account';
@@ -40,6 +40,12 @@ async function read(key: string): Promise<string | undefined> {
 
 function text(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
+}
+
+/** "name=value" of the first cookie the answer set or changed, as far as scripts can see the jar. */
+export function newCookieLine(before: ReadonlyMap<string, string>, after: ReadonlyMap<string, string>): string | undefined {
+  for (const [name, value] of after) if (value !== '' && before.get(name) !== value) return `${name}=${value}`;
+  return undefined;
 }
 
 /** The text to show for an OAuth2 error answer ({error, error_description}); undefined when it is none. */
@@ -92,6 +98,7 @@ export class LoginVM extends BaseVM {
       username: phone,
       password,
     };
+    const cookiesBefore = readableCookies();
     let res: HttpResponse;
     try {
       res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
@@ -114,7 +121,8 @@ export class LoginVM extends BaseVM {
     g.refreshToken = refresh;
     if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
     else await LoginVM.removeRefreshToken();
-    const session = res.setCookie[0];
+    // A browser hides Set-Cookie; a session cookie it lets scripts see is learnt from the jar instead.
+    const session = res.setCookie[0] ?? newCookieLine(cookiesBefore, readableCookies());
     g.session = session;
     if (session !== undefined) await LoginVM.saveSession(session);
     else await LoginVM.removeSession();
