@@ -29,6 +29,10 @@ test('a session cookie that scripts can read is set back into the web page after
     await signInAt(page, server.url);
     expect((await page.context().cookies()).find((c) => c.name === 'SESSION')?.httpOnly).toBe(false);
     await openSalaryPage(page);
+    // and after a restart, when the session line is known only from the store
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+    await openSalaryPage(page);
   } finally {
     await server.close();
   }

@@ -3,7 +3,7 @@ import { GlobalVM } from './vm_global';
 import { secureDelete, secureRead, secureWrite } from '../platform/secure_store';
 import { packageInfo } from '../platform/package_info';
 import { absoluteUrl, settings } from '../constant/settings';
-import { DioWrapper, HttpRequestError, RequestResult, type HttpResponse } from '../http/http_handler';
+import { DioWrapper, HttpRequestError, RequestCookie, RequestResult, type HttpResponse } from '../http/http_handler';
 import {
   ApproveWaitAccountApi,
   AuditApi,
@@ -75,6 +75,19 @@ export class LoginVM extends BaseVM {
   static saveToken = (v: string): Promise<void> => secureWrite(TOKEN, v);
   static saveRefreshToken = (v: string): Promise<void> => secureWrite(REFRESH_TOKEN, v);
   static saveSession = (v: string): Promise<void> => secureWrite(SESSION, v);
+
+  /**
+   * After a restart the session line stays in the store only; where the browser's jar still shows that very
+   * cookie to scripts, take it back, so opening a web page (which clears the jar) sets it again.
+   */
+  static async restoreVisibleSession(): Promise<void> {
+    const line = await read(SESSION);
+    if (line === undefined) return;
+    const cookie = RequestCookie.parse(line);
+    if (cookie.name !== undefined && cookie.value !== '' && readableCookies().get(cookie.name) === cookie.value) {
+      GlobalVM.instance().session = line;
+    }
+  }
 
   static removeToken = (): Promise<void> => secureDelete(TOKEN);
   static removeRefreshToken = (): Promise<void> => secureDelete(REFRESH_TOKEN);
