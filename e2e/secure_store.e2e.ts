@@ -20,7 +20,7 @@ function dumpIndexedDb(): Promise<{ records: number; text: string; extractableKe
   };
   const req = <T,>(r: IDBRequest<T>) => new Promise<T>((ok, no) => {
     r.onsuccess = () => ok(r.result);
-    r.onerror = () => no(r.error);
+    r.onerror = () => no(r.error ?? new Error('IndexedDB request failed'));
   });
   return (async () => {
     let records = 0;

@@ -51,19 +51,19 @@ test('an address that merely starts with railway://back does not close the page'
 
 test.describe('railway://back works for the whole life of the page', () => {
   for (const [name, before] of [
-    ['after a tel: address', ["location.href = 'tel:10086'"]],
-    ['after an sms: address', ["location.href = 'sms:10086'"]],
-    ['after an app scheme', ["location.href = 'weixin://dl/business'"]],
-    ['after the look-alike railway://back/ and a new page', ["location.href = 'railway://back/'", "location.href = '/pages/notice/1'"]],
+    ['after a tel: address', ['tel:10086']],
+    ['after an sms: address', ['sms:10086']],
+    ['after an app scheme', ['weixin://dl/business']],
+    ['after the look-alike railway://back/ and a new page', ['railway://back/', '/pages/notice/1']],
   ] as const) {
     test(name, async ({ page, fault }) => {
       await openInWebView(page, fault, '/pages/back');
       const frame = page.frameLocator('iframe.webview');
       await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
-      for (const step of before) {
-        await frame.locator('body').evaluate((_b, code) => {
-          new Function(code)();
-        }, step);
+      for (const address of before) {
+        await frame.locator('body').evaluate((_b, to) => {
+          location.href = to;
+        }, address);
         await page.waitForTimeout(400);
       }
       await expect(page.locator('iframe.webview')).toHaveCount(1);

@@ -20,7 +20,7 @@ describe('the API and login server on a second origin', () => {
     expect(server.apiUrl).not.toBe(server.url);
     const { clientId, clientSecret } = server.ctx;
     const q = new URLSearchParams({ grant_type: 'password', client_id: clientId, client_secret: clientSecret, username: DEMO.mobile, password: DEMO.password });
-    const signIn = await fetch(`${server.apiUrl}/oauth2/default/token?${q}`, { headers: { Origin: server.url } });
+    const signIn = await fetch(`${server.apiUrl}/oauth2/default/token?${q.toString()}`, { headers: { Origin: server.url } });
     const body = (await signIn.json()) as { access_token: string };
     expect(signIn.headers.get('access-control-allow-origin')).toBe(server.url);
     expect(signIn.headers.get('access-control-allow-credentials')).toBe('true');
@@ -55,7 +55,7 @@ describe('a login server whose session cookie scripts may read', () => {
     const s = await startServer({ port: 0, db: ':memory:', logger: false, sessionCookieHttpOnly: false });
     try {
       const q = new URLSearchParams({ grant_type: 'password', client_id: s.ctx.clientId, client_secret: s.ctx.clientSecret, username: DEMO.mobile, password: DEMO.password });
-      const res = await fetch(`${s.url}/oauth2/default/token?${q}`);
+      const res = await fetch(`${s.url}/oauth2/default/token?${q.toString()}`);
       expect(res.headers.getSetCookie()[0]).toMatch(/^SESSION=[\w-]+; Path=\/; SameSite=Lax$/);
     } finally {
       await s.close();
