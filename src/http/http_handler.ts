@@ -321,6 +321,7 @@ export class DioWrapper {
         headers: req.headers,
         data: req.body,
         signal: cancelToken,
+        ...(api.bodyAsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,

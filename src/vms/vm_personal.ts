@@ -19,6 +19,7 @@ import { UpdateAppApi } from '../api/api_ex';
 import { packageInfo } from '../platform/package_info';
 import { osName } from '../platform/os';
 import { bodyMap, envelope } from './answer';
+import { orderedObjectAt } from '../model/ordered_json';
 
 /** What a new schedule entry sends; built by the new-entry screen's model. */
 export interface ProgramAddSource {
@@ -54,8 +55,14 @@ export class PersonalVM extends BaseVM {
     const body = bodyMap(res.data);
     const result = body.result;
     if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
+    const record = { ...(result as Record<string, unknown>) };
+    // the unit path is an ordered map; its unit codes look like numbers, which JSON.parse would sort
+    if (typeof res.data === 'string') {
+      const companies = orderedObjectAt(res.data, ['result', 'companies']);
+      if (companies) record.companies = companies;
+    }
     if (String(body.code ?? '') === '0') this.notifyListeners();
-    return new RequestResult(result as Record<string, unknown>);
+    return new RequestResult(record);
   }
 
   requestUserUpdate({ postData }: { postData: Record<string, unknown> }): Promise<RequestResult> {
