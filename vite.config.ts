@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { compressPlugin } from './scripts/compress_plugin';
 
 // Every build mode starts from the development values; a variable set in the
 // environment (`VITE_API_BASE_URL=… npm run build`) wins over them.
@@ -9,7 +10,7 @@ for (const [key, value] of Object.entries(defaults)) {
 }
 
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false })],
+  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false }), compressPlugin()],
   base: './',
   build: {
     target: 'es2020',

@@ -33,7 +33,7 @@ async function scriptGeolocation(page: Page): Promise<void> {
         for (const w of all) w.ok({ coords: { latitude, longitude, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition);
       },
       fail: (code) => {
-        for (const w of [...live.values()]) w.err?.({ code, message: 'scripted', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+        for (const w of [...live.values()]) w.err?.({ code, message: 'scripted', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       },
     };
   });

@@ -92,8 +92,8 @@ describe('WebLocationClient', () => {
     client.startLocation();
     f.fix({ longitude: 120, latitude: 30 });
     await vi.waitFor(() => expect(got).toHaveLength(1));
-    expect(got[0]!.address).toBeUndefined();
-    expect(got[0]!.longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
+    expect(got[0].address).toBeUndefined();
+    expect(got[0].longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
   });
 });
 
@@ -121,7 +121,8 @@ describe('WebLocationClient failures', () => {
       const hanging: Geocoder = (_p, signal) =>
         new Promise((_r, reject) => {
           signals.push(signal!);
-          signal!.addEventListener('abort', () => reject(signal!.reason));
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller's own abort reason goes on unchanged
+      signal!.addEventListener('abort', () => reject(signal!.reason));
         });
       const client = new WebLocationClient(f.source, hanging);
       const got: BaiduLocation[] = [];
@@ -132,7 +133,7 @@ describe('WebLocationClient failures', () => {
       expect(got).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(got).toHaveLength(1);
-      expect(got[0]!.address).toBeUndefined();
+      expect(got[0].address).toBeUndefined();
       client.startLocation();
       f.fix({ longitude: 120, latitude: 30 });
       await vi.advanceTimersByTimeAsync(10);
@@ -176,19 +177,15 @@ class ScriptedClient implements LocationClient {
     for (const l of [...this.listeners]) l(r);
   }
 }
-const client = vi.hoisted(() => ({ current: undefined as unknown }));
+const client = vi.hoisted((): { current: unknown } => ({ current: undefined }));
 
-const platform = vi.hoisted(() => ({ service: true, permission: 'granted' as string }));
+const platform = vi.hoisted((): { service: boolean; permission: string } => ({ service: true, permission: 'granted' }));
 vi.mock('./location', async (orig) => ({
   ...(await orig<typeof import('./location')>()),
   createLocationClient: () => client.current,
   isLocationServiceEnabled: async () => platform.service,
 }));
 vi.mock('./permissions', () => ({ request: vi.fn(async () => platform.permission) }));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
 const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('../http/http_handler', async (orig) => ({
   ...(await orig<typeof import('../http/http_handler')>()),
@@ -205,7 +202,8 @@ vi.mock('../http/http_handler', async (orig) => ({
 client.current = new ScriptedClient();
 const fake = client.current as ScriptedClient;
 const { GlobalVM, LOCATION_WAIT_MS } = await import('../vms/vm_global');
-const { HXLoading } = await import('../uikit/loading_widget');
+const { fakeOverlay } = await import('../test/fake_overlay');
+const HXLoading = fakeOverlay();
 const { setOsNameForTest } = await import('./os');
 const { packageInfo } = await import('./package_info');
 
@@ -270,7 +268,7 @@ describe('GlobalVM.requestLocation', () => {
     fake.emit({ longitude: 120, latitude: 30, ...result });
     await new Promise((r) => setTimeout(r, 10));
     expect(sent.map((s) => s.locationAddress)).toEqual(address === undefined ? [] : [address]);
-    if (address !== undefined) expect(sent[0]!.terminal).toBe(os);
+    if (address !== undefined) expect(sent[0].terminal).toBe(os);
   });
 
   const empty = async () => ({ longitude: '', latitude: '', city: '', locationAddress: '', terminal: 'android', version: (await packageInfo()).version });

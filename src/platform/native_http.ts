@@ -29,5 +29,5 @@ export async function nativeHttpRequest(req: NativeHttpRequest): Promise<NativeH
     readTimeout: req.timeoutMs,
     ...(req.responseType ? { responseType: req.responseType } : {}),
   });
-  return { status: res.status, headers: res.headers as Record<string, string | string[]>, data: res.data };
+  return { status: res.status, headers: res.headers, data: res.data };
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Providers, ProvidersContext, type VMKey } from '../vms/providers';
+import { Providers, ProvidersContext, type VMKey } from './providers';
 import { GlobalKey } from './global_key';
 import { Shown } from './visibility';
 import './navigator.css';

@@ -1,5 +1,8 @@
 import { RequestResult, type HttpResponse } from '../http/http_handler';
 
+// What screens use of the executor's types: they never import the executor itself.
+export { RequestCookie, RequestResult } from '../http/http_handler';
+
 /** The answer's JSON body as a map; anything else is a type error, as for every answer of the servers. */
 export function bodyMap(data: unknown): Record<string, unknown> {
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as Record<string, unknown>;

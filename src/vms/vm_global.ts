@@ -1,6 +1,6 @@
 import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
-import { GlobalKey } from '../utils/global_key';
+import { GlobalKey, type TabBarState } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
 import { DioWrapper, type RequestResult } from '../http/http_handler';
 import { UpdatePositionApi } from '../api/api_ex';
@@ -15,12 +15,11 @@ import {
 import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
-import { HXLoading } from '../uikit/loading_widget';
+import { overlay } from '../utils/overlay_port';
+import { credentials } from '../http/credentials';
 import { logger } from '../utils/common';
 
-export interface TabBarState {
-  tabBarClick(index: number): void;
-}
+export type { TabBarState } from '../utils/global_key';
 
 const WELCOME = 'welcome';
 /** How long a location request waits for its fix before it gives up. */
@@ -71,9 +70,6 @@ export class GlobalVM extends BaseVM {
   private locationDeadline: ReturnType<typeof setTimeout> | undefined;
   private failureSubscription: Subscription | undefined;
   readonly eventBus = new EventBus();
-  private _token: string | undefined;
-  session: string | undefined;
-  refreshToken: string | undefined;
 
   static readonly babKey = new GlobalKey<TabBarState>();
 
@@ -81,14 +77,28 @@ export class GlobalVM extends BaseVM {
     super();
   }
 
+  // The credentials are kept where the executor reads them, so the executor never imports a view-model.
   get token(): string | undefined {
-    return this._token;
+    return credentials.token;
   }
 
   /** Without a token nobody is signed in: a location request still waiting ends with the session. */
   set token(value: string | undefined) {
-    this._token = value;
+    credentials.token = value;
     if (value === undefined) this.stopLocating();
+  }
+
+  get session(): string | undefined {
+    return credentials.session;
+  }
+  set session(value: string | undefined) {
+    credentials.session = value;
+  }
+  get refreshToken(): string | undefined {
+    return credentials.refreshToken;
+  }
+  set refreshToken(value: string | undefined) {
+    credentials.refreshToken = value;
   }
 
   /** The single instance, created on first use. */
@@ -183,7 +193,7 @@ export class GlobalVM extends BaseVM {
 
   /** Says why there is no position, and reports an empty one. */
   private reportNothing(tip: string): void {
-    HXLoading.show({ msg: tip });
+    overlay.tip(tip);
     void this.reportQuietly({ longitude: '', latitude: '', city: '', detailAddress: '' });
   }
 

@@ -16,9 +16,7 @@ import {
 } from '../api/api_login';
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
-import { Utils } from '../utils/utils';
 import { clearAllCookies } from '../platform/web_cookies';
-import { fadeRoute } from '../utils/routes';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -195,7 +193,7 @@ export class LoginVM extends BaseVM {
     return null;
   }
 
-  /** Local sign-out: forget the tokens (the remembered account stays); the sign-in screen replaces every screen. */
+  /** Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen. */
   static loginOut(): Promise<void> {
     // Several requests answering 401 at once sign out once.
     signingOut ??= LoginVM.signOutLocally().finally(() => {
@@ -217,8 +215,6 @@ export class LoginVM extends BaseVM {
     } catch (e) {
       logger().e('secure store delete failed at sign-out', e);
     }
-    // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
-    await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }
 
   /** iOS review check: may self-registration be offered? */

@@ -90,7 +90,7 @@ export function Contact() {
     setState((s) => {
       if (s.path.length <= 1) return s;
       const path = s.path.slice(0, -1);
-      const last = path[path.length - 1]!;
+      const last = path[path.length - 1];
       return { view: last, path, title: last.compnayName ?? '' };
     });
   };

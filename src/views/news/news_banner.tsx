@@ -167,7 +167,7 @@ function Carousel({ items, onTap }: BannerProps) {
     setTimerEpoch((t) => t + 1);
   };
 
-  const slides = looping ? [items[n - 1]!, ...items, items[0]!] : items;
+  const slides = looping ? [items[n - 1], ...items, items[0]] : items;
   const current = looping ? (((pos - 1) % n) + n) % n : 0;
   const { picture } = bannerHeights();
 

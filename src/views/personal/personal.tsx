@@ -3,7 +3,9 @@ import { platformRoute, useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { PushPage, useZState } from '../../uikit/base_state';
+import { fadeRoute } from '../../uikit/animation_page_route';
 import { ZAlertDilog } from '../../uikit/z_alter';
+import { showActionSheet } from '../../uikit/dialog_host';
 import { ImageUtils } from '../../utils/image_util';
 import { PathProviderUtil } from '../../utils/path_provider_util';
 import { PhotoPickUtil } from '../../utils/photo_pick_util';
@@ -188,7 +190,7 @@ export function Personal() {
 
   const cropperImage = async () => {
     try {
-      const picked = await PhotoPickUtil.showSheet(context);
+      const picked = await PhotoPickUtil.showSheet(showActionSheet);
       if (!picked) return;
       // the cropper and its library load only when someone changes the avatar
       const { ImageCropperPage, defaultCropOptions } = await import('../../platform/image_cropper');
@@ -242,6 +244,7 @@ export function Personal() {
       // signed out here even when the login server cannot be reached
     }
     await LoginVM.loginOut();
+    await context.navigator.resetNamed('/login', fadeRoute);
   };
 
   const logoWithHeader = () => (

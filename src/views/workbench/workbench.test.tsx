@@ -25,7 +25,7 @@ vi.mock('../../platform/permissions', () => ({
 
 const ok = (result: unknown) => new RequestResult({ code: '0', result });
 
-function stubWorkVM({ sections = [] as unknown[], found = {} as Record<string, RequestResult> } = {}) {
+function stubWorkVM({ sections = [], found = {} }: { sections?: unknown[]; found?: Record<string, RequestResult> } = {}) {
   const catalog = vi.spyOn(WorkVM.prototype, 'approveCatalog').mockImplementation(async function (this: WorkVM) {
     this.catalogList = [9, 10, 120, 0].map((n) => ApproveCatalogModel.fromJson({ code: `c${n}`, name: `分类${n}`, count: String(n) }));
     this.notifyListeners();
@@ -140,8 +140,8 @@ describe('Workbench', () => {
     });
     expect(badges.map((b) => b.textContent)).toEqual(['9', '10', '99..']);
     const [nine, ten, many] = badges.map((b) => parseFloat(b.style.width));
-    expect(ten).toBeCloseTo(many!, 5);
-    expect(ten! / nine!).toBeCloseTo(1.5, 5);
+    expect(ten).toBeCloseTo(many, 5);
+    expect(ten / nine).toBeCloseTo(1.5, 5);
     expect(screen.getByRole('button', { name: '分类0' })).toBeTruthy();
   });
 
@@ -206,7 +206,7 @@ describe('Workbench', () => {
     renderScreen(<Workbench />);
     (await screen.findByRole('button', { name: '工资查询' })).click();
     await waitFor(() => expect(web).toHaveBeenCalledTimes(1));
-    expect([web.mock.calls[0]![1], web.mock.calls[0]![2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
+    expect([web.mock.calls[0][1], web.mock.calls[0][2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
     expect(locate).not.toHaveBeenCalled();
   });
 });
