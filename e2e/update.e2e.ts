@@ -51,7 +51,7 @@ test('a compressed package arrives whole and is kept apart from the cache that �
   await page.getByText('立即更新').click();
   await expect(page.getByText('安装包已下载，请打开安装')).toBeVisible({ timeout: 20_000 });
   const file = await download;
-  const bytes = await readFile((await file.path())!);
+  const bytes = await readFile((await file.path()));
   expect(bytes.length).toBe(PACKAGE.length);
   expect(bytes.equals(PACKAGE)).toBe(true);
 

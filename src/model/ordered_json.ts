@@ -11,7 +11,7 @@ export function parseOrdered(text: string): OrderedJson {
     throw new SyntaxError(`${what} at position ${at} of the JSON text`);
   };
   const space = () => {
-    while (at < text.length && ' \t\n\r'.includes(text[at]!)) at++;
+    while (at < text.length && ' \t\n\r'.includes(text[at])) at++;
   };
   const expect = (ch: string) => {
     if (text[at] !== ch) fail(`expected "${ch}"`);

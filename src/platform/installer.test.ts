@@ -103,7 +103,7 @@ describe('downloadPackage counts what arrived', () => {
   it('refuses a body shorter than the length the server announced', async () => {
     const real = globalThis.fetch;
     globalThis.fetch = (async () =>
-      new Response(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4]), { status: 200, headers: { 'content-length': '1000' } })) as typeof fetch;
+      new Response(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4]), { status: 200, headers: { 'content-length': '1000' } }));
     try {
       await expect(downloadPackage('http://pkg.example/v.apk')).rejects.toThrow(/cut short: 8 of 1000/);
     } finally {

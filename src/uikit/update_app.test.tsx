@@ -70,7 +70,7 @@ describe('DownLoadApkUtil.installApk', () => {
     download.mockResolvedValue(PACKAGE);
     const url = 'https://pkg.example.com/velmora-1.3.0.apk';
     await DownLoadApkUtil.installApk(url, new CancelToken(), () => {});
-    expect(install.mock.calls[0]![0]).toBe('/external' + apkFileName(url));
+    expect(install.mock.calls[0][0]).toBe('/external' + apkFileName(url));
     expect(await (await getTemporaryDirectory()).list()).toEqual([]);
     await PathProviderUtil.clearCache();
     expect(await packageFiles()).toEqual([apkFileName(url).slice(1)]);

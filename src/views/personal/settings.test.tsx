@@ -122,10 +122,10 @@ describe('Settings', () => {
     await tap(sw('活动通知'));
     await tap(sw('其他消息通知'));
     expect(update).toHaveBeenCalledTimes(1);
-    await act(async () => answers[0]!(new RequestResult({ code: '0', message: '修改成功' })));
+    await act(async () => answers[0](new RequestResult({ code: '0', message: '修改成功' })));
     expect(update).toHaveBeenCalledTimes(2);
     expect(update).toHaveBeenLastCalledWith({ appNotice: '1', todoNotice: 1, othernewsNotice: 1, activityNotice: 1 });
-    await act(async () => answers[1]!(new RequestResult({ code: '0', message: '修改成功' })));
+    await act(async () => answers[1](new RequestResult({ code: '0', message: '修改成功' })));
     expect(update).toHaveBeenCalledTimes(2);
     expect([checked('待办通知'), checked('其他消息通知'), checked('活动通知')]).toEqual(['true', 'true', 'true']);
   });
@@ -136,8 +136,8 @@ describe('Settings', () => {
     vi.spyOn(PersonalVM.prototype, 'requestSettingsUpdate').mockImplementation(() => new Promise<RequestResult>((resolve) => answers.push(resolve)));
     await tap(sw('待办通知'));
     await tap(sw('活动通知'));
-    await act(async () => answers[0]!(new RequestResult({ code: '0', message: '修改成功' })));
-    await act(async () => answers[1]!(new RequestResult({ code: '500', message: '设置保存失败' })));
+    await act(async () => answers[0](new RequestResult({ code: '0', message: '修改成功' })));
+    await act(async () => answers[1](new RequestResult({ code: '500', message: '设置保存失败' })));
     expect(screen.getByText('设置保存失败')).toBeTruthy();
     expect([checked('待办通知'), checked('活动通知')]).toEqual(['true', 'false']);
   });
