@@ -349,6 +349,7 @@ export class DioWrapper {
         // A browser sends the cookie jar to another origin only when asked, and only the company's hosts may have it.
         withCredentials: isTrustedUrl(req.fullUrl),
         signal: cancelToken,
+        ...(api.bodyAsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,
