@@ -3,6 +3,14 @@ import { DioWrapper, type HttpResponse } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 import { PersonalVM } from './vm_personal';
 import { deriveCompany } from '../views/personal/personal';
+import { HttpRequestError } from '../http/http_handler';
+import { UserGetNewApi } from '../api/api_personal';
+
+const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();
+vi.mock('../platform/offline_store', () => ({
+  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>) => void kept.set(key, { body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>, savedAt: 1_000 })),
+  readCopy: vi.fn(async (key: string) => kept.get(key)),
+}));
 
 /** A fake executor that records what it was asked and answers `body`. */
 function fakeExecutor(body: unknown) {
@@ -90,6 +98,18 @@ describe('PersonalVM', () => {
     useLoginServer('{"code":"0","message":"ok","result":{"companies":{"9001":"第一路段管理处","120":"收费管理科","35":"东湖收费站"},"multiCompanies":[]}}');
     const r = await new PersonalVM().requestUserCompany();
     const info = deriveCompany(r.getResult());
+    expect([info.unit, info.department]).toEqual(['第一路段管理处', '收费管理科/东湖收费站']);
+  });
+
+  it('an offline copy of the account record keeps the unit path in the order the server sent it', async () => {
+    kept.clear();
+    useLoginServer('{"code":"0","message":"ok","result":{"companies":{"9001":"第一路段管理处","120":"收费管理科","35":"东湖收费站"},"multiCompanies":[]}}');
+    await new PersonalVM().requestUserCompany();
+    await vi.waitFor(() => expect(kept.size).toBe(1));
+    vi.restoreAllMocks();
+    const offline = { showHub: () => offline, httpRequest: () => Promise.reject(new HttpRequestError({ api: new UserGetNewApi(), description: 'offline', status: 600 })) };
+    vi.spyOn(DioWrapper, 'handerNew').mockReturnValue(offline as unknown as DioWrapper);
+    const info = deriveCompany((await new PersonalVM().requestUserCompany()).getResult());
     expect([info.unit, info.department]).toEqual(['第一路段管理处', '收费管理科/东湖收费站']);
   });
 

@@ -22,6 +22,9 @@ import { bodyMap, envelope } from './answer';
 import { orderedObjectAt } from '../model/ordered_json';
 import { withOfflineCopy, type OfflineArea } from './offline_copy';
 
+/** Beside the account answer: its unit codes in the order of the server's text. */
+const COMPANY_ORDER = 'companiesOrder';
+
 /** What a new schedule entry sends; built by the new-entry screen's model. */
 export interface ProgramAddSource {
   title?: string;
@@ -64,20 +67,22 @@ export class PersonalVM extends BaseVM {
   /** The login server's account record; only its `result` object is wrapped. */
   async requestUserCompany(): Promise<RequestResult> {
     const api = new UserGetNewApi();
-    let text: string | undefined;
     const body = await withOfflineCopy('personal', api, async () => {
       const data = (await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(api)).data;
-      if (typeof data === 'string') text = data;
-      return bodyMap(data);
+      const parsed = bodyMap(data);
+      // the unit path is an ordered map whose unit codes look like numbers, which JSON.parse sorts;
+      // the order read from the text travels with the answer, so an offline copy keeps it too
+      const companies = typeof data === 'string' ? orderedObjectAt(data, ['result', 'companies']) : undefined;
+      return companies ? { ...parsed, [COMPANY_ORDER]: [...companies.keys()] } : parsed;
     });
     const result = body.result;
     if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
     const record = { ...(result as Record<string, unknown>) };
-    // the unit path is an ordered map; its unit codes look like numbers, which JSON.parse would sort
-    // (an offline copy has only the parsed answer, so it keeps the parsed order)
-    if (text !== undefined) {
-      const companies = orderedObjectAt(text, ['result', 'companies']);
-      if (companies) record.companies = companies;
+    const order = body[COMPANY_ORDER];
+    const companies = record.companies;
+    if (Array.isArray(order) && typeof companies === 'object' && companies !== null && !Array.isArray(companies)) {
+      const byCode = companies as Record<string, unknown>;
+      record.companies = new Map(order.filter((k): k is string => typeof k === 'string' && k in byCode).map((k) => [k, byCode[k]]));
     }
     if (String(body.code ?? '') === '0') this.notifyListeners();
     return new RequestResult(record);
