@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages';
 import { personalRoutes } from './routes/personal';
 import { scheduleRoutes } from './routes/schedule';
 import { workbenchRoutes } from './routes/workbench';
+import { pwaRoutes } from './pwa_headers';
 
 export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 export type { UpgradeInfo } from './context';
@@ -147,6 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
         res.setHeader('Vary', 'Accept-Encoding');
       },
     });
+    pwaRoutes(app);
   } else {
     app.get('/', async (_req, reply) =>
       sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { CustomBottomAppBar } from '../../uikit/custom_bottom_appbar';
+import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { GlobalVM } from '../../vms/vm_global';
 import { w } from '../../extensions/extension_hup';
@@ -111,7 +111,7 @@ export function MainPage() {
             const shown = i === page;
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
-              <section key={i} class="main-page__page" hidden={!shown} aria-hidden={!shown}>
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />

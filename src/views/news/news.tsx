@@ -16,6 +16,7 @@ import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { NewsBanner, pictureOf } from './news_banner';
 import { NewsDetails } from './news_details';
 import './news.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 /** Opens the article; an item without an id opens a detail screen that says so and closes. */
 function openDetails(context: BuildContext, item: Items): void {
@@ -168,6 +169,7 @@ export function News() {
   return (
     <div class="news">
       {LocalWidget.getAppBarWithSearch(context)}
+      <OfflineNote area="news" />
       <CommonRefresh controller={controller} onRefresh={onRefresh} onLoading={loadMore}>
         <NewsBanner items={top} onTap={open} />
         <div class="news-line" style={{ background: ZColors.lineColor }} />
