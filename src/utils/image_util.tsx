@@ -6,11 +6,7 @@ export interface NewImageOptions {
   scale?: number;
   style?: CSSProperties;
   alt?: string;
-  // Accepted for callers' convenience; they do not change the picture.
   key?: string | number;
-  fit?: string;
-  colorBlendMode?: string;
-  centerSlice?: unknown;
 }
 
 export interface CachedImgOptions {
@@ -19,18 +15,11 @@ export interface CachedImgOptions {
   radius?: number;
   style?: CSSProperties;
   alt?: string;
-  // Accepted for callers' convenience; they do not change the picture.
-  placeholder?: ReactNode;
-  error?: ReactNode;
-  fit?: string;
 }
 
 export interface NewNetImageOptions {
   style?: CSSProperties;
   alt?: string;
-  // Accepted for callers' convenience; they do not change the picture.
-  loadingIcon?: ReactNode;
-  providerImg?: unknown;
 }
 
 const naturalSizes = new Map<string, { width: number; height: number }>();
