@@ -1,17 +1,26 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { ImageUtils } from './image_util';
 
+const PUBLIC = path.join(import.meta.dirname, '..', '..', 'public');
+
 describe('ImageUtils', () => {
-  it.each([
-    ['splash', 'assest/images/splash.png'],
-    ['iconSuona', 'assest/images/suona.png'],
-    ['iconNote', 'assest/images/note.png'],
-    ['iconRailWayBig', 'assest/images/icon_railway_small.png'],
-    ['iconRailWaySmall', 'assest/images/icon_railway_big.png'],
-    ['scan', 'assest/images/scan.png'],
-  ] as const)('%s is %s', (name, path) => {
-    expect(ImageUtils[name]).toBe(path);
+  it('every picture the code names is in public/', () => {
+    // Names written in the code, through ImageUtils.rootUrl or as "assest/images/…" literals.
+    const files = import.meta.glob('../**/*.{ts,tsx,css}', { query: '?raw', import: 'default', eager: true });
+    const named = new Set<string>();
+    for (const [file, text] of Object.entries(files)) {
+      if (file.includes('.test.')) continue;
+      for (const m of String(text).matchAll(/rootUrl \+ '([^']+)'|assest\/images\/([\w./-]+\.(?:png|jpg|svg|webp))/g)) named.add(m[1] ?? m[2]);
+    }
+    for (const value of Object.values(ImageUtils)) {
+      if (typeof value === 'string' && value.startsWith(ImageUtils.rootUrl) && value !== ImageUtils.rootUrl) named.add(value.slice(ImageUtils.rootUrl.length));
+    }
+    expect(named.size).toBeGreaterThan(15);
+    const missing = [...named].filter((name) => !fs.existsSync(path.join(PUBLIC, ImageUtils.rootUrl, name)));
+    expect(missing).toEqual([]);
   });
 
   it('cachedImg shows the plain line-colour area while loading and after a failure, never an error text', () => {
