@@ -9,11 +9,11 @@ const PUBLIC = path.join(import.meta.dirname, '..', '..', 'public');
 describe('ImageUtils', () => {
   it('every picture the code names is in public/', () => {
     // Names written in the code, through ImageUtils.rootUrl or as "assest/images/…" literals.
-    const files = import.meta.glob('../**/*.{ts,tsx,css}', { query: '?raw', import: 'default', eager: true });
+    const src = path.join(import.meta.dirname, '..');
+    const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.(tsx?|css)$/.test(f) && !f.includes('.test.'));
     const named = new Set<string>();
-    for (const [file, text] of Object.entries(files)) {
-      if (file.includes('.test.')) continue;
-      for (const m of String(text).matchAll(/rootUrl \+ '([^']+)'|assest\/images\/([\w./-]+\.(?:png|jpg|svg|webp))/g)) named.add(m[1] ?? m[2]);
+    for (const file of files) {
+      for (const m of fs.readFileSync(path.join(src, file), 'utf8').matchAll(/rootUrl \+ '([^']+)'|assest\/images\/([\w./-]+\.(?:png|jpg|svg|webp))/g)) named.add(m[1] ?? m[2]);
     }
     for (const value of Object.values(ImageUtils)) {
       if (typeof value === 'string' && value.startsWith(ImageUtils.rootUrl) && value !== ImageUtils.rootUrl) named.add(value.slice(ImageUtils.rootUrl.length));
