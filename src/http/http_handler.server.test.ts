@@ -496,6 +496,29 @@ describe('request log', () => {
     expect(console_).toEqual([]);
   });
 
+  it('with the request log off (a production build) writes only failures, still masked', async () => {
+    GlobalVM.instance().token = 'AT-held-secret';
+    DioWrapper.requestLog = false;
+    try {
+      reply = (_req, res) => res.end(JSON.stringify({ items: [{ title: 'one' }], token: 'AT-new-secret' }));
+      const res = await DioWrapper.hander().httpRequest(new news.NewsTopApi());
+      expect(res.data).toEqual({ items: [{ title: 'one' }], token: 'AT-new-secret' });
+      expect(console_).toEqual([]);
+
+      reply = (_req, r) => {
+        r.statusCode = 500;
+        r.end(JSON.stringify({ message: 'token AT-held-secret rejected' }));
+      };
+      await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi()));
+      expect(console_).toHaveLength(1);
+      expect(console_[0]).toMatch(/^请求失败: .*500/);
+      expect(console_[0]).not.toContain('AT-held-secret');
+    } finally {
+      DioWrapper.requestLog = true;
+      GlobalVM.instance().token = undefined;
+    }
+  });
+
   it('logs "打印日志出错" when a value cannot be written and still sends the request', async () => {
     const api = new news.NewsTopApi();
     api.params = { big: 10n };

@@ -182,9 +182,25 @@ interface Prepared {
   params: Record<string, unknown> | undefined;
   query: Record<string, unknown> | undefined;
   body: string | undefined;
-  secrets: Set<string>;
+  /** The secret values to scrub from this request's lines; gathered only when a line is written. */
+  secrets: () => Set<string>;
   /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
   carriedToken: string | undefined;
+}
+
+function lazySecrets(): () => Set<string> {
+  let found: Set<string> | undefined;
+  return () => (found ??= knownSecrets());
+}
+
+/**
+ * Whether the request log ("请求url: " … "返回数据: ") is written. On in development and test builds;
+ * a production build writes it only when built with VITE_REQUEST_LOG=1, because the console keeps every
+ * line (a masked copy of every answer) in memory for as long as the app runs.
+ */
+function requestLogDefault(): boolean {
+  const env = import.meta.env as unknown as Record<string, string | boolean | undefined>;
+  return env.DEV === true || env.VITE_REQUEST_LOG === '1' || env.VITE_REQUEST_LOG === 'true';
 }
 
 function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
@@ -244,6 +260,9 @@ let shared: DioWrapper | undefined;
 let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
 
 export class DioWrapper {
+  /** Writes the request log; see `requestLogDefault`. */
+  static requestLog = requestLogDefault();
+
   readonly baseUrl: string;
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
@@ -368,7 +387,7 @@ export class DioWrapper {
 
     const method = HttpBaseApi.httpType(api.methord);
     const body = method !== 'GET' && params ? form(params).toString() : undefined;
-    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets(), carriedToken };
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: lazySecrets(), carriedToken };
   }
 
   /** Send step: refuses without network, then writes the request log. */
@@ -384,9 +403,9 @@ export class DioWrapper {
       const message = HttpError.infoWithMessage('600');
       throw new HttpRequestError({ api: req.api, status: 600, statusMessage: message, description: message });
     }
-    if (req.api.logRequest === false) return;
+    if (req.api.logRequest === false || !DioWrapper.requestLog) return;
     try {
-      const found = req.secrets;
+      const found = req.secrets();
       const lines = [
         `请求url: ${show(req.url, found)}`,
         '请求参数:',
@@ -404,9 +423,10 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    if (req.api.logRequest !== false) {
+    // the masked copy of the answer is made only for a line that is written
+    if (req.api.logRequest !== false && DioWrapper.requestLog) {
       try {
-        logger().d(`返回数据: ${show(res.data, req.secrets)}`);
+        logger().d(`返回数据: ${show(res.data, req.secrets())}`);
       } catch {
         logger().d('打印日志出错');
       }
@@ -451,10 +471,11 @@ export class DioWrapper {
     parts.push(err.description);
     // A request kept out of the log stays out of its failure line too.
     if (req.api.logRequest !== false) {
-      parts.push(`${req.method} ${show(req.url, req.secrets)}`);
-      if (err.response) parts.push(show(err.response.data, req.secrets));
+      const secrets = req.secrets();
+      parts.push(`${req.method} ${show(req.url, secrets)}`);
+      if (err.response) parts.push(show(err.response.data, secrets));
       const cause = err.cause;
-      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, req.secrets));
+      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, secrets));
     }
     return parts.filter(Boolean).join(' ');
   }

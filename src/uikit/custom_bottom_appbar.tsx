@@ -76,7 +76,7 @@ export function CustomBottomAppBar({ currentIndex, tabClick, barKey }: CustomBot
   }, [barKey, state]);
 
   return (
-    <nav class="hx-bottom-bar" role="tablist" style={{ height: `calc(${w(50)}px + env(safe-area-inset-bottom))` }}>
+    <nav class="hx-bottom-bar" role="tablist" aria-label="主菜单" style={{ height: `calc(${w(50)}px + env(safe-area-inset-bottom))` }}>
       {tabTable.map((tab, i) => (
         <HXBarItem
           key={tab.title}

@@ -17,6 +17,7 @@ import {
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
 import { clearAllCookies } from '../platform/web_cookies';
+import { OfflineShown } from '../utils/offline_shown';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -116,6 +117,10 @@ export class LoginVM extends BaseVM {
     g.session = session;
     if (session !== undefined) await LoginVM.saveSession(session);
     else await LoginVM.removeSession();
+    // Copies for reading offline are kept for this user from now on; another user's go.
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignIn(phone))
+      .catch((e: unknown) => logger().w('offline store not opened', e));
     return null;
   }
 
@@ -215,6 +220,11 @@ export class LoginVM extends BaseVM {
     } catch (e) {
       logger().e('secure store delete failed at sign-out', e);
     }
+    // Nothing of this user stays readable on the device.
+    OfflineShown.clear();
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignOut())
+      .catch((e: unknown) => logger().e('offline copies not removed', e));
   }
 
   /** iOS review check: may self-registration be offered? */

@@ -16,6 +16,7 @@ import { peopleItem, searchIcon, superTree } from './contact_widget';
 import { ContactSearch } from './contact_search';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 interface ContactState {
   view: ContactTopModel;
@@ -120,6 +121,7 @@ export function Contact() {
           label: '搜索',
         })}
       />
+      <OfflineNote area="contact" />
       <div class="contact-list">
         {failed ? (
           <div class="contact-empty">

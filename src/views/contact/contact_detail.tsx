@@ -93,7 +93,7 @@ export function ContactDetail({ id }: { id: number | null }) {
     </div>
   );
   const section = (title: string) => (
-    <div class="contact-detail__section" style={{ ...pingFang(13, ZColors.textGreyColor9), padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
+    <div class="contact-detail__section" style={{ ...pingFang(13, ZColors.textGreyColor), padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
       {title}
     </div>
   );

@@ -8,9 +8,11 @@ import { RequestResult } from '../../http/http_handler';
 import { setOsNameForTest, type OsName } from '../../platform/os';
 
 const mounts: Record<string, number> = {};
+const renders: Record<string, number> = {};
 
 function tab(name: string) {
   return function Tab() {
+    renders[name] = (renders[name] ?? 0) + 1;
     // counted once per instance, at its first render
     useState(() => {
       mounts[name] = (mounts[name] ?? 0) + 1;
@@ -61,6 +63,22 @@ describe('MainPage', () => {
     }
     expect(screen.queryAllByText('schedule page')).toHaveLength(1);
     await waitFor(() => expect(mounts).toEqual({ workbench: 1, news: 1, contacts: 1, schedule: 2, personal: 1 }));
+  });
+
+  it('a tab switch redraws no page: hidden pages stay as they are and a page shown again is not redrawn', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    await screen.findByText('news page');
+    const before = { ...renders };
+    for (const title of ['通讯录', '要闻', '通讯录', '工作台', '要闻']) {
+      fireEvent.click(screen.getByRole('tab', { name: title }));
+      await waitFor(() => expect(selected()).toBe(title));
+    }
+    await screen.findByText('contacts page');
+    expect(renders.news - before.news).toBe(0);
+    expect(renders.workbench - before.workbench).toBe(0);
+    expect(renders.contacts - (before.contacts ?? 0)).toBe(1);
   });
 
   it('the centre button and the tab bar key both move bar and page to the workbench', async () => {

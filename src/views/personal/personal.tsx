@@ -22,6 +22,7 @@ import { ModifyInfo } from './modify_info';
 import { Settings } from './settings';
 import { ChangeDepartment, type UnitEntry } from './change_department';
 import './personal-screen.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 const MAX_VALUE_CHARS = 12;
 
@@ -310,13 +311,14 @@ export function Personal() {
     </button>
   );
 
-  const changeDepartment = () => wideButton('切换单位', '#2F7CF6', () => void switchUnit(), w(20));
+  const changeDepartment = () => wideButton('切换单位', '#1463D9', () => void switchUnit(), w(20));
   const logOut = () => wideButton('退出登录', ZColors.primaryColor, () => void signOut(), w(12));
 
   return (
     <div class="personal">
       <div class="personal-bg" style={{ height: w(181) + media.padding.top, backgroundImage: `url("${ImageUtils.rootUrl}personal_bg.jpeg")` }} />
       <div class="personal-content" style={{ paddingBottom: w(24) }}>
+        <OfflineNote area="personal" />
         {logoWithHeader()}
         {personalInfo()}
         {addContact()}

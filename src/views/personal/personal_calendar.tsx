@@ -11,6 +11,7 @@ import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_mod
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
 import { CalendarCell } from './calendar_cell';
 import './calendar.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
@@ -105,6 +106,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   return (
     <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
+      <OfflineNote area="schedule" />
       <RCalendarWidget controller={controller} widget={widget} />
       <div class="calendar-list" aria-label={`${selectedDay} 的日程`}>
         {dayList.length === 0 ? (

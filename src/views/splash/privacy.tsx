@@ -28,7 +28,10 @@ export function Privacy() {
 
   return (
     <div class="privacy">
-      <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      <picture>
+        <source type="image/webp" srcSet={ImageUtils.splashWebp} />
+        <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      </picture>
       <div class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
         <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
           服务协议和隐私政策

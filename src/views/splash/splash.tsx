@@ -32,6 +32,8 @@ export function Splash() {
     let gone = false;
     let departing = false;
     registerKeys();
+    // The next screen's code arrives during the wait, so leaving does not wait for the network.
+    void (GlobalVM.instance().token ? MainScreen : LoginScreen).preload();
     const depart = () => {
       if (gone || departing) return;
       departing = true;
@@ -64,8 +66,14 @@ export function Splash() {
 
   return (
     <div class="splash">
-      <img class="splash__bg" src={ImageUtils.splash} alt="" />
-      <img class="splash__text" src="assest/images/bg_text.png" alt="" />
+      <picture>
+        <source type="image/webp" srcSet={ImageUtils.splashWebp} />
+        <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      </picture>
+      <picture>
+        <source type="image/webp" srcSet="assest/images/bg_text.webp" />
+        <img class="splash__text" src="assest/images/bg_text.png" alt="" />
+      </picture>
       <div class="splash__bottom" style={{ bottom: `calc(${w(40)}px + env(safe-area-inset-bottom))` }}>
         <img src="assest/images/icon_railway_small.png" alt="" width={w(48)} height={w(48)} />
         <span style={{ fontSize: sp(15) }}>Velmora高速公路有限公司</span>

@@ -18,6 +18,7 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import './workbench.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -62,7 +63,7 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       key={item.code ?? item.id ?? name}
       type="button"
       class="workbench__catalog"
-      aria-label={count >= 1 ? `${name} ${item.getCountStr()}` : name}
+      aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
       style={{ width: '25%', padding: `${w(14)}px 0 ${w(10)}px` }}
       onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
     >
@@ -239,6 +240,7 @@ export function Workbench() {
   return (
     <div class="workbench">
       {LocalWidget.getAppBarWithSearch(context)}
+      <OfflineNote area="workbench" />
       <div class="workbench__body">
         {notices.length > 0 && (
           <div class="workbench__notice" style={{ height: w(36), padding: `0 ${w(12)}px`, gap: w(8) }}>
