@@ -103,7 +103,7 @@ export function parseCookies(header: string | undefined): [string, string][] {
 }
 
 export const SESSION_COOKIE = 'SESSION';
-export const sessionCookieLine = (raw: string): string => `${SESSION_COOKIE}=${raw}; Path=/; HttpOnly; SameSite=Lax`;
+export const sessionCookieLine = (raw: string, httpOnly = true): string => `${SESSION_COOKIE}=${raw}; Path=/;${httpOnly ? ' HttpOnly;' : ''} SameSite=Lax`;
 export const clearedSessionCookieLine = `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
 
 /** The user of a web page: `?token=` (pages opened from a QR scan) or the SESSION cookie. */

@@ -3,8 +3,9 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { requireAccessToken } from './auth';
@@ -45,11 +46,22 @@ export interface ServerOptions {
   clientSecret?: string;
   accessTtlSec?: number;
   refreshTtlSec?: number;
+  /**
+   * Also serve the API and login server on this port (0: a free one), a second origin, as a build whose
+   * servers are elsewhere meets them. That origin answers CORS with credentials for `corsOrigins`.
+   */
+  apiPort?: number;
+  /** Origins whose pages may call the second origin with credentials; default the server's own address. */
+  corsOrigins?: string[];
+  /** Whether the SESSION cookie is hidden from page scripts; default true. */
+  sessionCookieHttpOnly?: boolean;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The second origin of `apiPort`, when asked for. */
+  apiUrl?: string;
   app: FastifyInstance;
   ctx: Ctx;
   close(): Promise<void>;
@@ -65,6 +77,23 @@ export const maskUrl = (url: string): string => url.replace(SECRET_PARAMS, '$1**
 const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
 export const cacheControlFor = (relative: string): string =>
   HASHED_ASSET.test(relative.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+/** Answers CORS for the allowed origins, with credentials; a preflight is answered here, before any fault or route. */
+function corsHook(allowed: () => readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed().includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
+    const asked = req.headers['access-control-request-headers'];
+    await reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH')
+      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : '')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  };
+}
 
 export const OPENAPI_INFO = {
   openapi: '3.0.3',
@@ -94,7 +123,7 @@ export function tagOf(url: string): string {
 /** A registered route as the OpenAPI document must show it (hidden: the document's own pages). */
 export interface RouteEntry { method: string; url: string; hidden: boolean }
 
-export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; routes: RouteEntry[] }> {
+export async function buildServer(options: ServerOptions = {}, allowedOrigins: () => readonly string[] = () => options.corsOrigins ?? []): Promise<{ app: FastifyInstance; ctx: Ctx; routes: RouteEntry[] }> {
   const now = options.now ?? (() => new Date());
   const client = options.clientId && options.clientSecret ? { clientId: options.clientId, clientSecret: options.clientSecret } : oauthClient();
   const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', 'velmora.db');
@@ -105,6 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     accessTtlSec: options.accessTtlSec ?? 2 * 3600,
     refreshTtlSec: options.refreshTtlSec ?? 30 * 86400,
     sessionTtlSec: 30 * 86400,
+    sessionCookieHttpOnly: options.sessionCookieHttpOnly ?? true,
     upgrade: options.upgrade ?? { upgrade: false },
     lastSms: new Map(),
   };
@@ -153,6 +183,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (url.startsWith('/api/') || url.startsWith('/oauth2/')) return reply.code(404).send({ code: '404', message: '接口不存在', result: null });
     return sendHtml(reply, '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404);
   });
+
+  app.addHook('onRequest', corsHook(allowedOrigins));
 
   // Registered first among the routes: its hook then sees every request.
   if (options.faults) {
@@ -216,11 +248,27 @@ export async function apiDocument(): Promise<{ document: Record<string, unknown>
 
 /** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, ctx } = await buildServer(options);
+  let origins: readonly string[] = options.corsOrigins ?? [];
+  const { app, ctx } = await buildServer(options, () => origins);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, port, app, ctx, close: () => app.close() };
+  const url = `http://${shownHost}:${port}`;
+  if (options.apiPort === undefined) return { url, port, app, ctx, close: () => app.close() };
+
+  // The same routes and data on a second port: another origin of the same site, as api.example.com is to app.example.com.
+  origins = options.corsOrigins ?? [url];
+  const second = http.createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((resolve, reject) => {
+    second.once('error', reject);
+    second.listen(options.apiPort, host, () => resolve());
+  });
+  const apiPort = (second.address() as { port: number }).port;
+  const close = async (): Promise<void> => {
+    await new Promise<void>((resolve) => second.close(() => resolve()));
+    await app.close();
+  };
+  return { url, port, apiUrl: `http://${shownHost}:${apiPort}`, app, ctx, close };
 }

@@ -2,7 +2,7 @@
 // drives the loading overlay, writes the request log and reports a 401 to the registered hook.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpBaseApi } from '../api/api_base';
-import { absoluteUrl, settings } from '../constant/settings';
+import { absoluteUrl, isTrustedUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
 import { overlay, type LoadingRelease } from '../utils/overlay_port';
@@ -346,7 +346,10 @@ export class DioWrapper {
         method: req.method,
         headers: req.headers,
         data: req.body,
+        // A browser sends the cookie jar to another origin only when asked, and only the company's hosts may have it.
+        withCredentials: isTrustedUrl(req.fullUrl),
         signal: cancelToken,
+        ...(api.bodyAsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,
