@@ -33,10 +33,18 @@ test('a new version is found during one start and runs from the next start on', 
     await expect(page.locator('meta[name="release"]')).toHaveCount(0);
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
-    // The next start takes it over before anything is drawn.
-    await page.reload();
-    await expect(page.locator('meta[name="release"]')).toHaveCount(1);
-    await expect(page.getByText('欢迎登录')).toBeVisible();
+    // The next start runs it. A start after the app was closed, not a reload: on a reload the browser
+    // may activate the waiting worker while the old page is already answering, which is a race of the
+    // reload itself.
+    const next = await page.context().newPage();
+    const errors: string[] = [];
+    next.on('pageerror', (e) => errors.push(e.message));
+    await page.close();
+    // the start may reload itself into the new version before its first load event
+    await next.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await expect(next.locator('meta[name="release"]')).toHaveCount(1);
+    await expect(next.getByText('欢迎登录')).toBeVisible();
+    expect(errors).toEqual([]);
   } finally {
     await server.close();
     fs.rmSync(dist, { recursive: true, force: true });
