@@ -41,6 +41,11 @@ export interface ServerOptions {
   clientSecret?: string;
   accessTtlSec?: number;
   refreshTtlSec?: number;
+  /**
+   * The address clients reach the server at (e.g. "https://office.example.com"); every absolute URL of
+   * an answer is built on it. Default: the address the server listens on.
+   */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -69,6 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     sessionTtlSec: 30 * 86400,
     upgrade: options.upgrade ?? { upgrade: false },
     lastSms: new Map(),
+    publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : 'http://127.0.0.1',
+    signInFailures: new Map(),
   };
 
   const app = Fastify({
@@ -79,6 +86,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   app.decorateRequest('userId', 0);
+  // one shared object: startServer fills in the port once it listens
+  app.decorate('publicAddress', { origin: ctx.publicOrigin });
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
@@ -112,13 +121,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now());
       ctx.lastSms.clear();
+      ctx.signInFailures.clear();
     }, ctx.lastSms);
   }
 
   loginServerRoutes(app, ctx);
   geocoderRoutes(app);
   assetRoutes(app, ctx);
-  pageRoutes(app, ctx);
+  // the test pages (cookies, back) exist only with the fault switch on
+  pageRoutes(app, ctx, { testPages: options.faults === true });
   await app.register(async (scope) => publicAccountRoutes(scope, ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireAccessToken(ctx));
@@ -128,13 +139,44 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   app.get('/app', async (_req, reply) => reply.redirect('/'));
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: 'index.html', cacheControl: true, maxAge: 0 });
+    const secure = ctx.publicOrigin.startsWith('https:');
+    await app.register(fastifyStatic, {
+      root: distDir, prefix: '/', index: 'index.html', cacheControl: true, maxAge: 0,
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appPagePolicy(secure));
+      },
+    });
   } else {
     app.get('/', async (_req, reply) =>
       sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),
     );
   }
   return { app, ctx };
+}
+
+/**
+ * What the app page may load: its own code, styles (antd-mobile sets inline styles), pictures also from
+ * data: and blob: (the cropper, camera stills), calls to its own origin only, camera streams, and in
+ * the in-app web page the company's pages and any https page (plain http too while the server itself
+ * speaks plain http). No plugins, no other base, not framed by anyone.
+ */
+export function appPagePolicy(secure: boolean): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob: mediastream:",
+    `frame-src 'self' https:${secure ? '' : ' http:'}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 /** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */
@@ -145,5 +187,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, port, app, ctx, close: () => app.close() };
+  const url = `http://${shownHost}:${port}`;
+  if (!options.publicUrl) {
+    ctx.publicOrigin = url;
+    app.publicAddress.origin = url;
+  }
+  return { url, port, app, ctx, close: () => app.close() };
 }

@@ -1,4 +1,4 @@
-// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--faults]; env PORT, HOST, DB, FAULTS=1, UPGRADE_JSON.
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON.
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
 
 function arg(name: string): string | undefined {
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   const faults = process.argv.includes('--faults') || process.env.FAULTS === '1';
   const server = await startServer({
     port, host: arg('host') ?? process.env.HOST ?? '127.0.0.1', db: arg('db') ?? process.env.DB, faults,
-    logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(),
+    logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
   });
   console.log(`\nVelmora 开发服务器: ${server.url}/`);
   console.log(`演示账号: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}（多单位账号: ${SECOND_ACCOUNT.mobile} / ${SECOND_ACCOUNT.password}）`);
