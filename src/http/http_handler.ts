@@ -239,6 +239,32 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
+/** The description of an answer whose body is not the JSON every server call answers with. */
+export const UNREADABLE_ANSWER = '返回数据无法解析';
+
+/**
+ * What the user is told when a request fails before the screen gets an envelope to show: the screen
+ * would otherwise stay blank or unchanged without a word.
+ */
+export function failureTip(err: HttpRequestError): string {
+  if (err.status === 600) return HttpError.infoWithMessage('600');
+  if (err.description === UNREADABLE_ANSWER) return '服务器返回的数据有误，请稍后重试';
+  if (err.status !== undefined && err.status >= 500) return '服务器繁忙，请稍后重试';
+  if (err.status !== undefined) return '请求失败，请稍后重试';
+  return '网络连接失败，请稍后重试';
+}
+
+// Background calls (polls) fail again every few seconds while offline: the same tip at most this often.
+const REPEAT_TIP_MS = 10_000;
+let lastTip = { text: '', at: -Infinity };
+
+function tell(text: string, waited: boolean): void {
+  const now = Date.now();
+  if (!waited && text === lastTip.text && now - lastTip.at < REPEAT_TIP_MS) return;
+  lastTip = { text, at: now };
+  safely(() => HXLoading.show({ msg: text }));
+}
+
 export class DioWrapper {
   readonly baseUrl: string;
   private readonly defaultHeaders: Readonly<Record<string, string>>;
@@ -282,12 +308,29 @@ export class DioWrapper {
     return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
   }
 
+  // set by showHub for the request that follows it in the same chain
+  private hubPending = false;
+
   showHub({ show = true }: { show?: boolean } = {}): this {
     if (show) safely(() => HXLoading.show({ type: LoadingType.loading }));
+    this.hubPending = show;
     return this;
   }
 
-  async httpRequest(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions = {}): Promise<HttpResponse> {
+  async httpRequest(api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    // taken before the first wait: the shared executor serves many requests at once
+    const waited = this.hubPending;
+    this.hubPending = false;
+    try {
+      return await this.exchange(api, options);
+    } catch (e) {
+      // a request the user waits for, or any refused for want of network, says why it failed
+      if (e instanceof HttpRequestError && e.status !== 401 && !options.cancelToken?.aborted && (waited || e.status === 600)) tell(failureTip(e), waited);
+      throw e;
+    }
+  }
+
+  private async exchange(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions): Promise<HttpResponse> {
     let req: Prepared;
     try {
       req = this.prepare(api);
@@ -316,7 +359,12 @@ export class DioWrapper {
     } catch (e) {
       throw this.onError(e, req);
     }
-    return this.onSuccess(toResponse(res), req);
+    const response = toResponse(res);
+    // Every server call answers JSON; a body the client could not parse (a text) is no answer.
+    if (typeof response.data === 'string' && !onReceiveProgress) {
+      throw this.onError(new HttpRequestError({ api, status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
+    }
+    return this.onSuccess(response, req);
   }
 
   private prepare(api: HttpBaseApi): Prepared {

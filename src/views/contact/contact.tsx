@@ -47,6 +47,11 @@ export function Contact() {
     vm.requestContactdRootTree().then(
       (root) => {
         if (!alive.current) return;
+        // a refused or unreadable answer leaves no tree to walk: say so and offer the retry
+        if (!root.delptTree?.length) {
+          setFailed(true);
+          return;
+        }
         setState((s) => ({ ...s, view: root, path: [root] }));
       },
       (e: unknown) => {
