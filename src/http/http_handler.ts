@@ -361,7 +361,8 @@ export class DioWrapper {
     }
     const response = toResponse(res);
     // Every server call answers JSON; a body the client could not parse (a text) is no answer.
-    if (typeof response.data === 'string' && !onReceiveProgress) {
+    // An empty body (204, an empty revocation answer) is left to the caller.
+    if (typeof response.data === 'string' && response.data.trim() !== '' && !onReceiveProgress) {
       throw this.onError(new HttpRequestError({ api, status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
     }
     return this.onSuccess(response, req);

@@ -6,7 +6,8 @@ import { CommonWidget } from '../../uikit/common_widget';
 import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
 import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
-import { ContactVM, ROOT_NAME } from '../../vms/vm_contact';
+import { ContactVM, RefusedAnswer, ROOT_NAME } from '../../vms/vm_contact';
+import { HttpRequestError } from '../../http/http_handler';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
@@ -85,7 +86,8 @@ export function Contact() {
       },
       (e: unknown) => {
         logger().e('contact people failed', e);
-        if (alive.current && ticket === move.current) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        // a failed request has been told by the executor; a refusal or an unreadable list is told here
+        if (alive.current && ticket === move.current && !(e instanceof HttpRequestError)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
       },
     );
   };
