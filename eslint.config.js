@@ -7,7 +7,7 @@ const deviceApis = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.data/', '.screens/', '.dist-*/', '.test-results-*/', 'scripts/assets/'] },
+  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.data/', '.screens/', '.dist-*/', '.test-results-*/', 'scripts/assets/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

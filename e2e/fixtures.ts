@@ -22,6 +22,9 @@ interface TestFixtures {
   /** Makes the development server answer one call differently. */
   fault(f: Fault): Promise<void>;
   consoleErrors: string[];
+  /** A test that provokes an uncaught page error on purpose says so: `test.use({ pageErrorsExpected: true })`. */
+  pageErrorsExpected: boolean;
+  failOnPageError: void;
 }
 
 // Every worker has its own development server on a free port with an in-memory database,
@@ -52,6 +55,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('pageerror', (e) => errors.push(e.message));
     await use(errors);
   },
+  pageErrorsExpected: [false, { option: true }],
+  // Any uncaught error in the page fails the test, unless the test expects one.
+  failOnPageError: [
+    async ({ page, pageErrorsExpected }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      await use();
+      if (!pageErrorsExpected) expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page, request, server }, use) => {
     const res = await request.post(`${server.url}/__test__/reset`);
     expect(res.ok()).toBeTruthy();

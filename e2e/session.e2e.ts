@@ -109,3 +109,22 @@ test('a 401 answer on a screen pushed over the main page leaves only the sign-in
   await expect(page.locator('.main-page')).toHaveCount(0);
   await expect(page.locator('.workbench-approve__list')).toHaveCount(0);
 });
+
+test.describe('a standard OAuth2 server refusing the sign-in with a 4xx status', () => {
+  for (const [status, body, shown] of [
+    [400, { error: 'invalid_grant' }, '用户名或密码错误'],
+    [400, { error: 'invalid_grant', error_description: '账号已锁定' }, '账号已锁定'],
+    // a 401 on the sign-in screen signs nobody out and keeps what is typed
+    [401, { error: 'invalid_client', error_description: '客户端认证失败' }, '客户端认证失败'],
+  ] as const) {
+    test(`${status} ${body.error} shows "${shown}" and keeps the fields`, async ({ page, fault }) => {
+      await agreeToTerms(page);
+      await fillSignIn(page, DEMO.account, 'Wrong@2026');
+      await fault({ path: '/oauth2/default/token', status, body });
+      await page.getByRole('button', { name: '登 录' }).click();
+      await expect(page.getByText(shown)).toBeVisible();
+      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account);
+      await expect(page.getByPlaceholder('输入密码')).toHaveValue('Wrong@2026');
+    });
+  }
+});

@@ -3,8 +3,13 @@ import { startUp } from './startup';
 import { RootPage } from './root_page';
 
 async function main(): Promise<void> {
-  await startUp();
-  render(<RootPage />, document.getElementById('app')!);
+  try {
+    await startUp();
+  } finally {
+    render(<RootPage />, document.getElementById('app')!);
+    // The first screen is drawn now; the launch picture of index.html has done its work.
+    document.getElementById('launch')?.remove();
+  }
 }
 
 void main();

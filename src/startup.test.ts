@@ -5,7 +5,7 @@ vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
 const { GlobalVM } = await import('./vms/vm_global');
 const { LoginVM } = await import('./vms/vm_login');
-const { isFirstInstall, initConfig } = await import('./startup');
+const { isFirstInstall, initConfig, STARTUP_WAIT_MS } = await import('./startup');
 const { setOsNameForTest } = await import('./platform/os');
 
 const g = GlobalVM.instance();
@@ -58,6 +58,72 @@ describe('first start and later starts', () => {
     expect(secureEntries.has('session')).toBe(kept);
     expect(secureEntries.get('account')).toBe('13800000000');
     expect(g.token).toBe(memory);
+  });
+});
+
+describe('a login server that does not answer', () => {
+  /** A renewal that answers only when the test says so. */
+  function hangingRenewal() {
+    let answer: (outcome: 'ok' | 'refused' | 'unreachable') => void = () => {};
+    vi.spyOn(LoginVM, 'renewToken').mockReturnValue(new Promise((r) => (answer = r)));
+    return (outcome: 'ok' | 'refused' | 'unreachable') => answer(outcome);
+  }
+
+  it('holds the start for a few seconds at most and keeps the session', async () => {
+    vi.useFakeTimers();
+    try {
+      localStorage.setItem('velmora.pref.welcome', 'true');
+      storeSession();
+      hangingRenewal();
+      let done = false;
+      void isFirstInstall().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(STARTUP_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(STARTUP_WAIT_MS).toBeLessThanOrEqual(5000);
+      expect(g.token).toBe('old-access');
+      expect(secureEntries.get('refreshToken')).toBe('old-refresh');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a late refusal signs out', 'old-access', 1],
+    ['a late refusal after a new sign-in leaves that session alone', 'new-sign-in', 0],
+  ] as const)('%s', async (_name, tokenByThen, signOuts) => {
+    vi.useFakeTimers();
+    try {
+      localStorage.setItem('velmora.pref.welcome', 'true');
+      storeSession();
+      const answer = hangingRenewal();
+      const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue();
+      const started = isFirstInstall();
+      await vi.advanceTimersByTimeAsync(STARTUP_WAIT_MS);
+      await started;
+      g.token = tokenByThen;
+      answer('refused');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(loginOut).toHaveBeenCalledTimes(signOuts);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the iOS review check holds the start for a few seconds at most', async () => {
+    vi.useFakeTimers();
+    setOsNameForTest('ios');
+    try {
+      vi.spyOn(LoginVM, 'appleAudit').mockReturnValue(new Promise(() => {}));
+      let done = false;
+      void initConfig().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(STARTUP_WAIT_MS);
+      expect(done).toBe(true);
+    } finally {
+      setOsNameForTest(undefined);
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,9 +2,24 @@ import { GlobalVM } from './vms/vm_global';
 import { LoginVM } from './vms/vm_login';
 import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
+import { logger } from './utils/common';
 
 /** The "welcome" flag as it was before this start; set once, read by `Application`. */
 export let isWelcome = false;
+
+/** The longest a start-up step may wait on a server: a hanging one must not hold the first screen. */
+export const STARTUP_WAIT_MS = 3000;
+
+const LATE = Symbol('late');
+
+/** `work`'s result, or LATE when it takes longer than `ms` (it then goes on by itself). */
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof LATE> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<typeof LATE>((resolve) => {
+    timer = setTimeout(() => resolve(LATE), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** The previous value of the first-start flag; a later start also restores the session. */
 export async function isFirstInstall(): Promise<boolean> {
@@ -14,18 +29,33 @@ export async function isFirstInstall(): Promise<boolean> {
   return w;
 }
 
+async function forgetStoredSession(): Promise<void> {
+  await LoginVM.removeToken();
+  await LoginVM.removeRefreshToken();
+  await LoginVM.removeSession();
+}
+
 /** Restores the stored tokens and renews them against the login server. */
 export async function removeTokenInfo(): Promise<void> {
   const g = GlobalVM.instance();
   g.token = await LoginVM.getToken();
   g.refreshToken = await LoginVM.getRefreshToken();
   if (g.refreshToken === undefined) return;
-  const outcome = await LoginVM.renewToken();
+  const restored = g.token;
+  const renewal = LoginVM.renewToken();
+  const outcome = await within(renewal, STARTUP_WAIT_MS);
+  if (outcome === LATE) {
+    // Start with the stored session; a refusal that comes later ends it then, unless a new sign-in replaced it.
+    void renewal.then((late) => {
+      if (late === 'refused' && g.token === restored) {
+        LoginVM.loginOut().catch((e: unknown) => logger().e('sign-out after a late refusal failed', e));
+      }
+    });
+    return;
+  }
   // Offline or unanswered: keep the session for when the network is back.
   if (outcome !== 'refused') return;
-  await LoginVM.removeToken();
-  await LoginVM.removeRefreshToken();
-  await LoginVM.removeSession();
+  await forgetStoredSession();
   // A refused session must not lead the splash to a main page that can only answer 401.
   g.token = undefined;
   g.refreshToken = undefined;
@@ -34,7 +64,8 @@ export async function removeTokenInfo(): Promise<void> {
 /** Platform settings; on iOS the review check that may offer self-registration. */
 export async function initConfig(): Promise<void> {
   setDesignSize(375, 690, 2.0);
-  if (isIOS()) await LoginVM.appleAudit();
+  // A late answer still sets `needRister`; the start does not wait for it.
+  if (isIOS()) await within(LoginVM.appleAudit(), STARTUP_WAIT_MS);
 }
 
 /** Start-up, strictly in order; resolves when the root may be shown. */

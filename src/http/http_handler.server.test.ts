@@ -3,7 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+const loading = vi.hoisted(() => {
+  const release = vi.fn();
+  return { show: vi.fn(), dismiss: vi.fn(), release, hold: vi.fn((): (() => void) => release) };
+});
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../uikit/loading_widget', () => ({
   HXLoading: loading,
@@ -91,6 +94,8 @@ beforeEach(() => {
   g.refreshToken = undefined;
   loading.show.mockClear();
   loading.dismiss.mockClear();
+  loading.hold.mockClear();
+  loading.release.mockClear();
   vi.mocked(LoginVM.loginOut).mockClear();
   console_ = [];
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
@@ -296,7 +301,8 @@ describe('DioWrapper.httpRequest', () => {
       setCookie: ['SESSION=new1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/; HttpOnly', 'lang=zh'],
     });
     expect(res.headers['x-trace']).toBe('abc');
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    // an answer never takes down a box or tip it did not ask for
+    expect([loading.hold.mock.calls.length, loading.release.mock.calls.length, loading.dismiss.mock.calls.length]).toEqual([0, 0, 0]);
   });
 
   it('builds each request on its own while requests overlap', async () => {
@@ -314,6 +320,27 @@ describe('DioWrapper.httpRequest', () => {
     expect(ra.data).toEqual({ body: 'who=slow', url: '/api/v1/service/news/get?access_token=tok-a' });
     expect(rb.data).toEqual({ body: 'who=fast', url: '/api/v1/service/news/get?access_token=tok-b' });
     expect(seen.find((s) => s.body === 'who=fast')?.headers['x-only-a']).toBeUndefined();
+  });
+
+  it('each request on the shared executor ends only the box it asked for, when its own answer is in', async () => {
+    reply = (_req, res, body) => setTimeout(() => res.end('{}'), body.includes('slow') ? 80 : 0);
+    const releases: string[] = [];
+    loading.hold.mockImplementation(() => {
+      const which = loading.hold.mock.calls.length === 1 ? 'slow' : 'fast';
+      return () => void releases.push(which);
+    });
+    const slow = new news.NewsAllGetApi();
+    slow.params = { who: 'slow' };
+    const fast = new news.NewsAllGetApi();
+    fast.params = { who: 'fast' };
+    const silent = new news.NewsAllGetApi();
+    const pending = DioWrapper.hander().showHub().httpRequest(slow);
+    await DioWrapper.hander().showHub().httpRequest(fast);
+    await DioWrapper.hander().httpRequest(silent);
+    expect(releases).toEqual(['fast']);
+    await pending;
+    expect(releases).toEqual(['fast', 'slow']);
+    loading.hold.mockImplementation(() => loading.release);
   });
 
   it('reports download progress as (received, total)', async () => {
@@ -335,7 +362,7 @@ describe('DioWrapper.httpRequest', () => {
     setTimeout(() => abort.abort(), 50);
     const err = await failure(pending);
     expect([err.status, err.description]).toEqual([undefined, '未知错误']);
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(loading.dismiss).not.toHaveBeenCalled();
   });
 });
 
@@ -352,7 +379,7 @@ describe('failures', () => {
     });
     expect(err.api).toBeInstanceOf(news.NewsTopApi);
     expect(seen).toEqual([]);
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(loading.release).toHaveBeenCalledTimes(1);
     expect(console_.some((l) => l.startsWith('请求失败: '))).toBe(true);
     expect(console_.some((l) => l.startsWith('请求url: '))).toBe(false);
   });
@@ -392,7 +419,7 @@ describe('failures', () => {
     expect([fromApi.status, fromLogin.status]).toEqual([401, 401]);
     expect(fromApi.response?.data).toEqual({ error: 'invalid_token' });
     expect(LoginVM.loginOut).toHaveBeenCalledTimes(2);
-    expect(loading.dismiss).toHaveBeenCalledTimes(2);
+    expect(loading.dismiss).not.toHaveBeenCalled();
     expect(console_.some((l) => l.startsWith('请求失败: '))).toBe(false);
   });
 
@@ -422,7 +449,7 @@ describe('failures', () => {
       },
     });
     await expect(DioWrapper.hander().showHub().httpRequest(api)).rejects.toThrow('unreadable');
-    expect(loading.dismiss).toHaveBeenCalledTimes(1);
+    expect(loading.release).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
   });
 

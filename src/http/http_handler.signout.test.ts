@@ -1,28 +1,37 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
   LoadingType: { loading: 'loading', tip: 'tip' },
 }));
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 
 import { DioWrapper, HttpRequestError } from './http_handler';
 import { NoticeApi } from '../api/api_workbench';
+import { LoginWithPWTempApi } from '../api/api_login';
 import { secureEntries } from '../test/fake_secure_store';
 import { NavigatorState } from '../utils/navigator';
 import { Utils } from '../utils/utils';
 import { GlobalVM } from '../vms/vm_global';
+import { LoginVM } from '../vms/vm_login';
 
+// Answers 401 to everything; `holdUntil` requests are kept waiting until that many have arrived.
+let holdUntil = 1;
+let waiting: ServerResponse[] = [];
 let server: Server;
 let base = '';
 
 beforeAll(async () => {
   server = createServer((_req, res) => {
-    res.statusCode = 401;
-    res.end('{"error":"invalid_token"}');
+    waiting.push(res);
+    if (waiting.length < holdUntil) return;
+    for (const r of waiting.splice(0)) {
+      r.statusCode = 401;
+      r.end('{"error":"invalid_token"}');
+    }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
@@ -30,21 +39,75 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((r) => server.close(r)));
 
-it('a 401 answer forgets the tokens and shows the sign-in route, keeping the remembered account', async () => {
-  const nav = new NavigatorState({ '/login': async () => 'login page' });
-  Utils.navigatorKey.attach({}, nav);
+const g = GlobalVM.instance();
+let nav: NavigatorState;
+const owner = {};
+const live = () => nav.routes.filter((r) => !r.exiting).map((r) => r.route.page);
+
+beforeEach(() => {
+  holdUntil = 1;
+  waiting = [];
+  nav = new NavigatorState({ '/login': async () => 'login page' });
+  Utils.navigatorKey.attach(owner, nav);
   void nav.push('main page');
+  secureEntries.clear();
   for (const [k, v] of Object.entries({ token: 't', refreshToken: 'r', session: 's', account: '138', password: 'p' })) {
     secureEntries.set(k, v);
   }
-  const g = GlobalVM.instance();
   Object.assign(g, { token: 't', refreshToken: 'r', session: 'SESSION=s' });
+});
 
-  const err = await new DioWrapper(base).httpRequest(new NoticeApi()).catch((e: unknown) => e);
+afterEach(() => Utils.navigatorKey.detach(owner));
 
-  expect(err).toBeInstanceOf(HttpRequestError);
-  expect((err as HttpRequestError).status).toBe(401);
-  await vi.waitFor(() => expect(nav.routes.filter((r) => !r.exiting).map((r) => r.route.page)).toEqual(['login page']));
-  expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
-  expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
+const send = (api = new NoticeApi()) => new DioWrapper(base).httpRequest(api).catch((e: unknown) => e);
+
+describe('a 401 answer', () => {
+  it('for the token held now forgets the tokens and shows the sign-in route, keeping the remembered account', async () => {
+    const err = await send();
+    expect(err).toBeInstanceOf(HttpRequestError);
+    expect((err as HttpRequestError).status).toBe(401);
+    await vi.waitFor(() => expect(live()).toEqual(['login page']));
+    expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
+    expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('for an earlier token, arriving after a new sign-in, leaves the new session alone', async () => {
+    holdUntil = 2;
+    const late = send(); // sent with token "t"
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    // meanwhile the user signed in again
+    Object.assign(g, { token: 'B', refreshToken: 'rB', session: 'SESSION=b' });
+    secureEntries.set('token', 'B');
+    holdUntil = 1;
+    void send(new LoginWithPWTempApi()); // releases both answers; this one carries no token
+    expect(((await late) as HttpRequestError).status).toBe(401);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(live()).toEqual(['main page']);
+    expect([g.token, secureEntries.get('token')]).toEqual(['B', 'B']);
+  });
+
+  it('for a request that carried no token (the sign-in screen) signs nobody out', async () => {
+    g.token = undefined;
+    expect(((await send()) as HttpRequestError).status).toBe(401);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(live()).toEqual(['main page']);
+    expect(secureEntries.get('refreshToken')).toBe('r');
+  });
+
+  it('for several requests at once signs out once', async () => {
+    const reset = vi.spyOn(nav, 'resetNamed');
+    // A slow store keeps the first sign-out busy while the other answers arrive.
+    const remove = vi.spyOn(LoginVM, 'removeToken').mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+      secureEntries.delete('token');
+    });
+    holdUntil = 3;
+    const errors = await Promise.all([send(), send(), send()]);
+    expect(errors.map((e) => (e as HttpRequestError).status)).toEqual([401, 401, 401]);
+    await vi.waitFor(() => expect(live()).toEqual(['login page']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledTimes(1);
+    remove.mockRestore();
+  });
 });

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+const loading = vi.hoisted(() => {
+  const release = vi.fn();
+  return { show: vi.fn(), dismiss: vi.fn(), release, hold: vi.fn((): (() => void) => release) };
+});
 vi.mock('../uikit/loading_widget', () => ({
   HXLoading: loading,
   LoadingType: { loading: 'loading', tip: 'tip' },
@@ -14,6 +17,8 @@ import { splitSetCookie } from './set_cookie';
 beforeEach(() => {
   loading.show.mockClear();
   loading.dismiss.mockClear();
+  loading.hold.mockClear();
+  loading.release.mockClear();
 });
 
 describe('RequestResult', () => {
@@ -112,11 +117,14 @@ describe('splitSetCookie', () => {
 });
 
 describe('DioWrapper.showHub', () => {
-  it('shows the loading box only when asked and chains', () => {
+  it('asks for the loading box only when asked and chains; asking again gives the first claim back', () => {
     const dio = new DioWrapper('http://127.0.0.1:9');
     expect(dio.showHub({ show: false })).toBe(dio);
-    expect(loading.show).not.toHaveBeenCalled();
+    expect(loading.hold).not.toHaveBeenCalled();
     expect(dio.showHub()).toBe(dio);
-    expect(loading.show).toHaveBeenCalledExactlyOnceWith({ type: 'loading' });
+    expect(loading.hold).toHaveBeenCalledTimes(1);
+    dio.showHub({ show: false });
+    expect(loading.release).toHaveBeenCalledTimes(1);
+    expect(loading.show).not.toHaveBeenCalled();
   });
 });

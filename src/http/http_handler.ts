@@ -4,7 +4,7 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axi
 import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
-import { HXLoading, LoadingType } from '../uikit/loading_widget';
+import { HXLoading, type LoadingRelease } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
 import { GlobalVM } from '../vms/vm_global';
 import { LoginVM } from '../vms/vm_login';
@@ -184,6 +184,8 @@ interface Prepared {
   query: Record<string, unknown> | undefined;
   body: string | undefined;
   secrets: Set<string>;
+  /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
+  carriedToken: string | undefined;
 }
 
 function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
@@ -270,6 +272,8 @@ export class DioWrapper {
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
   private readonly canSetCookieHeader: boolean;
+  /** The loading box asked for by `showHub`, handed to the next request. */
+  private pendingHub: LoadingRelease | undefined;
 
   constructor(baseUrl: string, defaultHeaders: Record<string, string | undefined> = {}) {
     this.baseUrl = absoluteUrl(baseUrl);
@@ -308,37 +312,34 @@ export class DioWrapper {
     return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
   }
 
-  // set by showHub for the request that follows it in the same chain
-  private hubPending = false;
-
+  /** Asks for the loading box for the next `httpRequest` of this executor; it stays until that request has ended. */
   showHub({ show = true }: { show?: boolean } = {}): this {
-    if (show) safely(() => HXLoading.show({ type: LoadingType.loading }));
-    this.hubPending = show;
+    this.pendingHub?.();
+    this.pendingHub = undefined;
+    if (show) safely(() => (this.pendingHub = HXLoading.hold()));
     return this;
   }
 
   async httpRequest(api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    // taken before the first wait: the shared executor serves many requests at once
-    const waited = this.hubPending;
-    this.hubPending = false;
+    // taken before the first wait, so concurrent calls on the shared executor each end their own box
+    const hub = this.pendingHub;
+    this.pendingHub = undefined;
+    let failed: HttpRequestError | undefined;
     try {
       return await this.exchange(api, options);
     } catch (e) {
       // a request the user waits for, or any refused for want of network, says why it failed
-      if (e instanceof HttpRequestError && e.status !== 401 && !options.cancelToken?.aborted && (waited || e.status === 600)) tell(failureTip(e), waited);
+      if (e instanceof HttpRequestError && e.status !== 401 && !options.cancelToken?.aborted && (hub !== undefined || e.status === 600)) failed = e;
       throw e;
+    } finally {
+      // only the box this request asked for: another request's box, or a tip, stays
+      if (hub) safely(hub);
+      if (failed) tell(failureTip(failed), hub !== undefined);
     }
   }
 
   private async exchange(api: HttpBaseApi, { cancelToken, onReceiveProgress }: HttpRequestOptions): Promise<HttpResponse> {
-    let req: Prepared;
-    try {
-      req = this.prepare(api);
-    } catch (e) {
-      // A request that cannot even be built must not leave the loading box up.
-      safely(() => HXLoading.dismiss());
-      throw e;
-    }
+    const req = this.prepare(api);
     try {
       await this.onSend(req);
     } catch (e) {
@@ -393,10 +394,12 @@ export class DioWrapper {
       for (const name of Object.keys(headers)) if (name.toLowerCase() === 'cookie') delete headers[name];
     }
     headers['Content-Type'] = FORM;
+    const tokenHeader = Object.entries(headers).find(([k]) => k.toLowerCase() === 'x-access-token')?.[1];
+    const carriedToken = token && (api.needToken || api.needNewToken) ? token : tokenHeader || undefined;
 
     const method = HttpBaseApi.httpType(api.methord);
     const body = method !== 'GET' && params ? form(params).toString() : undefined;
-    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets() };
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets(), carriedToken };
   }
 
   /** Send step: refuses without network, then writes the request log. */
@@ -432,7 +435,6 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    safely(() => HXLoading.dismiss());
     if (req.api.logRequest !== false) {
       try {
         logger().d(`返回数据: ${show(res.data, req.secrets)}`);
@@ -444,10 +446,11 @@ export class DioWrapper {
   }
 
   private onError(e: unknown, req: Prepared): HttpRequestError {
-    safely(() => HXLoading.dismiss());
     const err = e instanceof HttpRequestError ? e : this.wrap(e, req.api);
     if (err.status === undefined) err.description = '未知错误';
-    if (err.status === 401) {
+    // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
+    // request sent without one (the sign-in screen), must not sign out the session that came after it.
+    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === GlobalVM.instance().token) {
       LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       try {

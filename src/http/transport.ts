@@ -11,7 +11,9 @@ export interface Transport {
   canSetCookieHeader: boolean;
 }
 
-const nativeAdapter: AxiosAdapter = async (config) => {
+const TIMEOUT_GRACE_MS = 1000;
+
+export const nativeAdapter: AxiosAdapter = async (config) => {
   const signal = config.signal as AbortSignal | undefined;
   if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config);
   const headers: Record<string, string> = {};
@@ -25,17 +27,29 @@ const nativeAdapter: AxiosAdapter = async (config) => {
     data: typeof config.data === 'string' ? config.data : undefined,
     timeoutMs: config.timeout ?? 0,
   });
-  const aborted = new Promise<never>((_, reject) => {
-    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), {
-      once: true,
-    });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
+  const stopped = new Promise<never>((_, reject) => {
+    onAbort = () => reject(new axios.CanceledError(undefined, undefined, config));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    // the plugin's own time-outs cover connect and each read; this bounds the whole exchange
+    const limit = config.timeout ?? 0;
+    if (limit > 0) {
+      timer = setTimeout(
+        () => reject(new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED, config)),
+        limit + TIMEOUT_GRACE_MS,
+      );
+    }
   });
   let res;
   try {
-    res = await (signal ? Promise.race([pending, aborted]) : pending);
+    res = await Promise.race([pending, stopped]);
   } catch (e) {
-    if (e instanceof axios.CanceledError) throw e;
+    if (e instanceof axios.CanceledError || (e instanceof AxiosError && e.code === AxiosError.ECONNABORTED)) throw e;
     throw new AxiosError(e instanceof Error ? e.message : String(e), AxiosError.ERR_NETWORK, config);
+  } finally {
+    clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
   }
   const out = new AxiosHeaders();
   for (const [k, v] of Object.entries(res.headers)) {

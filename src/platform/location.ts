@@ -1,7 +1,9 @@
-// The Baidu map and location layer. In a browser there is no Baidu SDK: positions come from
-// the browser's geolocation and addresses from the reverse-geocoding endpoint in the settings.
+// The Baidu map and location layer. There is no Baidu SDK here: positions come from the browser's
+// geolocation (in the shells: the geolocation plugin, location_native.ts) and addresses from the
+// reverse-geocoding endpoint in the settings.
 import { settings, absoluteUrl } from '../constant/settings';
 import { logger } from '../utils/common';
+import { isNative } from './native';
 
 export type CoordType = 'BD09LL';
 
@@ -274,10 +276,29 @@ export class WebLocationClient implements LocationClient {
 
 /** Whether the device's location service is switched on; a browser without geolocation has none. */
 export async function isLocationServiceEnabled(): Promise<boolean> {
+  if (isNative()) return (await import('./location_native')).isLocationServiceEnabled();
   return typeof navigator !== 'undefined' && 'geolocation' in navigator && !!navigator.geolocation;
 }
 
 /** The location client of the process (the Baidu client natively; geolocation in a browser). */
 export function createLocationClient(platform: () => 'android' | 'ios'): LocationClient {
-  return new WebLocationClient(browserFixes, httpGeocoder, platform);
+  return new WebLocationClient(isNative() ? nativeFixes : browserFixes, httpGeocoder, platform);
 }
+
+/** The geolocation plugin's fixes, its code loaded on the first start. */
+const nativeFixes: FixSource = {
+  watch(onFix, onError, options) {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    import('./location_native').then(
+      (m) => {
+        if (!stopped) stop = m.geolocationFixes.watch(onFix, onError, options);
+      },
+      (e: unknown) => onError(2, e instanceof Error ? e.message : String(e)),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+};

@@ -1,4 +1,7 @@
 import { showToast } from './toast';
+import { isNative } from './native';
+
+const native = () => import('./permissions_native');
 
 export type PermissionKind = 'camera' | 'location' | 'notification' | 'storage';
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
@@ -16,6 +19,7 @@ function fromState(state: string): PermissionStatus {
 
 /** The current status of a permission, without asking the user. */
 export async function status(kind: PermissionKind): Promise<PermissionStatus> {
+  if (isNative()) return (await native()).status(kind);
   // A page writes its own files (the temporary directory) without any permission.
   if (kind === 'storage') return 'granted';
   if (kind === 'notification' && typeof Notification !== 'undefined') {
@@ -32,6 +36,7 @@ export async function status(kind: PermissionKind): Promise<PermissionStatus> {
 
 /** Asks the user for a permission when the browser can ask; resolves with the outcome. */
 export async function request(kind: PermissionKind): Promise<PermissionStatus> {
+  if (isNative()) return (await native()).request(kind);
   const now = await status(kind);
   if (now !== 'prompt') return now;
   try {
@@ -71,5 +76,11 @@ export const isGranted = async (kind: PermissionKind): Promise<boolean> => (awai
 
 /** Sends the user where the permission can be changed; a page can only point at the site settings. */
 export function openAppSettings(): void {
+  if (isNative()) {
+    void native()
+      .then((m) => m.openAppSettings())
+      .catch(() => showToast('请在系统设置中允许此权限'));
+    return;
+  }
   showToast('请在浏览器的网站设置中允许此权限');
 }

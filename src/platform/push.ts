@@ -1,6 +1,8 @@
 import { getString, setString } from './preferences';
+import { isNative } from './native';
 
-// The JPush client as the app uses it. In a browser there is no JPush service: the device is
+// The JPush client as the app uses it. Inside the shells it is the JPush SDK (push_native.ts).
+// In a browser there is no JPush service: the device is
 // "registered" with a random id made once and kept in the preference store, and the badge goes
 // to the app icon through the Badging API where the browser has it.
 
@@ -69,7 +71,28 @@ class WebJPush implements JPush {
   }
 }
 
-/** A push client for one main page. */
+/** Loads the native client on first use, so the first screen never carries it. */
+class LazyNativeJPush implements JPush {
+  private client: Promise<JPush> | undefined;
+  private native(): Promise<JPush> {
+    this.client ??= import('./push_native').then((m) => new m.NativeJPush());
+    return this.client;
+  }
+  async resumePush(): Promise<void> {
+    return (await this.native()).resumePush();
+  }
+  async setup(options: JPushSetup): Promise<void> {
+    return (await this.native()).setup(options);
+  }
+  async getRegistrationID(): Promise<string> {
+    return (await this.native()).getRegistrationID();
+  }
+  async setBadge(badge: number): Promise<void> {
+    return (await this.native()).setBadge(badge);
+  }
+}
+
+/** A push client for one main page: the JPush SDK in the shells, the stand-in above in a browser. */
 export function createJPush(): JPush {
-  return new WebJPush();
+  return isNative() ? new LazyNativeJPush() : new WebJPush();
 }

@@ -1,7 +1,11 @@
 import jsQR from 'jsqr';
+import { isNative } from './native';
 
 // The QR camera and picture decoding. In a browser: the rear camera through getUserMedia into a
-// <video>, a few frames a second drawn onto a small canvas and decoded with jsQR.
+// <video>, a few frames a second drawn onto a small canvas and decoded with jsQR. Inside the
+// shells: ML Kit (qr_scanner_native.ts).
+
+const native = () => import('./qr_scanner_native');
 
 export interface CameraDescription {
   readonly deviceId: string;
@@ -10,6 +14,7 @@ export interface CameraDescription {
 
 /** The cameras the browser knows of (labels may be empty before the camera was allowed). */
 export async function availableCameras(): Promise<CameraDescription[]> {
+  if (isNative()) return (await native()).availableCameras();
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.enumerateDevices) return [];
   try {
     const devices = await navigator.mediaDevices.enumerateDevices();
@@ -47,7 +52,23 @@ export interface QrResult {
 }
 
 /** A running camera with QR recognition. */
-export class QrCameraController {
+export interface QrCamera {
+  /** The camera picture; put it on screen. */
+  readonly video: HTMLVideoElement;
+  /** The latest recognised code. */
+  readonly result: QrResult | null;
+  readonly hasTorch: boolean;
+  /** Calls `fn` whenever a code is recognised; returns the function that stops. */
+  addListener(fn: () => void): () => void;
+  getTorch(): boolean;
+  /** Switches the torch; false when this camera has none. */
+  setTorch(on: boolean): Promise<boolean>;
+  /** Stops recognition and the camera. */
+  dispose(): void;
+}
+
+/** The browser's camera with QR recognition. */
+export class QrCameraController implements QrCamera {
   /** The camera picture; put it on screen. */
   readonly video: HTMLVideoElement;
   /** The latest recognised code. */
@@ -68,7 +89,8 @@ export class QrCameraController {
   }
 
   /** Opens `camera` (the rear camera when none is given) at a high resolution. */
-  static async open(camera?: CameraDescription): Promise<QrCameraController> {
+  static async open(camera?: CameraDescription): Promise<QrCamera> {
+    if (isNative()) return (await native()).NativeQrCamera.open();
     const video: MediaTrackConstraints = { width: { ideal: 1920 }, height: { ideal: 1080 } };
     if (camera?.deviceId) video.deviceId = { exact: camera.deviceId };
     else video.facingMode = 'environment';
@@ -156,6 +178,7 @@ const PICTURE_MAX_SIDE = 1600;
 
 /** The QR code in a picture's bytes, or null when there is none (or the bytes are not a picture). */
 export async function scanImage(bytes: Blob | Uint8Array): Promise<string | null> {
+  if (isNative()) return (await native()).scanImage(bytes);
   const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
   let bitmap: ImageBitmap;
   try {

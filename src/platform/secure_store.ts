@@ -1,6 +1,10 @@
 // Secure key-value store. Values are encrypted with AES-GCM under a non-extractable
 // Web Crypto key; key and ciphertexts live in IndexedDB, so nothing readable is left
-// in localStorage or on disk. The shell's WebView provides the same APIs.
+// in localStorage or on disk. Inside the Android or iOS shell the Keychain / Keystore plugin
+// holds them instead (secure_store_native.ts).
+import { isNative } from './native';
+
+const native = () => import('./secure_store_native');
 
 const DB_NAME = 'velmora-secure';
 const KEYS = 'keys';
@@ -58,6 +62,7 @@ interface Sealed {
 }
 
 export async function secureRead(key: string): Promise<string | undefined> {
+  if (isNative()) return (await native()).secureRead(key);
   const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
   if (!sealed) return undefined;
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await masterKey(), sealed.data);
@@ -65,11 +70,13 @@ export async function secureRead(key: string): Promise<string | undefined> {
 }
 
 export async function secureWrite(key: string, value: string): Promise<void> {
+  if (isNative()) return (await native()).secureWrite(key, value);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
   await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
 }
 
 export async function secureDelete(key: string): Promise<void> {
+  if (isNative()) return (await native()).secureDelete(key);
   await request((await store(VALUES, 'readwrite')).delete(key));
 }

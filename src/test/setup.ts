@@ -8,6 +8,6 @@ afterEach(() => {
   while (popTopDialog()) {
     // close whatever a test left open
   }
-  HXLoading.dismiss();
+  HXLoading._reset();
   globalThis.localStorage?.clear();
 });

@@ -21,6 +21,9 @@ type Step = { at: number; run: () => void } | { at: number; expect: Shown };
 const tip = (msg?: string) => () => HXLoading.show(msg === undefined ? {} : { msg });
 const loading = (msg?: string) => () => HXLoading.show({ msg, type: LoadingType.loading });
 const dismiss = () => () => void HXLoading.dismiss();
+const claims = new Map<string, () => void>();
+const hold = (name: string) => () => void claims.set(name, HXLoading.hold());
+const release = (name: string) => () => claims.get(name)!();
 
 const cases: { name: string; steps: Step[] }[] = [
   {
@@ -47,15 +50,16 @@ const cases: { name: string; steps: Step[] }[] = [
     ],
   },
   {
-    name: 'loading after a tip appears 100 ms later and goes when the tip’s time is up',
+    name: 'a loading box asked for during a tip waits for the tip, and the tip’s time does not end it',
     steps: [
       { at: 0, run: tip('保存成功') },
       { at: 500, run: loading() },
-      { at: 500, expect: null },
-      { at: 599, expect: null },
-      { at: 600, expect: { loading: '数据加载中...' } },
-      { at: 1499, expect: { loading: '数据加载中...' } },
-      { at: 1500, expect: null },
+      { at: 600, expect: { tip: '保存成功' } },
+      { at: 1499, expect: { tip: '保存成功' } },
+      { at: 1500, expect: { loading: '数据加载中...' } },
+      { at: 5000, expect: { loading: '数据加载中...' } },
+      { at: 5000, run: dismiss() },
+      { at: 5000, expect: null },
     ],
   },
   {
@@ -97,13 +101,55 @@ const cases: { name: string; steps: Step[] }[] = [
     ],
   },
   {
-    name: 'a tip shown while a loading box waits is not replaced when the delay runs out',
+    name: 'a tip shown while a loading box waits goes first; the box follows while still asked for',
     steps: [
       { at: 0, run: loading() },
       { at: 50, run: tip('网络异常') },
       { at: 100, expect: { tip: '网络异常' } },
       { at: 1549, expect: { tip: '网络异常' } },
-      { at: 1550, expect: null },
+      { at: 1550, expect: { loading: '数据加载中...' } },
+      { at: 1600, run: dismiss() },
+      { at: 1600, expect: null },
+    ],
+  },
+  {
+    name: 'the box stays while any request that asked for it is outstanding',
+    steps: [
+      { at: 0, run: hold('list') },
+      { at: 50, run: hold('categories') },
+      { at: 100, expect: { loading: '数据加载中...' } },
+      { at: 300, run: release('categories') },
+      { at: 300, expect: { loading: '数据加载中...' } },
+      { at: 9999, expect: { loading: '数据加载中...' } },
+      { at: 10000, run: release('list') },
+      { at: 10000, expect: null },
+    ],
+  },
+  {
+    name: 'an answer never dismisses a tip it did not open, nor cuts its time',
+    steps: [
+      { at: 0, run: hold('poll') },
+      { at: 200, run: tip('修改成功') },
+      { at: 360, run: release('poll') },
+      { at: 360, run: release('poll') },
+      { at: 360, expect: { tip: '修改成功' } },
+      { at: 1699, expect: { tip: '修改成功' } },
+      { at: 1700, expect: null },
+    ],
+  },
+  {
+    name: 'a request answered within 100 ms shows no box; a later one waits its own 100 ms',
+    steps: [
+      { at: 0, run: hold('a') },
+      { at: 60, run: release('a') },
+      { at: 80, run: hold('b') },
+      { at: 100, expect: null },
+      { at: 179, expect: null },
+      { at: 180, expect: { loading: '数据加载中...' } },
+      { at: 200, run: dismiss() },
+      { at: 200, expect: { loading: '数据加载中...' } },
+      { at: 200, run: release('b') },
+      { at: 200, expect: null },
     ],
   },
   {
@@ -126,7 +172,7 @@ describe('HXLoading timing', () => {
     render(<HXLoadingHost />);
   });
   afterEach(() => {
-    void HXLoading.dismiss();
+    HXLoading._reset();
     vi.runOnlyPendingTimers();
     vi.useRealTimers();
   });

@@ -78,16 +78,38 @@ const overlay = new OverlayState();
 const TIP_SECONDS = 1.5;
 const DISPLAY_DELAY_MS = 100;
 
+/** Ends one claim on the loading box; calling it again does nothing. */
+export type LoadingRelease = () => void;
+
+interface Claim {
+  readonly id: number;
+  readonly text: string | null;
+}
+
+let claimSeq = 0;
+
 /**
  * The one floating box above every screen: a delayed loading box for requests and a
  * 1.5 s tip for messages. A process-wide singleton; use the static methods.
+ *
+ * Every request that asks for the box holds a claim on it: the box stays while any claim is
+ * outstanding, so one answer never hides the box another request is waiting under. A tip is drawn
+ * over the box for its 1.5 s and only its own timer, or `dismiss`, ends it.
  */
 export class HXLoading {
+  /** The box on screen or waiting for its display delay. */
   static _overlayOb: OverlayEntryOb | null = null;
   private static _instance: HXLoading | null = null;
 
   private autoDismissTimer: ReturnType<typeof setTimeout> | null = null;
   private displayDelayTimer: ReturnType<typeof setTimeout> | null = null;
+  private claims: Claim[] = [];
+  /** The claim of `show({ type: loading })`, which has no owner to release it but `dismiss`. */
+  private unowned: LoadingRelease | null = null;
+  /** The loading box has waited its display delay since the claims began. */
+  private due = false;
+  private tip: OverlayEntryOb | null = null;
+  private box: { ob: OverlayEntryOb; text: string | null } | null = null;
 
   private constructor() {}
 
@@ -108,6 +130,24 @@ export class HXLoading {
     return HXLoading.instance.dismiss();
   }
 
+  /** Opens a claim on the loading box for one request; the box shows after its delay until every claim is released. */
+  static hold(text: string | null = null): LoadingRelease {
+    return HXLoading.instance.hold(text);
+  }
+
+  /** Drops every box, claim and timer: a fresh start for the next test. */
+  static _reset(): void {
+    const me = HXLoading.instance;
+    for (const t of [me.autoDismissTimer, me.displayDelayTimer]) if (t !== null) clearTimeout(t);
+    me.autoDismissTimer = null;
+    me.displayDelayTimer = null;
+    me.claims = [];
+    me.unowned = null;
+    me.due = false;
+    me.tip = null;
+    me.render();
+  }
+
   get overlayState(): OverlayState {
     return overlay;
   }
@@ -118,56 +158,91 @@ export class HXLoading {
   }
 
   showInfo({ text, type = LoadingType.tip }: ShowInfoOptions = {}): void {
-    void this.dismiss();
-    const entry = new OverlayEntry(() => buildBox(text ?? null, type));
-    const ob = new OverlayEntryOb(entry, OverlayEntryState.none);
-    HXLoading._overlayOb = ob;
     if (type === LoadingType.tip) {
-      ob.state = OverlayEntryState.display;
-      this.overlayState.insert(entry);
+      // a new tip replaces the one on screen and gets its full time
+      this.tip = new OverlayEntryOb(new OverlayEntry(() => buildBox(text ?? null, LoadingType.tip)), OverlayEntryState.display);
       this.autoDissmiss(TIP_SECONDS);
-    } else {
-      this.elegantDisplay();
+      this.render();
+      return;
     }
+    this.unowned?.();
+    this.unowned = this.hold(text ?? null);
   }
 
-  /** Removes the current box or stops a queued one from appearing. Leaves both timers running. */
-  dismiss(): Promise<void> {
-    const ob = HXLoading._overlayOb;
-    if (ob) {
-      if (ob.state === OverlayEntryState.display) {
-        ob.state = OverlayEntryState.none;
-        if (ob.overlayEntry) this.overlayState.remove(ob.overlayEntry);
-        ob.overlayEntry = null;
-      } else {
-        ob.state = OverlayEntryState.none;
+  hold(text: string | null = null): LoadingRelease {
+    const claim: Claim = { id: ++claimSeq, text };
+    const first = this.claims.length === 0;
+    this.claims = [...this.claims, claim];
+    if (first) this.elegantDisplay();
+    else this.render();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.claims = this.claims.filter((c) => c !== claim);
+      if (this.claims.length === 0) {
+        this.due = false;
+        if (this.displayDelayTimer !== null) clearTimeout(this.displayDelayTimer);
+        this.displayDelayTimer = null;
       }
-    }
+      this.render();
+    };
+  }
+
+  /** Removes the tip and ends the claim of `show({ type: loading })`; boxes that requests still wait under stay. */
+  dismiss(): Promise<void> {
+    this.tip = null;
+    const unowned = this.unowned;
+    this.unowned = null;
+    if (unowned) unowned();
+    else this.render();
     return Promise.resolve();
   }
 
-  /** Inserts the current box after the display delay, if it is still waiting by then. */
+  /** Lets the loading box appear after the display delay, if a claim is still outstanding by then. */
   elegantDisplay(): void {
     if (this.displayDelayTimer !== null) clearTimeout(this.displayDelayTimer);
-    const ob = HXLoading._overlayOb;
-    if (ob) ob.state = OverlayEntryState.queuing;
+    this.due = false;
+    this.render();
     this.displayDelayTimer = setTimeout(() => {
       this.displayDelayTimer = null;
-      const current = HXLoading._overlayOb;
-      if (current?.state === OverlayEntryState.queuing && current.overlayEntry) {
-        current.state = OverlayEntryState.display;
-        this.overlayState.insert(current.overlayEntry);
-      }
+      if (this.claims.length === 0) return;
+      this.due = true;
+      this.render();
     }, DISPLAY_DELAY_MS);
   }
 
-  /** (Re)starts the timer that dismisses whatever box is current when it fires. */
+  /** (Re)starts the timer that ends the current tip; a loading box is not its to end. */
   autoDissmiss(seconds: number): void {
     if (this.autoDismissTimer !== null) clearTimeout(this.autoDismissTimer);
+    const tip = this.tip;
     this.autoDismissTimer = setTimeout(() => {
       this.autoDismissTimer = null;
-      void this.dismiss();
+      if (this.tip !== tip) return;
+      this.tip = null;
+      this.render();
     }, Math.round(seconds * 1000));
+  }
+
+  /** Puts on screen what the state asks for: the tip, else the loading box once due, else nothing. */
+  private render(): void {
+    const latest = this.claims.at(-1);
+    if (!latest) this.box = null;
+    else if (!this.box || this.box.text !== latest.text) {
+      this.box = { ob: new OverlayEntryOb(new OverlayEntry(() => buildBox(latest.text, LoadingType.loading))), text: latest.text };
+    }
+    const box = this.box?.ob ?? null;
+    if (box) box.state = this.due && !this.tip ? OverlayEntryState.display : OverlayEntryState.queuing;
+    const holder = this.tip ?? box;
+    const wanted = holder?.state === OverlayEntryState.display ? holder.overlayEntry : null;
+    for (const entry of overlay.getSnapshot()) if (entry !== wanted) overlay.remove(entry);
+    if (wanted) overlay.insert(wanted);
+    const before = HXLoading._overlayOb;
+    if (!holder && before) {
+      before.state = OverlayEntryState.none;
+      before.overlayEntry = null;
+    }
+    if (holder) HXLoading._overlayOb = holder;
   }
 }
 

@@ -6,7 +6,7 @@ import { ImageUtils } from '../utils/image_util';
 import { HXLoading } from './loading_widget';
 import { logger } from '../utils/common';
 import { settings } from '../constant/settings';
-import { availableCameras, QrCameraController, scanImage, type QrResult } from '../platform/qr_scanner';
+import { availableCameras, QrCameraController, scanImage, type QrCamera, type QrResult } from '../platform/qr_scanner';
 import { pickImage } from '../platform/image_picker';
 import { readTempFile } from '../platform/temp_dir';
 import { cjkFallback } from '../constant/textstyle';
@@ -198,8 +198,8 @@ function actionButton(name: 'qr_photo' | 'qr_light', label: string, onClick: () 
 export function Qrcode({ resultCallback }: { resultCallback?: (text: string) => void }) {
   const context = useBuildContext();
   const [root, size] = useSize<HTMLDivElement>();
-  const [controller, setController] = useState<QrCameraController | null>(null);
-  const controllerRef = useRef<QrCameraController | null>(null);
+  const [controller, setController] = useState<QrCamera | null>(null);
+  const controllerRef = useRef<QrCamera | null>(null);
   const busy = useRef(0);
   const closed = useRef(false);
   const callback = useRef(resultCallback);
@@ -219,6 +219,8 @@ export function Qrcode({ resultCallback }: { resultCallback?: (text: string) => 
       if (!token) return;
       const address = scanAddress(result.code ?? '', token);
       await PushWebHelper.dealWebPush(context, address, { title: '扫描结果', backStyle: 1 });
+      // The scanner leaves with a fade while its camera still runs: no code may open a page meanwhile.
+      closed.current = true;
       busy.current = 0;
       close();
     },

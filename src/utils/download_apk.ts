@@ -3,6 +3,7 @@ import { logger } from './common';
 import { packageInfo } from '../platform/package_info';
 import { getTemporaryDirectory, readTempFile, writeTempFile } from '../platform/temp_dir';
 import { checkPackage, downloadPackage, installPackage } from '../platform/installer';
+import { isNative } from '../platform/native';
 
 /** Cancels one download. */
 export class CancelToken {
@@ -46,6 +47,11 @@ export class DownLoadApkUtil {
     onReceiveProgress: (received: number, total: number) => void,
   ): Promise<string | null> {
     try {
+      if (isNative()) {
+        const { downloadAndInstall } = await import('../platform/installer_native');
+        const { packageName } = await packageInfo();
+        return await downloadAndInstall({ url, fileName: apkFileName(url), packageName, signal: cancelToken.signal, onProgress: onReceiveProgress });
+      }
       const name = apkFileName(url);
       // the file exists from the start; it gets its bytes only once the download is complete
       const dir = await getTemporaryDirectory();

@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { platformRoute, useBuildContext, type BuildContext } from '../utils/navigator';
 import { HXAppBar } from '../uikit/app_bar';
 import { CommonWidget } from '../uikit/common_widget';
-import { WebViewContainer } from './webview_container';
+import { BACK_URL, displayableUrl, sessionCookieScript, WebViewContainer } from './webview_container';
+import { isNative } from '../platform/native';
+import { HXLoading, LoadingType } from '../uikit/loading_widget';
+import { GlobalVM } from '../vms/vm_global';
+import { RequestCookie } from '../http/http_handler';
+import { logger } from '../utils/common';
 import { w } from '../extensions/extension_hup';
 import { ZColors } from '../constant/color_value';
 import { backIcon, closeIcon } from '../uikit/icons';
@@ -36,6 +41,37 @@ export const PushWebHelper = {
     url: string,
     { backStyle = 0, title }: { backStyle?: number; map?: Record<string, unknown>; title?: string } = {},
   ): Promise<unknown> {
+    if (isNative()) return openInShell(url, title ?? '', backStyle);
     return PushWebHelper.Push(context, <WebPage url={url} title={title ?? ''} backStyle={backStyle} />);
   },
 };
+
+/** Inside the shells the page is the in-app browser's native web view; resolves when it closes. */
+async function openInShell(url: string, title: string, backStyle: number): Promise<void> {
+  const address = displayableUrl(url);
+  if (address === undefined) {
+    HXLoading.show({ msg: '无法打开该地址' });
+    return;
+  }
+  const session = GlobalVM.instance().session;
+  const script = sessionCookieScript(address, session);
+  const cookie = script && session ? RequestCookie.parse(session) : undefined;
+  // a line break would end the header early; such a cookie still reaches the page by the script
+  const cookieHeader = cookie && !/[\r\n]/.test(`${cookie.name}=${cookie.value}`) ? `${cookie.name}=${cookie.value}` : undefined;
+  HXLoading.show({ type: LoadingType.loading });
+  try {
+    const { openNativeWebPage } = await import('../platform/webview_native');
+    await openNativeWebPage(
+      {
+        url: address,
+        title,
+        showArrow: backStyle === 0,
+        session: script ? { cookieHeader, script } : undefined,
+      },
+      { isCloseSignal: (next) => next === BACK_URL, onFirstLoad: () => HXLoading.dismiss() },
+    );
+  } catch (e) {
+    logger().w('web page failed to open', e);
+    HXLoading.show({ msg: '无法打开该地址' });
+  }
+}

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) }));
 vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
 vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   seen = [];
   GlobalVM.instance().token = 'tok-1';
-  loading.show.mockClear();
+  loading.hold.mockClear();
 });
 
 const tree = [
@@ -59,7 +59,7 @@ describe('requestContactdRootTree', () => {
     const vm = new ContactVM();
     const root = await vm.requestContactdRootTree();
     expect(seen[0]!.path).toBe('/api/v1/service/contact/company/tree');
-    expect(loading.show).toHaveBeenCalled();
+    expect(loading.hold).toHaveBeenCalled();
     expect(root).toBeInstanceOf(ContactNodeModel);
     expect(root).toMatchObject({
       id: 0,

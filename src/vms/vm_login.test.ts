@@ -6,7 +6,7 @@ import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
   LoadingType: { loading: 'loading', tip: 'tip' },
 }));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}) }));
@@ -18,7 +18,7 @@ const { NavigatorState } = await import('../utils/navigator');
 const { Utils } = await import('../utils/utils');
 
 // A tiny login server whose next answer each test chooses.
-type Answer = { status: number; body: unknown; headers?: Record<string, string | string[]> };
+type Answer = { status: number; body: unknown; headers?: Record<string, string | string[]>; raw?: string };
 let next: Answer = { status: 200, body: {} };
 const seen: IncomingMessage[] = [];
 let server: Server;
@@ -27,7 +27,7 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(req);
     res.writeHead(next.status, { 'content-type': 'application/json', ...next.headers });
-    res.end(JSON.stringify(next.body));
+    res.end(next.raw ?? JSON.stringify(next.body));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
@@ -69,6 +69,10 @@ describe('sign-in with the password grant', () => {
     [{ access_token: 'a' }, 204, '登录失败'],
     // a success status without a token is not a sign-in
     [{}, 200, '登录失败'],
+    // a standard OAuth2 server refuses with a 4xx status and the same error body
+    [{ error: 'invalid_grant', error_description: 'Bad credentials' }, 400, 'Bad credentials'],
+    [{ error: 'invalid_grant' }, 400, '用户名或密码错误'],
+    [{ error: 'invalid_client', error_description: '客户端认证失败' }, 401, '客户端认证失败'],
   ])('answer %j with status %i yields %j and stores nothing', async (body, status, text) => {
     next = { status, body };
     await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).resolves.toBe(text);
@@ -92,10 +96,22 @@ describe('token renewal', () => {
     expect(q.get('refresh_token')).toBe('ref-old');
   });
 
+  it('keeps the current refresh token when the answer brings none', async () => {
+    secureEntries.set('refreshToken', 'ref-old');
+    next = { status: 200, body: { access_token: 'new', token_type: 'bearer', expires_in: 7200 } };
+    await expect(LoginVM.renewToken()).resolves.toBe('ok');
+    expect([g.token, g.refreshToken]).toEqual(['new', 'ref-old']);
+    expect([secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'ref-old']);
+  });
+
   it.each([
-    [{ status: 200, body: { refresh_token: 'r' } }, 'refused'],
     [{ status: 400, body: { error: 'invalid_grant' } }, 'refused'],
+    [{ status: 200, body: { error: 'invalid_grant' } }, 'refused'],
     [{ status: 503, body: {} }, 'unreachable'],
+    // answers that cannot be read say nothing about the session
+    [{ status: 200, body: null, raw: '<html>502 Bad Gateway</html>' }, 'unreachable'],
+    [{ status: 200, body: null, raw: '{"access_token":"ne' }, 'unreachable'],
+    [{ status: 200, body: { refresh_token: 'r' } }, 'unreachable'],
   ] as const)('answer %j is %s and keeps the old stored token', async (answer, outcome) => {
     next = answer;
     await expect(LoginVM.renewToken()).resolves.toBe(outcome);

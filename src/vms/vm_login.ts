@@ -3,7 +3,7 @@ import { GlobalVM } from './vm_global';
 import { secureDelete, secureRead, secureWrite } from '../platform/secure_store';
 import { packageInfo } from '../platform/package_info';
 import { absoluteUrl, settings } from '../constant/settings';
-import { DioWrapper, RequestResult } from '../http/http_handler';
+import { DioWrapper, HttpRequestError, RequestResult, type HttpResponse } from '../http/http_handler';
 import {
   ApproveWaitAccountApi,
   AuditApi,
@@ -40,6 +40,18 @@ async function read(key: string): Promise<string | undefined> {
 
 function text(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
+}
+
+/** The text to show for an OAuth2 error answer ({error, error_description}); undefined when it is none. */
+function oauthError(data: unknown): string | undefined {
+  let body: Record<string, unknown>;
+  try {
+    body = bodyMap(data);
+  } catch {
+    return undefined;
+  }
+  if (text(body.error) === undefined) return undefined;
+  return text(body.error_description) ?? '用户名或密码错误';
 }
 
 /** Session and account view-model: credentials, OAuth2 tokens and the small account calls. */
@@ -80,11 +92,19 @@ export class LoginVM extends BaseVM {
       username: phone,
       password,
     };
-    const res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
+    let res: HttpResponse;
+    try {
+      res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
+    } catch (e) {
+      // A standard OAuth2 server refuses with 400 (or 401) and an error body: the same texts as a 200 refusal.
+      const refusal = e instanceof HttpRequestError && e.status !== undefined && e.status >= 400 && e.status < 500 ? oauthError(e.response?.data) : undefined;
+      if (refusal !== undefined) return refusal;
+      throw e;
+    }
     if (res.status !== 200) return '登录失败';
     const body = bodyMap(res.data);
-    const error = text(body.error);
-    if (error !== undefined) return text(body.error_description) ?? '用户名或密码错误';
+    const refusal = oauthError(body);
+    if (refusal !== undefined) return refusal;
     const g = GlobalVM.instance();
     const token = text(body.access_token);
     const refresh = text(body.refresh_token);
@@ -125,14 +145,23 @@ export class LoginVM extends BaseVM {
         return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
       }
       if (res.status !== 200) return 'refused';
-      const body = bodyMap(res.data);
+      let body: Record<string, unknown>;
+      try {
+        body = bodyMap(res.data);
+      } catch (e) {
+        // A garbled answer (a proxy's page, a cut-off body) says nothing about the session.
+        logger().e('refresh answer unreadable', e);
+        return 'unreachable';
+      }
+      if (text(body.error) !== undefined) return 'refused';
       const token = text(body.access_token);
-      const refresh = text(body.refresh_token);
-      if (token === undefined || refresh === undefined) return 'refused';
+      if (token === undefined) return 'unreachable';
+      // A server may keep the refresh token as it is and send none (RFC 6749 §6): keep ours then.
+      const refresh = text(body.refresh_token) ?? g.refreshToken;
       g.token = token;
       await LoginVM.saveToken(token);
       g.refreshToken = refresh;
-      await LoginVM.saveRefreshToken(refresh);
+      if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
       return 'ok';
     } catch (e) {
       logger().e('refresh token failed', e);
@@ -176,13 +205,18 @@ export class LoginVM extends BaseVM {
   }
 
   private static async signOutLocally(): Promise<void> {
-    await LoginVM.removeToken();
-    await LoginVM.removeSession();
-    await LoginVM.removeRefreshToken();
+    // Forgotten in memory first: a 401 answering meanwhile no longer matches the token held.
     const g = GlobalVM.instance();
     g.token = undefined;
     g.session = undefined;
     g.refreshToken = undefined;
+    try {
+      await LoginVM.removeToken();
+      await LoginVM.removeSession();
+      await LoginVM.removeRefreshToken();
+    } catch (e) {
+      logger().e('secure store delete failed at sign-out', e);
+    }
     // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
     await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
   }

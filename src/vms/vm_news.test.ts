@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn() }));
+const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) }));
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
 
@@ -37,7 +37,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   seen = [];
   answer = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
-  loading.show.mockClear();
+  loading.hold.mockClear();
   GlobalVM.instance().token = 'tok-1';
 });
 
@@ -60,7 +60,7 @@ describe('what each operation sends', () => {
     expect(Object.fromEntries(new URLSearchParams(req!.body))).toEqual(form);
     expect([...req!.query.keys()]).toEqual(['access_token']);
     if (Object.keys(form).length) expect(req!.type).toContain('application/x-www-form-urlencoded');
-    expect(loading.show).toHaveBeenCalledWith({ type: 'loading' });
+    expect(loading.hold).toHaveBeenCalled();
   });
 });
 

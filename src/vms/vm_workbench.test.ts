@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
+  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
   LoadingType: { loading: 'loading', tip: 'tip' },
 }));
 
@@ -39,7 +39,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   answers.clear();
   seen.length = 0;
-  vi.mocked(HXLoading.show).mockClear();
+  vi.mocked(HXLoading.hold).mockClear();
 });
 
 const CATALOG = '/api/v1/service/approve/catalog';
@@ -80,10 +80,10 @@ describe('approveCatalog', () => {
     const vm = new WorkVM();
     answers.set(CATALOG, { code: '0', result: [category('a')] });
     await vm.approveCatalog({ showHub: false });
-    expect(HXLoading.show).not.toHaveBeenCalled();
+    expect(HXLoading.hold).not.toHaveBeenCalled();
     expect(vm.catalogList).toHaveLength(1);
     await vm.approveCatalog();
-    expect(HXLoading.show).toHaveBeenCalledTimes(1);
+    expect(HXLoading.hold).toHaveBeenCalledTimes(1);
   });
 
   it.each([

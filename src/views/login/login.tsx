@@ -7,7 +7,7 @@ import { ExitWidget } from '../../uikit/exit_widgt';
 import { HXLoading } from '../../uikit/loading_widget';
 import { PushPage } from '../../uikit/base_state';
 import { ImageUtils } from '../../utils/image_util';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute, MainScreen } from '../../utils/routes';
 import { showToast } from '../../platform/toast';
 import { ZColors } from '../../constant/color_value';
 import { pingFangM, pingFangB } from '../../constant/textstyle';
@@ -68,8 +68,8 @@ function LoginBody() {
       return;
     }
     if (answer === null) {
-      const { MainPage } = await import('../main/main_page');
-      void context.navigator.pushReplacement(fadeRoute(<MainPage />));
+      await MainScreen.preload();
+      void context.navigator.pushReplacement(fadeRoute(<MainScreen />));
     } else {
       HXLoading.show({ msg: answer });
     }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { CustomBottomAppBar } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { GlobalVM } from '../../vms/vm_global';
@@ -13,26 +13,24 @@ import { UpdateModel } from '../../model/personal_model';
 import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
 import { getNotificationStatus, initJPush } from './main_push';
+import { lazyScreen } from '../../uikit/lazy_screen';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
 export const initialPage = 2;
 
-// Each tab is its own chunk, loaded the first time it is shown.
+// Each tab is its own chunk, loaded the first time it is shown; a tab first opened offline loads once the network is back.
+const loading = <div class="main-page__loading" aria-busy="true" />;
 const pages: ComponentType[] = [
-  lazy(() => import('../news/news').then((m) => ({ default: m.News }))),
-  lazy(() => import('../personal/personal_calendar').then((m) => ({ default: () => <m.PersonalCalendar origin="fromHome" /> }))),
-  lazy(() => import('../workbench/workbench').then((m) => ({ default: m.Workbench }))),
-  lazy(() => import('../contact/contact').then((m) => ({ default: m.Contact }))),
-  lazy(() => import('../personal/personal').then((m) => ({ default: m.Personal }))),
+  lazyScreen(() => import('../news/news').then((m) => m.News), loading),
+  lazyScreen(() => import('../personal/personal_calendar').then((m) => () => <m.PersonalCalendar origin="fromHome" />), loading),
+  lazyScreen(() => import('../workbench/workbench').then((m) => m.Workbench), loading),
+  lazyScreen(() => import('../contact/contact').then((m) => m.Contact), loading),
+  lazyScreen(() => import('../personal/personal').then((m) => m.Personal), loading),
 ];
 
 /** The schedule page is built anew each time it is shown; the others keep their state. */
 const REBUILT_EACH_TIME = 1;
-
-function PageLoading() {
-  return <div class="main-page__loading" aria-busy="true" />;
-}
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
 async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
@@ -81,9 +79,7 @@ export function MainPage() {
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
               <section key={i} class="main-page__page" hidden={!shown} aria-hidden={!shown}>
-                <Suspense fallback={<PageLoading />}>
-                  <Page />
-                </Suspense>
+                <Page />
               </section>
             );
           })}

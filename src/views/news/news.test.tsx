@@ -141,6 +141,22 @@ describe('paging of the news list', () => {
     expect(asked).toEqual([1, 2, 2]);
   });
 
+  it('a pull-down that gets no answer keeps the pages shown; the next pull-up asks for the page after them', async () => {
+    const s = await screen();
+    await waitFor(() => expect(s.rows()).toHaveLength(10));
+    await pullUp(s.scroller);
+    await waitFor(() => expect(s.rows()).toHaveLength(20));
+    list = async () => Promise.reject(new Error('offline'));
+    await pullDown(s.scroller);
+    await waitFor(() => expect(s.q('.hx-refresh__header')?.textContent).toBe('刷新失败'));
+    expect(s.rows()).toHaveLength(20);
+    list = async (page) => ok(pageOf(page));
+    await pullUp(s.scroller);
+    await waitFor(() => expect(s.rows()).toHaveLength(30));
+    expect(asked).toEqual([1, 2, 1, 3]);
+    expect(new Set(s.rows()).size).toBe(30);
+  });
+
   it.each([
     ['absent', { totalPage: 1, page: 1 }, '暂无新闻'],
     ['empty', { totalPage: 1, page: 1, items: [] }, '暂无新闻'],

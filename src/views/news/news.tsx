@@ -12,6 +12,7 @@ import { pingFang, pingFangM } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
 import { logger } from '../../utils/common';
 import { HXLoading } from '../../uikit/loading_widget';
+import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { NewsBanner, pictureOf } from './news_banner';
 import { NewsDetails } from './news_details';
 import './news.css';
@@ -85,21 +86,17 @@ export function News() {
   const [recommended, setRecommended] = useState<Items[]>([]);
   const [all, setAll] = useState<Items[]>([]);
   const [listState, setListState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const page = useRef(1);
-  // true until a page says otherwise: a pull-up before the first page asks for nothing
-  const noMore = useRef(true);
-  // a refresh makes the answers of earlier list requests stale
-  const generation = useRef(0);
+  const cursor = useRef(new PageCursor()).current;
   const alive = useRef(true);
 
-  const request = useCallback(async () => {
-    const asked = page.current;
-    const gen = generation.current;
+  const request = useCallback(async (ask: PageAsk) => {
+    // only the answer to the latest request is applied: a refresh overtakes a page still on its way
+    const current = () => alive.current && cursor.isCurrent(ask);
     // 'refused': an answer that is not a success; 'unreadable': a success that cannot be read; 'failed': no answer at all
     const done: { outcome: 'ok' | 'refused' | 'unreadable' | 'failed' } = { outcome: 'failed' };
     try {
-      const r = await vm.newsAllGet({ page: asked });
-      if (!alive.current || gen !== generation.current) return;
+      const r = await vm.newsAllGet({ page: ask.page });
+      if (!current()) return;
       done.outcome = 'refused';
       r.callBack((_m, result) => {
         const model = readPage(result);
@@ -110,19 +107,18 @@ export function News() {
         done.outcome = 'ok';
         // past the last page counts too: an empty result says totalPage 0 on page 1
         const { totalPage, page: got } = model;
-        noMore.current = totalPage === got || (totalPage !== null && got !== null && got >= totalPage);
+        cursor.applied(ask, totalPage === got || (totalPage !== null && got !== null && got >= totalPage));
         const items = present(model.items);
-        setAll((list) => (asked === 1 ? items : [...list, ...items]));
+        setAll((list) => (ask.page === 1 ? items : [...list, ...items]));
       });
     } catch {
       // no answer at all: the executor has logged it
-      if (!alive.current || gen !== generation.current) return;
+    } finally {
+      // the page number has moved only if the answer was applied, so the next pull-up asks for the right page
+      cursor.settled(ask);
     }
+    if (!current()) return;
     const { outcome } = done;
-    if (outcome !== 'ok') {
-      // the page was not loaded, so the next pull-up asks for it again
-      page.current = Math.max(1, asked - 1);
-    }
     // a refusal has shown the server's message and leaves the list as it was
     if (outcome !== 'refused') setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
     // a success that cannot be read is said, and never reported as refreshed
@@ -132,27 +128,24 @@ export function News() {
       else controller.refreshCompleted();
     }
     // the footer goes back to idle even after the last page: the next pull-up reports that there is no more
-    if (outcome === 'failed' && asked > 1) {
+    if (outcome === 'failed' && ask.page > 1) {
       controller.loadFailed();
     } else {
       controller.loadComplete();
     }
-  }, [vm, controller]);
+  }, [vm, controller, cursor]);
 
   const onRefresh = useCallback(() => {
-    generation.current++;
-    page.current = 1;
-    void request();
-  }, [request]);
+    void request(cursor.reload());
+  }, [request, cursor]);
 
   const loadMore = useCallback(() => {
-    if (noMore.current) {
-      controller.loadNoData();
-      return;
-    }
-    page.current++;
-    void request();
-  }, [request, controller]);
+    const next = cursor.next();
+    if (next === 'noMore') controller.loadNoData();
+    // a refresh is on its way; its answer decides what comes next
+    else if (next === 'busy') controller.loadComplete();
+    else void request(next);
+  }, [request, controller, cursor]);
 
   useEffect(() => {
     alive.current = true;

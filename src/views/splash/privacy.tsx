@@ -2,7 +2,7 @@ import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { PushWebHelper } from '../push_web_helper';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute, LoginScreen } from '../../utils/routes';
 import { exitApp } from '../../platform/app';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
 import { w, h, sp } from '../../extensions/extension_hup';
@@ -16,8 +16,8 @@ export function Privacy() {
   const openProtocol = () => void PushWebHelper.dealWebPush(context, protocolUrl(), { title: '隐私政策', backStyle: 1 });
 
   const agree = async () => {
-    const { Login } = await import('../login/login');
-    void context.navigator.pushReplacement(fadeRoute(<Login />));
+    await LoginScreen.preload();
+    void context.navigator.pushReplacement(fadeRoute(<LoginScreen />));
   };
 
   const disagree = () => {

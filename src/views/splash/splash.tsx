@@ -4,7 +4,7 @@ import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
-import { fadeRoute } from '../../utils/routes';
+import { fadeRoute, LoginScreen, MainScreen } from '../../utils/routes';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
 import { settings } from '../../constant/settings';
@@ -13,6 +13,8 @@ import { w, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 2000;
+/** The longest the splash waits for its tips before the two seconds start: a hanging server must not hold it. */
+export const SPLASH_TIPS_WAIT_MS = 2000;
 
 function registerKeys(): void {
   const platform = osName();
@@ -27,20 +29,27 @@ export function Splash() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
+    let departing = false;
     registerKeys();
     const depart = () => {
-      if (gone) return;
+      if (gone || departing) return;
+      departing = true;
+      clearTimeout(timer);
       timer = setTimeout(async () => {
         // Decided on the token held now, after start-up restored and possibly renewed it.
-        const Page = GlobalVM.instance().token
-          ? (await import('../main/main_page')).MainPage
-          : (await import('../login/login')).Login;
+        const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
+        // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
+        await Page.preload();
         if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
       }, SPLASH_DELAY_MS);
     };
+    timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
     LoginVM.of(context)
       .splashText()
-      .then((r) => r.callBack(() => {}, () => {}))
+      .then((r) => {
+        // a tip that comes after the departure has started is not shown any more
+        if (!departing && !gone) r.callBack(() => {}, () => {});
+      })
       .catch(() => {
         // the tips are optional; the failure is already logged
       })

@@ -9,6 +9,7 @@ import { NetPageBack } from '../../model/event_bus_model';
 import { ApproveUndoCatalogModel, type ApproveUndoItems } from '../../model/approve_undo_catalog_model';
 import { LocalWidget } from '../local_widget';
 import { logger } from '../../utils/common';
+import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
@@ -37,50 +38,56 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
   const controller = useMemo(() => new RefreshController(), []);
   const [items, setItems] = useState<ApproveUndoItems[]>([]);
   const [search, setSearch] = useState('');
-  const page = useRef(1);
-  const lastPage = useRef(true);
+  const cursor = useMemo(() => new PageCursor(), []);
   const searchText = useRef('');
   const alive = useRef(true);
 
-  const _request = () => {
-    const ask: Promise<RequestResult> =
+  const _request = (ask: PageAsk) => {
+    const pending: Promise<RequestResult> =
       type === 0
-        ? vm.getUndoWithCatalog(code, searchText.current, { page: page.current })
-        : vm.getDoneWithCatalog(code, searchText.current, { page: page.current });
-    ask
+        ? vm.getUndoWithCatalog(code, searchText.current, { page: ask.page })
+        : vm.getDoneWithCatalog(code, searchText.current, { page: ask.page });
+    // only the answer to the latest request of this list is applied
+    const current = () => alive.current && cursor.isCurrent(ask);
+    let answered = false;
+    pending
       .then((r) => {
-        if (!alive.current) return;
+        answered = true;
+        if (!current()) return;
         r.callBack((_m, result) => {
           const model = ApproveUndoCatalogModel.fromJson(result);
-          lastPage.current = model.totalPage === model.page;
+          cursor.applied(ask, model.totalPage === model.page);
           const more = model.items ?? [];
-          const replace = page.current === 1;
-          setItems((old) => (replace ? [...more] : [...old, ...more]));
+          setItems((old) => (ask.page === 1 ? [...more] : [...old, ...more]));
         });
       })
       .catch((e: unknown) => logger().w('approval page failed', e))
       .finally(() => {
-        if (!alive.current) return;
+        cursor.settled(ask);
+        if (!current()) return;
         // the header only shows its completion text after a pull
-        if (controller.isRefreshing) controller.refreshCompleted();
-        controller.loadComplete();
+        if (controller.isRefreshing) {
+          if (answered) controller.refreshCompleted();
+          else controller.refreshFailed();
+        }
+        // a page that never arrived can be asked for again from the footer
+        if (!answered && ask.page > 1) controller.loadFailed();
+        else controller.loadComplete();
       });
   };
   const request = useRef(_request);
   request.current = _request;
 
   const _onRefresh = () => {
-    page.current = 1;
-    request.current();
+    request.current(cursor.reload());
   };
 
   const _loadMore = () => {
-    if (lastPage.current) {
-      controller.loadNoData();
-      return;
-    }
-    page.current += 1;
-    request.current();
+    const next = cursor.next();
+    if (next === 'noMore') controller.loadNoData();
+    // a reload is on its way; its answer decides what comes next
+    else if (next === 'busy') controller.loadComplete();
+    else request.current(next);
   };
 
   useEffect(() => {
@@ -92,6 +99,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       sub.cancel();
     };
     // one subscription for the life of the list
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onSearch = (text: string) => {

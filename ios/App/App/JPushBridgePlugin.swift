@@ -1,0 +1,105 @@
+import Foundation
+import UIKit
+import UserNotifications
+import Capacitor
+
+/// The JPush calls the app uses: resumePush, setup, getRegistrationID, setBadge, and the
+/// notification permission. The app key and channel are the build's (Info.plist JPushAppKey /
+/// JPushChannel, from the build setting VITE_JPUSH_APP_KEY); setup refuses a key that differs.
+@objc(JPushBridgePlugin)
+public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "JPushBridgePlugin"
+    public let jsName = "JPushBridge"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "resumePush", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setup", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "getRegistrationID", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setBadge", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "checkPermissions", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
+    ]
+
+    private var isSetUp = false
+
+    override public func load() {
+        // the app delegate forwards the APNs device token (AppDelegate.swift)
+        NotificationCenter.default.addObserver(self, selector: #selector(didRegister(_:)), name: .capacitorDidRegisterForRemoteNotifications, object: nil)
+    }
+
+    @objc private func didRegister(_ note: Notification) {
+        if let token = note.object as? Data {
+            JPUSHService.registerDeviceToken(token)
+        }
+    }
+
+    private func registerForRemoteNotifications() {
+        DispatchQueue.main.async {
+            UIApplication.shared.registerForRemoteNotifications()
+        }
+    }
+
+    @objc func resumePush(_ call: CAPPluginCall) {
+        if isSetUp { registerForRemoteNotifications() }
+        call.resolve()
+    }
+
+    @objc func setup(_ call: CAPPluginCall) {
+        let appKey = call.getString("appKey") ?? ""
+        let configured = Bundle.main.object(forInfoDictionaryKey: "JPushAppKey") as? String ?? ""
+        let channel = Bundle.main.object(forInfoDictionaryKey: "JPushChannel") as? String ?? "developer-default"
+        guard !configured.isEmpty, appKey == configured else {
+            call.reject("JPush app key of the build (VITE_JPUSH_APP_KEY) is missing or differs from the web build's")
+            return
+        }
+        if call.getBool("debug") ?? false { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
+        JPUSHService.setup(withOption: nil, appKey: configured, channel: channel, apsForProduction: call.getBool("production") ?? false, advertisingIdentifier: nil)
+        isSetUp = true
+        UNUserNotificationCenter.current().getNotificationSettings { settings in
+            if settings.authorizationStatus == .authorized || settings.authorizationStatus == .provisional {
+                self.registerForRemoteNotifications()
+            }
+        }
+        call.resolve()
+    }
+
+    @objc func getRegistrationID(_ call: CAPPluginCall) {
+        // completes once the SDK has registered the device
+        JPUSHService.registrationIDCompletionHandler { resCode, registrationID in
+            if resCode == 0, let id = registrationID, !id.isEmpty {
+                call.resolve(["registrationID": id])
+            } else {
+                call.reject("JPush registration failed (\(resCode))")
+            }
+        }
+    }
+
+    @objc func setBadge(_ call: CAPPluginCall) {
+        let badge = call.getInt("badge") ?? 0
+        JPUSHService.setBadge(badge)
+        DispatchQueue.main.async {
+            UIApplication.shared.applicationIconBadgeNumber = badge
+        }
+        call.resolve()
+    }
+
+    private static func state(_ status: UNAuthorizationStatus) -> String {
+        switch status {
+        case .authorized, .provisional, .ephemeral: return "granted"
+        case .denied: return "denied"
+        default: return "prompt"
+        }
+    }
+
+    @objc override public func checkPermissions(_ call: CAPPluginCall) {
+        UNUserNotificationCenter.current().getNotificationSettings { settings in
+            call.resolve(["notifications": JPushBridgePlugin.state(settings.authorizationStatus)])
+        }
+    }
+
+    @objc override public func requestPermissions(_ call: CAPPluginCall) {
+        UNUserNotificationCenter.current().requestAuthorization(options: [.alert, .badge, .sound]) { granted, _ in
+            if granted { self.registerForRemoteNotifications() }
+            self.checkPermissions(call)
+        }
+    }
+}

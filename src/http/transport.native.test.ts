@@ -1,0 +1,202 @@
+// @vitest-environment node
+// The shell's wire: the CapacitorHttp adapter against a real local server. CapacitorHttp itself is
+// replaced by a Node implementation of its documented request(): headers as one object (repeated
+// headers joined with ", ", as the native HTTP stacks report them), JSON bodies parsed, failures rejected.
+import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// CapacitorHttp's request options and answer, as far as the adapter uses them
+interface HttpOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  data?: unknown;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+interface PluginResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+  url: string;
+}
+
+const native = vi.hoisted(() => ({
+  calls: [] as HttpOptions[],
+  request: undefined as unknown as (o: HttpOptions) => Promise<PluginResponse>,
+}));
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...real,
+    Capacitor: { ...real.Capacitor, isNativePlatform: () => true, getPlatform: () => 'android' },
+    CapacitorHttp: { request: (o: HttpOptions) => (native.calls.push(o), native.request(o)) },
+  };
+});
+const net = vi.hoisted(() => ({ state: 'wifi' }));
+vi.mock('../platform/connectivity', () => ({ checkConnectivity: async () => net.state }));
+vi.mock('../uikit/loading_widget', () => ({ HXLoading: { show: () => {}, dismiss: () => {} }, LoadingType: { loading: 'loading' } }));
+vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
+
+native.request = (o) =>
+  new Promise((resolve, reject) => {
+    const req = httpRequest(o.url, { method: o.method, headers: o.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+        const text = Buffer.concat(chunks).toString('utf8');
+        let data: unknown = text;
+        if (/json/.test(headers['content-type'] ?? '')) {
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // the plugin hands back the text of a body that is not JSON
+          }
+        }
+        resolve({ status: res.statusCode ?? 0, headers, data, url: o.url });
+      });
+    });
+    req.setTimeout(o.readTimeout ?? 0, () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    if (typeof o.data === 'string') req.write(o.data);
+    req.end();
+  });
+
+import axios from 'axios';
+import { transport } from './transport';
+import { DioWrapper, HttpRequestError } from './http_handler';
+import { HttpBaseApi, HttpMethord } from '../api/api_base';
+import { GlobalVM } from '../vms/vm_global';
+import { LoginVM } from '../vms/vm_login';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+let seen: Seen[] = [];
+let reply: (req: IncomingMessage, res: ServerResponse) => void = () => {};
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      reply(req, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
+afterEach(() => {
+  seen = [];
+  native.calls = [];
+  net.state = 'wifi';
+  GlobalVM.instance().session = undefined;
+  GlobalVM.instance().token = undefined;
+});
+
+class SaveApi extends HttpBaseApi {
+  constructor(params: Record<string, unknown>) {
+    super();
+    this.params = params;
+  }
+  get path(): string {
+    return 'api/v1/service/save';
+  }
+  get methord(): HttpMethord {
+    return HttpMethord.http_post;
+  }
+}
+
+const json = (status: number, body: unknown, extra: Record<string, string | string[]> = {}) => (_req: IncomingMessage, res: ServerResponse) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...extra });
+  res.end(JSON.stringify(body));
+};
+
+describe('native transport', () => {
+  it('sends the form body and the session cookie, and reads status, headers, body and every Set-Cookie line', async () => {
+    GlobalVM.instance().session = 'SESSION=s0';
+    reply = json(200, { code: '0', result: { id: 7 } }, {
+      'X-Trace': 'abc',
+      'Set-Cookie': ['SESSION=s1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 'lang=zh; Path=/'],
+    });
+    const res = await new DioWrapper(base).httpRequest(new SaveApi({ name: '张 三', note: 'a&b=c', empty: null }));
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/v1/service/save', body: 'name=%E5%BC%A0+%E4%B8%89&note=a%26b%3Dc' });
+    expect(seen[0]!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(seen[0]!.headers.cookie).toBe('SESSION=s0');
+    expect(res.status).toBe(200);
+    expect(res.data).toEqual({ code: '0', result: { id: 7 } });
+    expect(res.headers['x-trace']).toBe('abc');
+    expect(res.setCookie).toEqual(['SESSION=s1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 'lang=zh; Path=/']);
+    expect(native.calls[0]).toMatchObject({ connectTimeout: 60000, readTimeout: 60000 });
+  });
+
+  it.each([
+    [500, { code: '500', message: 'boom' }],
+    [404, 'not here'],
+  ])('a status %i fails with that status and the answer', async (status, body) => {
+    reply = typeof body === 'string' ? (_q, res) => (res.writeHead(status), res.end(body)) : json(status, body);
+    const err = (await new DioWrapper(base).httpRequest(new SaveApi({})).catch((e: unknown) => e)) as HttpRequestError;
+    expect(err).toBeInstanceOf(HttpRequestError);
+    expect(err.status).toBe(status);
+    expect(err.response?.data).toEqual(body);
+  });
+
+  it('a 401 for the token held now signs out', async () => {
+    GlobalVM.instance().token = 'T1';
+    reply = json(401, { error: 'invalid_token' });
+    await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 401 });
+    expect(LoginVM.loginOut).toHaveBeenCalled();
+  });
+
+  it('no answer at all fails without a status', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const err = (await new DioWrapper(`http://127.0.0.1:${port}/`).httpRequest(new SaveApi({})).catch((e: unknown) => e)) as HttpRequestError;
+    expect(err.status).toBeUndefined();
+    expect(err.description).toBe('未知错误');
+  });
+
+  it('offline: 600 and nothing is sent', async () => {
+    net.state = 'none';
+    await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 600 });
+    expect(seen).toHaveLength(0);
+    expect(native.calls).toHaveLength(0);
+  });
+
+  it('a server that never answers times out, and a cancel ends the wait at once', async () => {
+    reply = () => {}; // holds the request open
+    const client = axios.create({ adapter: transport().adapter, timeout: 300 });
+    const started = Date.now();
+    await expect(client.get(`${base}hang`)).rejects.toMatchObject({ code: expect.stringMatching(/ECONNABORTED|ERR_NETWORK/) });
+    expect(Date.now() - started).toBeLessThan(3000);
+
+    // a plugin call that never settles is still bounded
+    const real = native.request;
+    native.request = () => new Promise<never>(() => {});
+    try {
+      await expect(client.get(`${base}hang`, { timeout: 100 })).rejects.toMatchObject({ code: 'ECONNABORTED' });
+    } finally {
+      native.request = real;
+    }
+
+    const abort = new AbortController();
+    const pending = client.get(`${base}hang`, { timeout: 0, signal: abort.signal });
+    setTimeout(() => abort.abort(), 50);
+    await expect(pending).rejects.toBeInstanceOf(axios.CanceledError);
+  });
+});

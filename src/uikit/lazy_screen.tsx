@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { checkConnectivity, whenOnline } from '../platform/connectivity';
+import { logger } from '../utils/common';
+import './lazy_screen.css';
+
+/** Shown while a screen's code cannot be fetched and the device has no network. */
+export const LAZY_OFFLINE_TIP = '网络不可用，请检查网络设置';
+/** Shown when a screen's code failed to load although the network is up. */
+export const LAZY_FAILED_TIP = '页面加载失败，请稍后重试';
+export const LAZY_RELOAD = '重新加载';
+
+/** One quick retry when the network is up: a dropped connection often comes back at once. */
+const QUICK_RETRY_MS = 1000;
+/** After this many failed attempts with the network up, the button reloads the whole app (new release). */
+const RELOAD_APP_AFTER = 3;
+
+async function isOffline(): Promise<boolean> {
+  try {
+    return (await checkConnectivity()) === 'none';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs `load`; when it fails while the device is offline, tries again once the network is back.
+ * Rejects when it fails with the network up, or when `signal` ends the wait.
+ */
+export async function loadWithRetry<T>(load: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+  try {
+    return await load();
+  } catch (e) {
+    if (!(await isOffline())) throw e;
+    await new Promise<void>((resolve, reject) => {
+      const stop = whenOnline(resolve);
+      signal?.addEventListener('abort', () => {
+        stop();
+        reject(signal.reason);
+      }, { once: true });
+    });
+    return load();
+  }
+}
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the code now; true once it is ready. Never rejects: a failure is shown by the screen itself. */
+  preload(): Promise<boolean>;
+}
+
+type Phase = 'loading' | 'offline' | 'failed';
+
+/**
+ * A screen whose code is its own chunk. Unlike `React.lazy` a failed fetch is not final: the screen
+ * tries again when the network comes back and otherwise shows a tip with a button to reload.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = <div class="lazy-screen" aria-busy="true" />): LazyScreen<P> {
+  let ready: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const attempt = (): Promise<ComponentType<P>> => {
+    if (ready) return Promise.resolve(ready);
+    pending ??= load().then(
+      (c) => {
+        ready = c;
+        pending = undefined;
+        return c;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P) {
+    const [phase, setPhase] = useState<Phase>('loading');
+    const [, setTick] = useState(0);
+    const [run, setRun] = useState(0);
+    const rerender = () => setTick((n) => n + 1);
+    const again = () => setRun((n) => n + 1);
+    const failures = useRef(0);
+
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      let stopWaiting: () => void = () => {};
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const tryOnce = (quickRetry: boolean) => {
+        setPhase('loading');
+        attempt().then(
+          () => {
+            if (live) rerender();
+          },
+          async (e: unknown) => {
+            if (!live) return;
+            logger().w('screen code failed to load', e);
+            if (await isOffline()) {
+              if (!live) return;
+              setPhase('offline');
+              stopWaiting = whenOnline(() => tryOnce(false));
+              return;
+            }
+            if (!live) return;
+            if (quickRetry) {
+              timer = setTimeout(() => tryOnce(false), QUICK_RETRY_MS);
+              return;
+            }
+            failures.current++;
+            setPhase('failed');
+          },
+        );
+      };
+      tryOnce(run === 0);
+      return () => {
+        live = false;
+        stopWaiting();
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    }, [run]);
+
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
+    if (phase === 'loading') return <>{fallback}</>;
+    const reload = () => {
+      if (failures.current >= RELOAD_APP_AFTER) location.reload();
+      else again();
+    };
+    return (
+      <div class="lazy-screen lazy-screen--failed" role="alert">
+        {/* drawn inline: offline, no picture could be fetched */}
+        <svg width="72" height="72" viewBox="0 0 48 48" aria-hidden="true">
+          <circle cx="24" cy="24" r="21" fill="none" stroke="#c8c8c8" stroke-width="3" />
+          <path d="M24 13v14" stroke="#c8c8c8" stroke-width="3.5" stroke-linecap="round" />
+          <circle cx="24" cy="34" r="2.2" fill="#c8c8c8" />
+        </svg>
+        <p>{phase === 'offline' ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP}</p>
+        <button type="button" onClick={reload}>
+          {LAZY_RELOAD}
+        </button>
+      </div>
+    );
+  }
+
+  const screen = Screen as LazyScreen<P>;
+  screen.preload = () => attempt().then(() => true, () => false);
+  return screen;
+}
