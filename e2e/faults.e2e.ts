@@ -236,12 +236,12 @@ const SCREENS: Screen[] = [
 // when the network is back; until then those cells are left out (and counted as not tried).
 const FIRST_OPEN_OFFLINE = process.env.FAULTS_FIRST_OPEN_OFFLINE === '1';
 
-const results: { cell: string; passed: boolean }[] = [];
 
 for (const screen of SCREENS) {
   test(`faults: ${screen.name}`, async ({ page, fault, request, server }) => {
     test.setTimeout(240_000);
     const errors: string[] = [];
+    const results: { cell: string; passed: boolean }[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const lift = async () => {
       expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
@@ -302,11 +302,6 @@ for (const screen of SCREENS) {
         await lift().catch(() => undefined);
       }
     }
+    console.log(`fault cells of ${screen.name}: ${results.length} tried, ${results.filter((r) => r.passed).length} passed`);
   });
 }
-
-test.afterAll(() => {
-  if (!results.length) return;
-  const passed = results.filter((r) => r.passed).length;
-  console.log(`fault cells: ${results.length} tried, ${passed} passed`);
-});

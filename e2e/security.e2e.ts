@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 import { test, expect, DEMO } from './fixtures';
 import { openTab, signIn } from './helpers';
+
+const QRCode = createRequire(import.meta.url)('qrcode') as { toBuffer(text: string, options?: object): Promise<Buffer> };
 
 /**
  * Hostile server data through every place the app draws it, and the session's secrets kept to
@@ -132,4 +135,116 @@ test('hostile server data never runs, in any place it is drawn', async ({ page, 
 
   expect(dialogs).toEqual([]);
   console.log(`hostile payloads: ${PAYLOADS.length + 1} × ${SINKS.length + 1} sinks, 0 ran`);
+});
+
+test('the scanner gives the token to the exact server origin only, never to a look-alike', async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const { host, port } = new URL(server.url);
+  const hostname = host.split(':')[0]!;
+  // what reaches other hosts: nothing is answered there, and no cookie may travel
+  const elsewhere: { url: string; cookie?: string }[] = [];
+  await page.route((url) => url.hostname !== hostname, async (route) => {
+    elsewhere.push({ url: route.request().url(), cookie: (await route.request().allHeaders()).cookie });
+    await route.abort();
+  });
+  const CASES: [string, boolean][] = [
+    [`${server.url}/pages/back`, true],
+    [`HTTP://${hostname.toUpperCase()}:${port}/pages/back`, true],
+    [`http://evil-${hostname}:${port}/pages/back`, false],
+    [`http://${hostname}.evil.com:${port}/pages/back`, false],
+    [`http://${hostname}:${port}@evil.com/pages/back`, false],
+    // an IPv4 address with a trailing dot is that same address to the browser (a name with one is not:
+    // the unit tests of scanAddress cover that)
+    [`http://${hostname}.:${port}/pages/back`, true],
+    [`http://${hostname}:${Number(port) + 1}/pages/back`, false],
+    [`https://${hostname}:${port}/pages/back`, false],
+    [`http://${hostname}/pages/back`, false],
+  ];
+  await signIn(page);
+  await openTab(page, '要闻');
+  for (const [address, trusted] of CASES) {
+    await page.getByRole('button', { name: '扫一扫' }).first().click();
+    await expect(page.getByText('将二维码放入取景框中即可自动扫描')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(address, { type: 'png', width: 360, margin: 4 }) });
+    await expect(page.getByText('扫描结果'), address).toBeVisible();
+    // an address a browser cannot even parse ("evil-<IPv4>") opens nothing and says so
+    const frame = page.locator('iframe.webview');
+    await expect(frame.or(page.getByText('无法打开该地址')).first()).toBeVisible();
+    const src = (await frame.count()) ? ((await frame.getAttribute('src')) ?? '') : '';
+    expect(src.includes('token='), `${address} → ${src}`).toBe(trusted);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByText('将二维码放入取景框中即可自动扫描')).toHaveCount(0);
+  }
+  expect(elsewhere.filter((r) => r.cookie)).toEqual([]);
+  expect(elsewhere.filter((r) => /[?&](access_)?token=/.test(r.url))).toEqual([]);
+});
+
+test("a whole session's console, storage and addresses hold none of its secrets", async ({ page, server }) => {
+  test.setTimeout(90_000);
+  const seen: { where: string; text: string }[] = [];
+  const secrets = new Map<string, string>([['password', DEMO.password], ['client secret', server.ctx.clientSecret]]);
+  page.on('console', (m) => seen.push({ where: 'console', text: m.text() }));
+  page.on('pageerror', (e) => seen.push({ where: 'page error', text: String(e.stack ?? e.message) }));
+  page.on('framenavigated', (f) => seen.push({ where: 'frame address', text: f.url() }));
+  page.on('request', (r) => {
+    const referer = r.headers().referer;
+    if (referer) seen.push({ where: `Referer of ${new URL(r.url()).pathname}`, text: referer });
+  });
+  page.on('response', async (r) => {
+    if (!r.url().includes('/oauth2/default/token')) return;
+    const body = (await r.json().catch(() => ({}))) as { access_token?: string; refresh_token?: string };
+    if (body.access_token) secrets.set('access token', body.access_token);
+    if (body.refresh_token) secrets.set('refresh token', body.refresh_token);
+  });
+
+  await signIn(page);
+  for (const tab of ['要闻', '日程', '通讯录', '我的']) await openTab(page, tab);
+  await page.locator('.main-page__centre').click();
+  await openTab(page, '我的');
+  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByText('服务协议', { exact: true }).click();
+  await expect(page.frameLocator('iframe.webview').getByText('Velmora移动办公服务协议')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  // a restart: the stored session is read back and renewed
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
+  const session = (await page.context().cookies()).find((c) => c.name === 'SESSION')?.value;
+  if (session) secrets.set('session cookie', session);
+  expect([...secrets.keys()]).toEqual(expect.arrayContaining(['access token', 'refresh token', 'session cookie']));
+
+  const stored = await page.evaluate(async () => {
+    const out: string[] = [document.cookie, location.href];
+    for (const store of [localStorage, sessionStorage]) for (let i = 0; i < store.length; i++) out.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`);
+    // every readable value of every IndexedDB database (the secure store keeps only ciphertext there)
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => resolve([]);
+        });
+        for (const v of all) {
+          try {
+            out.push(JSON.stringify(v, (_k, x: unknown) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? new TextDecoder().decode(x as ArrayBuffer) : x)));
+          } catch {
+            out.push(String(v));
+          }
+        }
+      }
+      db.close();
+    }
+    return out;
+  });
+  for (const text of stored) seen.push({ where: 'storage', text });
+
+  const found = seen.flatMap(({ where, text }) => [...secrets].filter(([, value]) => value && text.includes(value)).map(([name]) => `${name} in ${where}`));
+  expect(found).toEqual([]);
+  console.log(`secrets: ${secrets.size} searched in ${seen.length} console lines, addresses and stored values; 0 found`);
 });
