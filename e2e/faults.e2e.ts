@@ -51,8 +51,8 @@ interface Screen {
   firstLoad?: boolean;
   /** False where a refusal is told in the screen's own words rather than the server's message. */
   refusalShown?: boolean;
-  /** A slow answer completes the screen's action and leaves it; `open` comes back to it. */
-  slowAdvances?: boolean;
+  /** A slow answer still completes the screen's action: checks where it led and comes back. */
+  afterSlow?(page: Page): Promise<void>;
 }
 
 const loadingBox = (page: Page) => page.locator('.hx-loading-box');
@@ -175,6 +175,10 @@ const SCREENS: Screen[] = [
       await contactRow(page, '人力资源部').click();
     },
     kept: (page) => contactRow(page, '人力资源部'),
+    async afterSlow(page) {
+      await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+      await page.getByRole('button', { name: '返回上一级' }).click();
+    },
     async recover(page) {
       await contactRow(page, '人力资源部').click();
       await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
@@ -207,8 +211,11 @@ const SCREENS: Screen[] = [
     paths: ['/oauth2/default/token'],
     // the login server speaks OAuth2, not the envelope: an answer without tokens is "登录失败"
     refusalShown: false,
-    // a slow sign-in still signs in
-    slowAdvances: true,
+    async afterSlow(page) {
+      // a slow sign-in still signs in
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await this.open(page);
+    },
     wrong: null,
     async open(page) {
       await page.getByRole('tab', { name: '我的' }).click();
@@ -264,7 +271,8 @@ for (const screen of SCREENS) {
           if (screen.firstLoad) await screen.open(page);
           else await screen.trigger(page);
 
-          if (kind === 'slow') await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]'))).toHaveCount(screen.silent ? 0 : 1, { timeout: 1000 }).catch(() => undefined);
+          // past the box's delay the user sees that something is on its way (a background poll shows nothing)
+          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1100 });
           if (kind === 'http401') {
             // the session is over: the sign-in screen replaces everything
             await expect(page.getByText('欢迎登录')).toBeVisible();
@@ -280,10 +288,9 @@ for (const screen of SCREENS) {
             } else if (kind === 'refused') await expectTold(page, screen.refusalShown === false ? /./ : REFUSAL, since);
             else if (kind !== 'slow') await expectTold(page, /./, since);
             await expect(loadingBox(page)).toHaveCount(0, { timeout: 5000 });
-            if (kind === 'slow' && screen.slowAdvances) {
+            if (kind === 'slow' && screen.afterSlow) {
               await lift();
-              await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-              await screen.open(page);
+              await screen.afterSlow(page);
               expect(errors, 'uncaught page errors').toEqual([]);
               return;
             }
