@@ -23,7 +23,7 @@ function faultOf(kind: Kind, path: string, wrong: unknown): Fault | undefined {
     case 'http401': return { ...base, status: 401 };
     case 'dropped': return { ...base, drop: true };
     // past the loading box's delay (100 ms), well inside the request timeout
-    case 'slow': return { ...base, delayMs: 1200 };
+    case 'slow': return { ...base, delayMs: 2000 };
     case 'malformed': return { ...base, body: '{"code":"0","result":[{"id":', contentType: 'application/json' };
     case 'wrongType': return { ...base, body: { code: '0', message: '成功', result: wrong } };
     case 'refused': return { ...base, body: { code: '500', message: REFUSAL, result: null } };
@@ -56,6 +56,7 @@ interface Screen {
 }
 
 const loadingBox = (page: Page) => page.locator('.hx-loading-box');
+const approvalCards = (page: Page) => page.locator('.workbench-note__card');
 const newsRows = (page: Page) => page.locator('section[aria-label="新闻列表"] [role="link"]');
 const contactTab = (page: Page) => page.locator('.main-page__page:not([hidden]) .contact-page');
 const contactRow = (page: Page, text: string) => contactTab(page).locator('.contact-row').filter({ hasText: text });
@@ -207,6 +208,148 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: '文章',
+    paths: [`${S}news/detail`],
+    wrong: 42,
+    async open(page) {
+      await openTab(page, '要闻');
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      await newsRows(page).first().click();
+    },
+    async afterSlow(page) {
+      await expect(page.locator('.news-details__content').last()).not.toBeEmpty();
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+    },
+    async recover(page) {
+      // the article page that failed goes back to the list, and the article opens now
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('.news-details')).toHaveCount(0);
+      await newsRows(page).first().click();
+      await expect(page.locator('.news-details__content')).not.toBeEmpty();
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+  },
+  {
+    name: '审批列表: search',
+    paths: [`${S}undone/getwithcatalog`],
+    wrong: { items: 3, totalPage: 'x' },
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+      await expect(approvalCards(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      await page.getByPlaceholder('搜索关键词').fill(`会议费${Math.random().toString(36).slice(2, 5)}`);
+    },
+    kept: (page) => page.getByPlaceholder('搜索关键词'),
+    async recover(page) {
+      await page.getByPlaceholder('搜索关键词').fill('会议费');
+      await expect(approvalCards(page).first()).toContainText('会议费');
+    },
+  },
+  {
+    name: '我的: nickname editor',
+    paths: [`${S}user/update`],
+    wrong: 'not a record',
+    async open(page) {
+      await openTab(page, '我的');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '保存' }).click();
+    },
+    kept: (page) => page.getByRole('textbox', { name: '输入昵称' }),
+    async afterSlow(page) {
+      await expect(personalRow(page, '昵称')).toContainText('新昵称');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+    async recover(page) {
+      await expect(page.getByRole('textbox', { name: '输入昵称' })).toHaveValue('新昵称');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(personalRow(page, '昵称')).toContainText('新昵称');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+  },
+  {
+    name: '我的: notification settings',
+    paths: [`${S}settings/updateSettingsNotice`],
+    wrong: 'on',
+    async open(page) {
+      await openTab(page, '我的');
+      await personalRow(page, '通知与提醒设置').click();
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async trigger(page) {
+      await page.getByRole('switch', { name: '待办通知' }).click();
+    },
+    kept: (page) => page.getByRole('switch', { name: '待办通知' }),
+    // the switch moves at once and goes back if the change is refused: nothing waits to be told; an
+    // answer "0" with a result of another type is a saved change (the result is not read)
+    silent: ['slow', 'wrongType'],
+    async afterSlow(page) {
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'false');
+      await page.getByRole('switch', { name: '待办通知' }).click();
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async recover(page) {
+      const todo = page.getByRole('switch', { name: '待办通知' });
+      const before = await todo.getAttribute('aria-checked');
+      await todo.click();
+      await expect(todo).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+      await expect(page.getByText('修改成功')).toBeVisible();
+      // back to on for the next cell (a refused change would have put it back to on by itself)
+      if (before === 'false') return;
+      await todo.click();
+      await expect(todo).toHaveAttribute('aria-checked', 'true');
+    },
+  },
+  {
+    name: '我的: unit switch',
+    paths: ['/api/v1/session/unit/A010401/switch', '/api/v1/session/unit/A0401/switch'],
+    wrong: 'A010401',
+    async open(page) {
+      await openTab(page, '我的');
+      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: '切换单位' }).click();
+      await expect(page.locator('.personal-unit-card')).toHaveCount(2);
+    },
+    async trigger(page) {
+      await page.locator('.personal-unit-card').nth(1).click();
+    },
+    kept: (page) => page.locator('.personal-unit-card').first(),
+    async afterSlow(page) {
+      await expect(page.locator('.personal-unit-card')).toHaveCount(0);
+      await this.open(page);
+    },
+    async recover(page) {
+      await this.trigger(page);
+      await expect(page.locator('.personal-unit-card')).toHaveCount(0);
+      await this.open(page);
+    },
+  },
+  {
+    name: '启动: tips, update check and notices',
+    paths: [`${S}tips/get`, `${S}upgrade/get`, `${S}notice/get`],
+    wrong: 'x',
+    firstLoad: true,
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    },
+    async trigger() {},
+    async recover(page) {
+      await restart(page);
+      await expect(page.locator('.workbench__notice .swiper-widget__page').first()).not.toBeEmpty();
+    },
+    // what start-up fetches in the background is optional: the app starts all the same
+    silent: ['http500', 'dropped', 'slow', 'malformed', 'wrongType', 'refused'],
+  },
+  {
     name: '登录',
     paths: ['/oauth2/default/token'],
     // the login server speaks OAuth2, not the envelope: an answer without tokens is "登录失败"
@@ -272,7 +415,7 @@ for (const screen of SCREENS) {
           else await screen.trigger(page);
 
           // past the box's delay the user sees that something is on its way (a background poll shows nothing)
-          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1100 });
+          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1800 });
           if (kind === 'http401') {
             // the session is over: the sign-in screen replaces everything
             await expect(page.getByText('欢迎登录')).toBeVisible();
