@@ -51,6 +51,8 @@ interface Screen {
   firstLoad?: boolean;
   /** False where a refusal is told in the screen's own words rather than the server's message. */
   refusalShown?: boolean;
+  /** The calls are made while the app starts: the cell restarts the app with the fault in force. */
+  atStart?: boolean;
   /** A slow answer still completes the screen's action: checks where it led and comes back. */
   afterSlow?(page: Page): Promise<void>;
 }
@@ -338,8 +340,9 @@ const SCREENS: Screen[] = [
     paths: [`${S}tips/get`, `${S}upgrade/get`, `${S}notice/get`],
     wrong: 'x',
     firstLoad: true,
+    atStart: true,
     async open(page) {
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     },
     async trigger() {},
     async recover(page) {
@@ -403,16 +406,22 @@ for (const screen of SCREENS) {
     for (const kind of KINDS) {
       if (kind === 'http401' && screen.name === '登录') continue; // the sign-in call itself is never signed in
       if (kind === 'offline' && screen.firstLoad && !FIRST_OPEN_OFFLINE) continue;
+      // without a network the page itself cannot load (the app has no offline copy of itself)
+      if (kind === 'offline' && screen.atStart) continue;
       const cell = `${screen.name} × ${kind}`;
       let passed = false;
       try {
         await test.step(cell, async () => {
-          if (screen.firstLoad) await restart(page);
-          const since = await toldCount(page);
+          if (screen.firstLoad && !screen.atStart) await restart(page);
+          const since = screen.atStart ? 0 : await toldCount(page);
           if (kind === 'offline') await page.context().setOffline(true);
           else for (const path of screen.paths) await fault(faultOf(kind, path, screen.wrong)!);
-          if (screen.firstLoad) await screen.open(page);
-          else await screen.trigger(page);
+          // calls made while the app starts: the fault is in force from the start
+          if (screen.atStart) await page.reload();
+          if (screen.firstLoad) {
+            // a start signed out by a 401 never reaches the main page
+            if (!(screen.atStart && kind === 'http401')) await screen.open(page);
+          } else await screen.trigger(page);
 
           // past the box's delay the user sees that something is on its way (a background poll shows nothing)
           if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1800 });
