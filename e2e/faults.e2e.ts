@@ -192,6 +192,31 @@ const SCREENS: Screen[] = [
     silent: ['wrongType'],
   },
   {
+    name: '通讯录: contact card',
+    paths: [`${S}contact/detail`],
+    wrong: 5,
+    async open(page) {
+      await openTab(page, '通讯录');
+      await contactRow(page, '公司本部').click();
+      await contactRow(page, '人力资源部').click();
+      await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+    },
+    async trigger(page) {
+      await contactTab(page).locator('.contact-person').first().click();
+    },
+    async afterSlow(page) {
+      await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+    },
+    async recover(page) {
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('.contact-detail')).toHaveCount(0);
+      await this.trigger(page);
+      await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+    },
+  },
+  {
     name: '我的: first load',
     paths: [`${S}user/get`, '/oauth2/default/user/me'],
     // told by the tab's own "个人信息加载失败" with its reload (the two loads share one tip box)

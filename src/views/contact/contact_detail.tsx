@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { HttpRequestError } from '../../http/http_handler';
 import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
@@ -62,13 +63,15 @@ export function ContactDetail({ id }: { id: number | null }) {
       (r) => {
         if (!live) return;
         r.callBack((message, result) => {
-          if (message !== DETAIL_OK) return;
-          if (typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
+          // a card without its record would stay blank: say so
+          if (message === DETAIL_OK && typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
+          else HXLoading.show({ msg: '加载失败，请稍后重试' });
         });
       },
       (e: unknown) => {
         logger().e('contact detail failed', e);
-        if (live) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        // a failed request has been told by the executor
+        if (live && !(e instanceof HttpRequestError)) HXLoading.show({ msg: '加载失败，请稍后重试' });
       },
     );
     return () => {
