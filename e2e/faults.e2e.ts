@@ -58,6 +58,12 @@ interface Screen {
 }
 
 const loadingBox = (page: Page) => page.locator('.hx-loading-box');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+// a day of this month without entries
+const otherDay = (page: Page) => page.locator(`.calendar-day[data-date^="${today().slice(0, 8)}"]:not([aria-pressed="true"]):not(:has(.calendar-day__dot)):not(:has-text("值班"))`).first();
 const approvalCards = (page: Page) => page.locator('.workbench-note__card');
 const newsRows = (page: Page) => page.locator('section[aria-label="新闻列表"] [role="link"]');
 const contactTab = (page: Page) => page.locator('.main-page__page:not([hidden]) .contact-page');
@@ -232,6 +238,29 @@ const SCREENS: Screen[] = [
       await expect(personalRow(page, '昵称')).toContainText('思远');
       await expect(personalRow(page, '当前单位')).not.toHaveText('当前单位');
       await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    },
+  },
+  {
+    name: '日程: day list',
+    paths: [`${S}program/get`],
+    wrong: 5,
+    async open(page) {
+      await openTab(page, '日程');
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+    },
+    async trigger(page) {
+      await otherDay(page).click();
+    },
+    kept: (page) => page.locator('.calendar-header__month'),
+    async afterSlow(page) {
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toHaveCount(0);
+      await page.locator(`.calendar-day[data-date="${today()}"]`).click();
+    },
+    async recover(page) {
+      // the day tapped during the fault does not show today's entries as its own
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toHaveCount(0);
+      await page.locator(`.calendar-day[data-date="${today()}"]`).click();
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
     },
   },
   {
