@@ -55,6 +55,8 @@ interface Screen {
   atStart?: boolean;
   /** A slow answer still completes the screen's action: checks where it led and comes back. */
   afterSlow?(page: Page): Promise<void>;
+  /** Other kinds that complete the action as a slow answer does (an answer "0" whose result is not read). */
+  completes?: Kind[];
 }
 
 const loadingBox = (page: Page) => page.locator('.hx-loading-box');
@@ -261,6 +263,37 @@ const SCREENS: Screen[] = [
       await expect(page.locator('.calendar-list').getByText('部门周例会')).toHaveCount(0);
       await page.locator(`.calendar-day[data-date="${today()}"]`).click();
       await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+    },
+  },
+  {
+    name: '日程: new entry',
+    paths: [`${S}program/add`],
+    wrong: 'added',
+    async open(page) {
+      await openTab(page, '日程');
+      await page.getByRole('button', { name: '新建日程' }).click();
+      await page.getByRole('textbox', { name: '标题' }).fill('年度体检');
+      await page.getByRole('textbox', { name: '地点' }).fill('市第一医院');
+      await page.getByRole('switch', { name: '全天' }).click();
+      await expect(page.getByRole('switch', { name: '全天' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async trigger(page) {
+      await page.getByText('提交', { exact: true }).filter({ visible: true }).click();
+    },
+    kept: (page) => page.getByRole('textbox', { name: '标题' }),
+    // "0" with a result of another type: the entry counts as made (the result is not read)
+    silent: ['wrongType'],
+    completes: ['wrongType'],
+    async afterSlow(page) {
+      await expect(page.locator('.calendar-list .calendar-cell', { hasText: '年度体检' }).first()).toBeVisible();
+      await this.open(page);
+    },
+    async recover(page) {
+      // nothing typed is lost, and the entry is made once the server answers
+      await expect(page.getByRole('textbox', { name: '标题' })).toHaveValue('年度体检');
+      await page.getByText('提交', { exact: true }).filter({ visible: true }).click();
+      await expect(page.locator('.calendar-list .calendar-cell', { hasText: '年度体检' }).first()).toBeVisible();
+      await this.open(page);
     },
   },
   {
@@ -494,7 +527,7 @@ for (const screen of SCREENS) {
             } else if (kind === 'refused') await expectTold(page, screen.refusalShown === false ? /./ : REFUSAL, since);
             else if (kind !== 'slow') await expectTold(page, /./, since);
             await expect(loadingBox(page)).toHaveCount(0, { timeout: 5000 });
-            if (kind === 'slow' && screen.afterSlow) {
+            if ((kind === 'slow' || screen.completes?.includes(kind)) && screen.afterSlow) {
               await lift();
               await screen.afterSlow(page);
               expect(errors, 'uncaught page errors').toEqual([]);
