@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { pwa } from './pwa.config';
+import { compressPlugin } from './scripts/compress_plugin';
 
 // Every build mode starts from the development values; a variable set in the
 // environment (`VITE_API_BASE_URL=… npm run build`) wins over them.
@@ -9,7 +11,12 @@ for (const [key, value] of Object.entries(defaults)) {
 }
 
 export default defineConfig({
-  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false })],
+  plugins: [
+    preact({ devtoolsInProd: false, prefreshEnabled: false }),
+    // Installable build and offline shell.
+    pwa(),
+    compressPlugin(),
+  ],
   base: './',
   build: {
     target: 'es2020',

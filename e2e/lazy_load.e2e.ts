@@ -1,6 +1,10 @@
 import { test, expect, snap } from './fixtures';
 import { openTab, signIn } from './helpers';
 
+// These screens meet code that is not on the device yet (no offline shell: a native start, or a visit
+// before the service worker has precached the app), so the worker stays out of them.
+test.use({ serviceWorkers: 'block' });
+
 test('a tab first opened offline shows the network tip and loads by itself once the network is back', async ({ page, context }) => {
   await signIn(page);
   await context.setOffline(true);

@@ -15,12 +15,14 @@ function countListRequests(page: Page): { pages: string[] } {
 }
 
 const rows = (page: Page) => page.locator('section[aria-label="新闻列表"] [role="link"]');
+/** The list draws only the rows near the screen; it says how many it holds. */
+const loaded = (page: Page) => page.locator('section[aria-label="新闻列表"]');
 const scroller = (page: Page) => page.locator('.news .hx-refresh__scroller');
 
 async function openNews(page: Page): Promise<void> {
   await signIn(page);
   await openTab(page, '要闻');
-  await expect(rows(page)).toHaveCount(10);
+  await expect(loaded(page)).toHaveAttribute('data-count', '10');
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
@@ -50,9 +52,9 @@ test('scrolling down loads the next pages until there is no more; pulling down s
   const seen = countListRequests(page);
   await openNews(page);
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(30);
+  await expect(loaded(page)).toHaveAttribute('data-count', '30');
   // the last page ends the load as usual; reaching the end again reports that there is no more
   await expect(page.getByText('没有更多数据了!')).toHaveCount(0);
   await scrollToEnd(page);
@@ -71,7 +73,7 @@ test('scrolling down loads the next pages until there is no more; pulling down s
   await expect(page.locator('.hx-refresh__header[data-status="canRefresh"]')).toHaveCount(1);
   await page.mouse.up();
   await expect(page.getByText('已刷新')).toBeVisible();
-  await expect(rows(page)).toHaveCount(10);
+  await expect(loaded(page)).toHaveAttribute('data-count', '10');
   expect(seen.pages).toEqual(['1', '2', '3', '1']);
   await expect(page.getByText('没有更多数据了!')).toHaveCount(0);
 });
@@ -98,7 +100,7 @@ test('an article opens with its HTML body; its links and pictures do nothing', a
 
   // back on the tab, the list is as it was
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(rows(page)).toHaveCount(10);
+  await expect(loaded(page)).toHaveAttribute('data-count', '10');
 });
 
 test('a carousel slide and a recommended title open their articles', async ({ page }) => {
@@ -124,11 +126,11 @@ test('switching to another tab and back does not load the news again', async ({ 
   });
   await openNews(page);
   await scrollToEnd(page);
-  await expect(rows(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
   const before = all.length;
   await openTab(page, '通讯录');
   await openTab(page, '要闻');
-  await expect(rows(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
   await page.waitForTimeout(500);
   expect(all.length).toBe(before);
   expect(all.filter((p) => p.endsWith('/news/top'))).toHaveLength(1);
@@ -139,7 +141,7 @@ test('a refused list answer shows the server message and leaves the list empty',
   await fault({ path: LIST, body: { code: '500', message: '新闻服务繁忙', result: null } });
   await openTab(page, '要闻');
   await expect(page.getByText('新闻服务繁忙')).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
+  await expect(loaded(page)).toHaveAttribute('data-count', '0');
   await expect(page.getByText('新闻加载失败，下拉刷新重试')).toHaveCount(0);
   await expect(page.locator('.news-banner__dot')).toHaveCount(5);
   await snap(page, 'news-refused');
@@ -174,5 +176,5 @@ test('an article body with scripts, handlers and page styles is shown without th
   expect(overlay.y).toBeGreaterThanOrEqual(bar.y + bar.height);
   await snap(page, 'news-detail-hostile');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(rows(page)).toHaveCount(10);
+  await expect(loaded(page)).toHaveAttribute('data-count', '10');
 });

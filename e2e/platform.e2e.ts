@@ -40,13 +40,13 @@ test('after sign-in the device id reaches the server, then the pending count is 
   await signIn(page);
   await expect.poll(() => seen.length).toBe(2);
   const [device, count] = seen;
-  expect(device!.url()).toContain('/user/device/update');
-  const form = new URLSearchParams(device!.postData() ?? '');
+  expect(device.url()).toContain('/user/device/update');
+  const form = new URLSearchParams(device.postData() ?? '');
   expect(form.get('type')).toBe('0');
   const id = form.get('deviceId') ?? '';
   expect(id).toMatch(/^[0-9a-f]{20}$/);
-  expect(count!.url()).toContain('/approve/waitacount');
-  const answer = (await (await count!.response())!.json()) as { result: number };
+  expect(count.url()).toContain('/approve/waitacount');
+  const answer = (await (await count.response())!.json()) as { result: number };
   await expect(page.locator('.main-page')).toHaveAttribute('data-pending-count', String(answer.result));
   // the server's default answer has no upgrade: no prompt
   await expect(page.getByText('发现新版本')).toHaveCount(0);
@@ -58,7 +58,7 @@ test('after sign-in the device id reaches the server, then the pending count is 
   });
   await page.reload();
   await expect.poll(() => again.length).toBe(1);
-  expect(new URLSearchParams(again[0]!.postData() ?? '').get('deviceId')).toBe(id);
+  expect(new URLSearchParams(again[0].postData() ?? '').get('deviceId')).toBe(id);
 });
 
 test('notifications switched off: the settings dialog; 立即前往 points to the settings and closes it', async ({ page }) => {

@@ -140,7 +140,7 @@ test('hostile server data never runs, in any place it is drawn', async ({ page, 
 test('the scanner gives the token to the exact server origin only, never to a look-alike', async ({ page, server }) => {
   test.setTimeout(90_000);
   const { host, port } = new URL(server.url);
-  const hostname = host.split(':')[0]!;
+  const hostname = host.split(':')[0];
   // what reaches other hosts: nothing is answered there, and no cookie may travel
   const elsewhere: { url: string; cookie?: string }[] = [];
   await page.route((url) => url.hostname !== hostname, async (route) => {
@@ -222,7 +222,7 @@ test("a whole session's console, storage and addresses hold none of its secrets"
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name!);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
       });
       for (const name of db.objectStoreNames) {
         const all = await new Promise<unknown[]>((resolve) => {
@@ -232,7 +232,7 @@ test("a whole session's console, storage and addresses hold none of its secrets"
         });
         for (const v of all) {
           try {
-            out.push(JSON.stringify(v, (_k, x: unknown) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? new TextDecoder().decode(x as ArrayBuffer) : x)));
+            out.push(JSON.stringify(v, (_k, x: unknown) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? new TextDecoder().decode(x) : x)));
           } catch {
             out.push(String(v));
           }

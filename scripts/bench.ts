@@ -1,25 +1,46 @@
-// npm run bench: figures for a cheap phone, as medians over repeated runs.
-//  - gzipped JavaScript loaded before the first screen, and per lazily loaded chunk;
-//  - cold start to the first screen and sign-in to the main page in headless Chromium with the CPU
-//    slowed down 4× (Chrome DevTools throttling), against the development server.
+// npm run bench: how the app does on a cheap phone, each figure against its floor, in one run.
+//
+// Every browser figure runs in headless Chromium with the CPU slowed down 4× (DevTools throttling)
+// against the bench's own development server (in-memory database). Medians over BENCH_RUNS runs.
+//  - first screen of each kind of start (first start, signed out, signed in) against a static page of
+//    the same content (a snapshot of the app's own screen, scripts removed) served by the same server,
+//    with the cache empty, on the local network and on a slow one (150 ms round trip, 1.6 Mbps);
+//  - tab switch, tap to the next frame (Event Timing), first visit and repeat;
+//  - longest task and tasks over 100 ms while scrolling a news list of 1,000 items, and its DOM;
+//  - heap after garbage collection over 200 workbench polls driven by the page clock;
+//  - the request executor against raw axios for a 50-item page on the same server;
+//  - gzipped JavaScript before the first screen and the largest lazily loaded chunks.
+// The table goes to the console and the figures to bench/results.json.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startServer } from '../server/index';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { build, loadEnv } from 'vite';
+import preact from '@preact/preset-vite';
+import { startServer, type RunningServer } from '../server/index';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
+const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+const SPLASH_WAIT_MS = 2000;
+const VIEWPORT = { width: 375, height: 690 };
+const DEMO = { account: '13800000000', password: 'Demo@2026' };
+const NEWS_COUNT = 1000;
+const POLL_MS = 5000;
+
+// ---- helpers ------------------------------------------------------------------------------------
 
 const median = (xs: number[]): number => {
+  if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const gz = (file: string): number => gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
+const round = (x: number, digits = 0): number => Number(x.toFixed(digits));
+const gzipKb = (file: string): number => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,48 +54,428 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+async function slowDown(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return cdp;
+}
+
+// Records, for each marker text, the frame in which it first is in the document (ms since navigation).
+function watchMarkers(markers: string[]): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { benchSeen: Record<string, number> }).benchSeen = seen;
+  let dirty = true;
+  const check = () => {
+    if (dirty && document.body) {
+      dirty = false;
+      const text = document.body.textContent ?? '';
+      for (const m of markers) if (!(m in seen) && text.includes(m)) seen[m] = performance.now();
+    }
+    requestAnimationFrame(check);
+  };
+  new MutationObserver(() => {
+    dirty = true;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  requestAnimationFrame(check);
+}
+
+async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPSession): Promise<Record<string, number>> {
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (ms) => {
+      const seen = (window as unknown as { benchSeen?: Record<string, number> }).benchSeen;
+      return seen !== undefined && ms.every((m) => m in seen);
+    },
+    markers,
+    { polling: 100, timeout: 60_000 },
+  );
+  return page.evaluate(() => ({ ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen }));
+}
+
+/** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
+async function snapshot(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((e) => e.remove());
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+}
+
+function writeStatic(dir: string, name: string, html: string): string {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, html);
+  // the same encodings the app's own files get, so both sides travel alike
+  fs.writeFileSync(`${file}.gz`, gzipSync(html, { level: 9 }));
+  fs.writeFileSync(`${file}.br`, brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  return `/${name}`;
+}
+
+async function signInByHand(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入账号').fill(DEMO.account);
+  await page.getByPlaceholder('输入密码', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await page.getByRole('tab', { name: '工作台', selected: true }).waitFor({ timeout: 60_000 });
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  // A service worker would answer from its own cache and hide the network: every figure is a cold start.
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' });
+  // tsx names functions with a helper of its own; the functions sent into the page need it too.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  return context;
+}
+
+// ---- build and sizes -----------------------------------------------------------------------------
+
 if (spawnSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
 
-// What index.html loads at once: its entry module and the chunks it preloads.
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
-const lazy = fs
+const initial = [...new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]))];
+const initialJsKb = initial.reduce((sum, f) => sum + gzipKb(path.join(dist, f)), 0);
+const lazyChunks = fs
   .readdirSync(path.join(dist, 'assets'))
   .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
-  .map((f) => ({ f, bytes: gz(`assets/${f}`) }))
-  .sort((a, b) => b.bytes - a.bytes);
+  .map((f) => ({ file: f, gzip_kb: round(gzipKb(path.join(dist, 'assets', f)), 1) }))
+  .sort((a, b) => b.gzip_kb - a.gzip_kb);
 
-console.log(`JavaScript before the first screen: ${kb(initialBytes)} gzip (budget 70 KB) in ${initial.length} file(s)`);
-console.log('Largest lazily loaded chunks (gzip):');
-for (const { f, bytes } of lazy.slice(0, 8)) console.log(`  ${f.padEnd(40)} ${kb(bytes)}`);
+// The bench serves a copy of dist/ with its static pages and the executor's page added.
+const served = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+fs.cpSync(dist, served, { recursive: true });
+Object.assign(process.env, { ...loadEnv('development', root, 'VITE_'), ...process.env });
+await build({
+  configFile: false,
+  root: path.join(root, 'bench'),
+  envDir: root,
+  base: './',
+  logLevel: 'warn',
+  plugins: [preact({ devtoolsInProd: false, prefreshEnabled: false })],
+  build: { outDir: path.join(served, 'bench-executor'), emptyOutDir: true, target: 'es2020', rollupOptions: { input: path.join(root, 'bench/executor.html') } },
+});
 
-const server = await startServer({ port: 0, db: ':memory:', faults: true, logger: false, distDir: dist });
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const firstScreen: number[] = [];
-const signIn: number[] = [];
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 690 } });
+// ---- the figures -----------------------------------------------------------------------------------
+
+interface StartKind {
+  name: 'first_start' | 'signed_out' | 'signed_in';
+  label: string;
+  /** Marker texts: each is one figure. */
+  markers: { text: string; label: string }[];
+  /** Subtracted from the app's time: the splash's own wait. */
+  wait: number;
+}
+
+async function firstScreens(browser: Browser, server: RunningServer, catalogName: string) {
+  const kinds: StartKind[] = [
+    { name: 'first_start', label: 'first start: privacy screen', markers: [{ text: '服务协议和隐私政策', label: 'privacy screen' }], wait: 0 },
+    { name: 'signed_out', label: 'signed out: sign-in screen', markers: [{ text: '欢迎登录', label: 'sign-in screen' }], wait: SPLASH_WAIT_MS },
+    {
+      name: 'signed_in',
+      label: 'signed in',
+      markers: [
+        { text: '通讯录', label: 'main page frame' },
+        { text: catalogName, label: 'workbench content' },
+      ],
+      wait: SPLASH_WAIT_MS,
+    },
+  ];
+  const rows: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[] = [];
+  for (const kind of kinds) {
+    const texts = kind.markers.map((m) => m.text);
+    // One context per kind: the stored state of that kind stays, the HTTP cache is emptied each run.
+    const context = await newContext(browser);
+    await context.addInitScript(watchMarkers, texts);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let t = performance.now();
-    await page.goto(server.url);
-    await page.getByText('服务协议和隐私政策').waitFor();
-    firstScreen.push(performance.now() - t);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
-    await page.getByPlaceholder('请输入账号').fill('13800000000');
-    await page.getByPlaceholder('输入密码', { exact: true }).fill('Demo@2026');
-    t = performance.now();
-    await page.getByRole('button', { name: '登 录' }).click();
-    await page.getByRole('tab', { name: '工作台', selected: true }).waitFor();
-    signIn.push(performance.now() - t);
+    // Signed out: a first start leaves the flag set and no session behind.
+    if (kind.name === 'signed_in') await signInByHand(page, server.url);
+    else await page.goto(server.url);
+    // The floor: the settled screen of this kind, as a static page.
+    const settle = async () => {
+      await page.goto(server.url);
+      await page.getByText(texts[texts.length - 1]).first().waitFor({ timeout: 60_000 });
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      return snapshot(page);
+    };
+    if (kind.name === 'first_start') await page.evaluate(() => localStorage.clear());
+    const floorUrl = server.url + writeStatic(served, `bench-floor-${kind.name}.html`, await settle());
+    for (const network of [false, true]) {
+      const cdp = await slowDown(page, network);
+      const app: Record<string, number[]> = {};
+      const floor: Record<string, number[]> = {};
+      for (let i = 0; i < RUNS; i++) {
+        if (kind.name === 'first_start') await page.evaluate(() => localStorage.clear());
+        const a = await markerTimes(page, server.url, texts, cdp);
+        const f = await markerTimes(page, floorUrl, texts, cdp);
+        for (const t of texts) {
+          (app[t] ??= []).push(a[t] - kind.wait);
+          (floor[t] ??= []).push(f[t]);
+        }
+      }
+      await cdp.detach();
+      for (const m of kind.markers) {
+        const appMs = median(app[m.text]);
+        const floorMs = median(floor[m.text]);
+        rows.push({ kind: kind.name, screen: m.label, network: network ? 'slow' : 'local', app_ms: round(appMs), floor_ms: round(floorMs), ratio: round(appMs / floorMs, 2) });
+      }
+    }
     await context.close();
   }
+  return rows;
+}
+
+// Event Timing: the longest event of each interaction, tap to the next frame.
+function watchEvents(): void {
+  const seen: number[] = [];
+  (window as unknown as { benchEvents: number[] }).benchEvents = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) if (e.interactionId) seen.push(e.duration);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+async function tabSwitches(browser: Browser, server: RunningServer) {
+  const order = ['要闻', '日程', '通讯录', '我的', '工作台'];
+  const first: number[] = [];
+  const repeat: number[] = [];
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchEvents);
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.waitForLoadState('networkidle');
+    await slowDown(page, false);
+    for (const list of [first, repeat]) {
+      for (const title of order) {
+        await page.evaluate(() => {
+          (window as unknown as { benchEvents: number[] }).benchEvents.length = 0;
+        });
+        // the workbench tab sits under the round centre button, which is what a thumb hits
+        await (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title })).click();
+        await page.waitForTimeout(list === first ? 2000 : 700);
+        const durations = await page.evaluate(() => [...(window as unknown as { benchEvents: number[] }).benchEvents]);
+        // Under the 16 ms threshold Event Timing reports nothing: count it as 16.
+        list.push(durations.length ? Math.max(...durations) : 16);
+      }
+    }
+    await context.close();
+  }
+  return { first_ms_p50: median(first), repeat_ms_p50: median(repeat), first, repeat };
+}
+
+function seedNews(server: RunningServer): void {
+  const db = server.ctx.db;
+  const have = db.prepare('SELECT COUNT(*) FROM news').pluck().get() as number;
+  const insert = db.prepare(
+    'INSERT INTO news (code, title, abstract, source, content, publish_user, prew_logo, is_top, is_recommend, publish_time) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, ?)',
+  );
+  db.transaction(() => {
+    for (let i = have; i < NEWS_COUNT; i++) {
+      const day = String(1 + (i % 28)).padStart(2, '0');
+      insert.run(`BENCH${i}`, `路网运行简报第${i + 1}期：养护施工与通行情况`, '简报。', `运营管理部  2020-01-${day}`, '<p>简报</p>', '运营管理部', `/assets/img/news/${1 + (i % 30)}.svg`, `2020-01-${day} 08:00:00`);
+    }
+  })();
+}
+
+function watchLongTasks(): void {
+  const seen: number[] = [];
+  (window as unknown as { benchTasks: number[] }).benchTasks = seen;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+}
+
+async function newsScroll(browser: Browser, server: RunningServer) {
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  const out: { longest: number; over100: number; elements: number; pictures: number; seconds: number }[] = [];
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchLongTasks);
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.getByRole('tab', { name: '要闻' }).click();
+    await page.locator('.news-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await slowDown(page, false);
+    await page.evaluate(() => {
+      (window as unknown as { benchTasks: number[] }).benchTasks.length = 0;
+    });
+    await page.mouse.move(187, 400);
+    const t0 = Date.now();
+    const end = page.getByText('没有更多数据了!');
+    while (Date.now() - t0 < 240_000) {
+      for (let i = 0; i < 10; i++) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(40);
+      }
+      if (await end.isVisible()) break;
+    }
+    if (!(await end.isVisible())) throw new Error('the news list did not reach its end in 4 minutes');
+    const stats = await page.evaluate(() => {
+      const tasks = (window as unknown as { benchTasks: number[] }).benchTasks;
+      const news = document.querySelector('.news')!;
+      return {
+        longest: Math.max(0, ...tasks),
+        over100: tasks.filter((t) => t > 100).length,
+        elements: news.querySelectorAll('*').length,
+        pictures: news.querySelectorAll('img').length,
+      };
+    });
+    out.push({ ...stats, seconds: round((Date.now() - t0) / 1000) });
+    await cdp.detach();
+    await context.close();
+  }
+  return {
+    longest_task_ms: median(out.map((o) => o.longest)),
+    tasks_over_100ms: median(out.map((o) => o.over100)),
+    dom_elements: median(out.map((o) => o.elements)),
+    pictures: median(out.map((o) => o.pictures)),
+    runs: out,
+  };
+}
+
+async function heapOverPolls(browser: Browser, server: RunningServer) {
+  const context = await newContext(browser);
+  await context.clock.install();
+  const page = await context.newPage();
+  await signInByHand(page, server.url);
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapKb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')).usedSize) / 1024;
+  };
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  let polls = 0;
+  const poll = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      const answered = page.waitForResponse((r) => r.url().includes('/approve/catalog'), { timeout: 10_000 });
+      await page.clock.runFor(POLL_MS);
+      await answered;
+      polls++;
+    }
+    await page.waitForTimeout(100);
+  };
+  await poll(20);
+  const base = await heapKb();
+  await poll(100);
+  const mid = await heapKb();
+  await poll(100);
+  const last = await heapKb();
+  await context.close();
+  return { base_kb: round(base), after_100_kb: round(mid), after_200_kb: round(last), growth_kb: round(last - base), second_half_kb: round(last - mid), polls };
+}
+
+async function executorVsAxios(browser: Browser, server: RunningServer) {
+  const form = new URLSearchParams({ grant_type: 'password', username: DEMO.account, password: DEMO.password, client_id: server.ctx.clientId, client_secret: server.ctx.clientSecret });
+  const tokenAnswer = (await (await fetch(`${server.url}/oauth2/default/token`, { method: 'POST', body: form })).json()) as { access_token?: string };
+  const token = tokenAnswer.access_token;
+  if (!token) throw new Error('bench: no access token from the development server');
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  page.on('console', () => {});
+  await page.goto(`${server.url}/bench-executor/executor.html`);
+  await page.waitForFunction(() => 'velmoraBench' in window);
+  await slowDown(page, false);
+  const time = (kind: 'executor' | 'axios') =>
+    page.evaluate(([k, t]) => (window as unknown as { velmoraBench: { time(k: string, n: number, t: string): Promise<number> } }).velmoraBench.time(k, 20, t), [kind, token] as const);
+  await time('executor');
+  await time('axios');
+  const ex: number[] = [];
+  const ax: number[] = [];
+  for (let i = 0; i < 3 + RUNS * 2; i++) {
+    ex.push(await time('executor'));
+    ax.push(await time('axios'));
+  }
+  await context.close();
+  return { executor_ms_per_call: round(median(ex) / 20, 2), axios_ms_per_call: round(median(ax) / 20, 2), ratio: round(median(ex) / median(ax), 3) };
+}
+
+// ---- run ---------------------------------------------------------------------------------------------
+
+const server = await startServer({ port: 0, db: ':memory:', faults: true, logger: false, distDir: served });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const catalogName = server.ctx.db.prepare('SELECT name FROM approve_catalogs ORDER BY ordered LIMIT 1').pluck().get() as string;
+let results: Record<string, unknown>;
+try {
+  const log = (what: string) => console.log(`… ${what}`);
+  log('first screens');
+  const screens = await firstScreens(browser, server, catalogName);
+  log('tab switches');
+  const tabs = await tabSwitches(browser, server);
+  log('executor against axios');
+  seedNews(server);
+  const executor = await executorVsAxios(browser, server);
+  log('heap over 200 polls');
+  const heap = await heapOverPolls(browser, server);
+  log(`scrolling ${NEWS_COUNT} news`);
+  const news = await newsScroll(browser, server);
+
+  const slow = screens.filter((s) => s.network === 'slow');
+  results = {
+    first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
+    first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
+    tab_switch_ms_p50: Math.max(tabs.first_ms_p50, tabs.repeat_ms_p50),
+    tab_switch_first_ms_p50: tabs.first_ms_p50,
+    tab_switch_repeat_ms_p50: tabs.repeat_ms_p50,
+    news1000_longest_task_ms: round(news.longest_task_ms),
+    news1000_tasks_over_100ms: news.tasks_over_100ms,
+    news1000_dom_elements: news.dom_elements,
+    news1000_pictures: news.pictures,
+    heap_growth_kb_200_polls: heap.growth_kb,
+    executor_vs_axios_ratio: executor.ratio,
+    initial_js_gzip_kb: round(initialJsKb, 1),
+    first_screens: screens,
+    tab_switch: tabs,
+    news1000: news,
+    heap,
+    executor,
+    lazy_chunks: lazyChunks.slice(0, 8),
+    setup: { runs: RUNS, cpu_slowdown: CPU_SLOWDOWN, slow_network: { rtt_ms: SLOW_NETWORK.latency, down_mbps: 1.6, up_mbps: 0.75 }, viewport: VIEWPORT, date: new Date().toISOString() },
+  };
 } finally {
   await browser.close();
   await server.close();
+  fs.rmSync(served, { recursive: true, force: true });
 }
-console.log(`Cold start to the first screen, CPU ${CPU_SLOWDOWN}× slower: median ${median(firstScreen).toFixed(0)} ms over ${RUNS} runs`);
-console.log(`Sign-in tap to the main page, CPU ${CPU_SLOWDOWN}× slower: median ${median(signIn).toFixed(0)} ms over ${RUNS} runs`);
+
+// ---- report ----------------------------------------------------------------------------------------
+
+const r = results as {
+  first_screens: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[];
+  tab_switch: { first_ms_p50: number; repeat_ms_p50: number };
+  news1000: { longest_task_ms: number; tasks_over_100ms: number; dom_elements: number; pictures: number };
+  heap: { growth_kb: number; second_half_kb: number };
+  executor: { executor_ms_per_call: number; axios_ms_per_call: number; ratio: number };
+  initial_js_gzip_kb: number;
+};
+const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
+const table: string[][] = [['figure', 'measured', 'floor', 'ratio', 'goal', '']];
+for (const s of r.first_screens) {
+  const goal = s.network === 'slow' ? '≤ 1.25×' : '(info)';
+  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network} network)`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, goal, s.network === 'slow' ? ok(s.ratio <= 1.25) : '']);
+}
+table.push(['tab switch, first visit (p50)', `${r.tab_switch.first_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.first_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.first_ms_p50 <= 50)]);
+table.push(['tab switch, repeat (p50)', `${r.tab_switch.repeat_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.repeat_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.repeat_ms_p50 <= 50)]);
+table.push([`${NEWS_COUNT} news scrolled: longest task`, `${round(r.news1000.longest_task_ms)} ms`, '50 ms (long task)', `${round(r.news1000.longest_task_ms / 50, 1)}×`, '< 100 ms', ok(r.news1000.longest_task_ms < 100)]);
+table.push([`${NEWS_COUNT} news scrolled: tasks > 100 ms`, `${r.news1000.tasks_over_100ms}`, '0', '', '0', ok(r.news1000.tasks_over_100ms === 0)]);
+table.push([`${NEWS_COUNT} news: DOM elements / pictures`, `${r.news1000.dom_elements} / ${r.news1000.pictures}`, '', '', 'what is on screen + margin', '']);
+table.push(['heap growth over 200 polls (after GC)', `${r.heap.growth_kb} KB`, '0 KB', `last 100: ${r.heap.second_half_kb} KB`, '≤ 1 MB, flat', ok(r.heap.growth_kb <= 1024)]);
+table.push(['executor vs raw axios, 50-item page', `${r.executor.executor_ms_per_call} ms`, `${r.executor.axios_ms_per_call} ms`, `${r.executor.ratio}×`, '≈ 1×', '']);
+table.push(['JavaScript before the first screen (gzip)', `${r.initial_js_gzip_kb} KB`, '', '', '≤ 57.5 KB (budget 70)', ok(r.initial_js_gzip_kb <= 57.5)]);
+const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
+console.log('');
+for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+console.log('\nLargest lazily loaded chunks (gzip):');
+for (const { file, gzip_kb } of lazyChunks.slice(0, 8)) console.log(`  ${file.padEnd(44)} ${gzip_kb} KB`);
+console.log(`\nCPU ${CPU_SLOWDOWN}× slower; slow network ${SLOW_NETWORK.latency} ms RTT, 1.6 Mbps; medians of ${RUNS} runs. bench/results.json written.`);
+fs.writeFileSync(path.join(root, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);

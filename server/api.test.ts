@@ -81,7 +81,7 @@ describe('news and contacts', () => {
   it('pages the news by ten, with totalPage', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((page) => call('news/get', { page, offset: 10 })));
     expect(pages.map((p) => p.body.result.items.length)).toEqual([10, 10, 10, 0]);
-    expect(pages[2]!.body.result).toMatchObject({ total: 30, totalPage: 3, page: 3 });
+    expect(pages[2].body.result).toMatchObject({ total: 30, totalPage: 3, page: 3 });
     const ids = pages.flatMap((p) => p.body.result.items.map((i: { id: number }) => i.id));
     expect(new Set(ids).size).toBe(30);
     const detail = (await call('news/detail', { id: '1' })).body.result;

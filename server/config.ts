@@ -16,9 +16,9 @@ export function readEnvFile(file: string): Record<string, string> {
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
     if (!m) continue;
-    let value = m[2]!;
+    let value = m[2];
     if (/^(['"]).*\1$/.test(value)) value = value.slice(1, -1);
-    out[m[1]!] = value;
+    out[m[1]] = value;
   }
   return out;
 }

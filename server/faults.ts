@@ -26,7 +26,7 @@ export class FaultTable {
   take(method: string, path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method.toUpperCase() === method));
     if (i < 0) return undefined;
-    const fault = this.faults[i]!;
+    const fault = this.faults[i];
     if (fault.times > 0 && --fault.times === 0) this.faults.splice(i, 1);
     return fault;
   }
@@ -35,7 +35,7 @@ export class FaultTable {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function requestPath(url: string): string {
-  const raw = url.split('?')[0]!.replace(/\/{2,}/g, '/');
+  const raw = url.split('?')[0].replace(/\/{2,}/g, '/');
   try {
     return decodeURI(raw);
   } catch {
@@ -82,8 +82,8 @@ function parseFault(body: unknown): Fault | string {
   if (b.contentType !== undefined && (typeof b.contentType !== 'string' || b.contentType.length > 100)) return 'contentType 须为文本';
   if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs) return '须给出 status、body、drop 或 delayMs 之一';
   return {
-    path: b.path.replace(/\/{2,}/g, '/'), method: b.method as string | undefined, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
-    body: b.body, contentType: b.contentType as string | undefined, drop: b.drop as boolean | undefined, times: (b.times as number | undefined) ?? 1,
+    path: b.path.replace(/\/{2,}/g, '/'), method: b.method, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
+    body: b.body, contentType: b.contentType, drop: b.drop, times: (b.times as number | undefined) ?? 1,
   };
 }
 

@@ -8,7 +8,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 });
 function crc32(buf: Buffer): number {
   let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 function chunk(type: string, data: Buffer): Buffer {
@@ -112,7 +112,7 @@ const FACE_COLOURS = ['#4F8EF7', '#16A57F', '#F08C00', '#7B61FF', '#E0493A', '#1
 
 /** A round face with the first character of the name. */
 export function faceSvg(id: number, name: string): string {
-  const colour = FACE_COLOURS[id % FACE_COLOURS.length]!;
+  const colour = FACE_COLOURS[id % FACE_COLOURS.length];
   const char = (name.trim()[0] ?? 'V').replace(/[<&>"']/g, '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="60" fill="${colour}"/>

@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages';
 import { personalRoutes } from './routes/personal';
 import { scheduleRoutes } from './routes/schedule';
 import { workbenchRoutes } from './routes/workbench';
+import { pwaRoutes } from './pwa_headers';
 
 export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 export type { UpgradeInfo } from './context';
@@ -60,6 +61,12 @@ export const BODY_LIMIT = 2 * 1024 * 1024; // a 512×512 JPEG as Base64 fits wit
 
 const SECRET_PARAMS = /([?&](?:password|client_secret|access_token|refresh_token|token)=)[^&]*/gi;
 export const maskUrl = (url: string): string => url.replace(SECRET_PARAMS, '$1***');
+
+// Built files whose name carries a content hash never change under that name; everything else
+// (index.html first) is revalidated so a new build is picked up at once.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+export const cacheControlFor = (relative: string): string =>
+  HASHED_ASSET.test(relative.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const now = options.now ?? (() => new Date());
@@ -141,11 +148,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     const secure = ctx.publicOrigin.startsWith('https:');
     await app.register(fastifyStatic, {
-      root: distDir, prefix: '/', index: 'index.html', cacheControl: true, maxAge: 0,
+      root: distDir,
+      prefix: '/',
+      // an array: the pre-compressed lookup of "/" only understands that form
+      index: ['index.html'],
+      // the build leaves .br and .gz copies beside the files; the one the browser accepts is sent
+      preCompressed: true,
+      cacheControl: false,
       setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', appPagePolicy(secure));
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(distDir, file)));
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure));
       },
     });
+    pwaRoutes(app);
   } else {
     app.get('/', async (_req, reply) =>
       sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),

@@ -234,13 +234,13 @@ describe('one account never reaches another', () => {
     const code = catalog.find((c) => Number(c.count) > 0)!.code;
     const bItems = (await as(b, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number; url: string }[];
     const aItems = (await as(a, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number }[];
-    expect(aItems.map((i) => i.id)).not.toContain(bItems[0]!.id);
-    const pagePath = new URL(bItems[0]!.url).pathname;
+    expect(aItems.map((i) => i.id)).not.toContain(bItems[0].id);
+    const pagePath = new URL(bItems[0].url).pathname;
     expect((await get(server, pagePath, { Cookie: a.cookie })).status).toBe(404);
     const decide = await fetch(`${server.url}${pagePath}/decision`, { method: 'POST', headers: { Cookie: a.cookie, 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'approve' }) });
     expect((await readJson(decide)).code).toBe('404');
     const still = (await as(b, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number }[];
-    expect(still.map((i) => i.id)).toContain(bItems[0]!.id);
+    expect(still.map((i) => i.id)).toContain(bItems[0].id);
   });
 
   it("A's profile calls never read or change B's profile or number, whatever ids A sends", async () => {

@@ -104,8 +104,8 @@ function seedContacts(db: DB, units: Map<string, SeededUnit>): { demoContact: nu
       let pinyin = '';
       do {
         // 29 and 40 are coprime, so (k mod 29, 13k mod 40) does not repeat for 1160 people.
-        const s = SURNAMES[k % SURNAMES.length]!;
-        const g = GIVEN[(k * 13) % GIVEN.length]!;
+        const s = SURNAMES[k % SURNAMES.length];
+        const g = GIVEN[(k * 13) % GIVEN.length];
         name = s[0] + g[0];
         pinyin = s[1] + g[1];
         k++;
@@ -114,7 +114,7 @@ function seedContacts(db: DB, units: Map<string, SeededUnit>): { demoContact: nu
       names.push(name);
       n++;
       const mobile = `13${5 + (n % 5)}0571${String(1000 + n * 73).slice(-4)}`;
-      const title = j === 0 ? leadTitle(unit.name) : (unit.name.endsWith('收费站') ? TOLL_TITLES : STAFF_TITLES)[(n + j) % 4]!;
+      const title = j === 0 ? leadTitle(unit.name) : (unit.name.endsWith('收费站') ? TOLL_TITLES : STAFF_TITLES)[(n + j) % 4];
       insert.run(stableUuid(`person:${n}`), name, mobile, pinyin, unit.id, title, `${pinyin}${n}@velmora-expressway.cn`, '1', j + 1, n % 3 === 0 ? 1 : 0);
     }
   }
@@ -133,7 +133,7 @@ function seedUsers(db: DB, units: Map<string, SeededUnit>, contacts: { demoConta
   const insertSettings = db.prepare('INSERT INTO settings (user_id, app_notice, todo_notice, othernews_notice, activity_notice) VALUES (?, ?, ?, ?, ?)');
   const created = fmtDateTime(addDays(now, -400));
   const add = (mobile: string, password: string, name: string, nick: string, title: string, contactId: number, unitCodes: string[]): number => {
-    const first = units.get(unitCodes[0]!)!;
+    const first = units.get(unitCodes[0])!;
     const id = Number(insertUser.run(mobile, hashPassword(password), name, nick, title, contactId, first.id, created).lastInsertRowid);
     unitCodes.forEach((code, i) => insertUnit.run(id, units.get(code)!.id, i));
     insertSettings.run(id, '1', 1, 0, 1);
@@ -184,7 +184,7 @@ function seedNews(db: DB, now: Date): void {
     // Two list articles have no picture, so the app's placeholder shows.
     const picture = i === 16 || i === 25 ? null : `/assets/img/news/${i + 1}.svg`;
     const time = addMinutes(atTime(addDays(now, -Math.floor(i * 1.5)), 9, 0), (i * 37) % 300);
-    const dept = NEWS_SOURCES[i % NEWS_SOURCES.length]!;
+    const dept = NEWS_SOURCES[i % NEWS_SOURCES.length];
     insert.run(`NEWS${String(i + 1).padStart(4, '0')}`, title, `${title}。`, `${dept}  ${fmtDate(time)}`, newsBody(i, title, picture), dept, picture,
       i < 5 ? 1 : 0, i >= 5 && i < 8 ? 1 : 0, fmtDateTime(time));
   });
@@ -212,30 +212,30 @@ function itemText(code: string, applicant: string, k: number, day: Date): { titl
   switch (code) {
     case 'qjsp': {
       const days = 1 + (k % 3);
-      const kind = ['事假', '年休假', '病假'][k % 3]!;
+      const kind = ['事假', '年休假', '病假'][k % 3];
       return { title: `${applicant}的请假申请`, keyword: `${kind} ${days}天 · ${d} 起`, typeName: '请假', detail: `因个人原因申请${kind}${days}天，工作已交接。` };
     }
     case 'ccsp': {
-      const city = CITIES[k % CITIES.length]!;
-      const reason = REASONS[k % REASONS.length]!;
+      const city = CITIES[k % CITIES.length];
+      const reason = REASONS[k % REASONS.length];
       return { title: `${applicant}出差申请（${city}）`, keyword: `${city} ${2 + (k % 3)}天 · 事由：${reason}`, typeName: '出差', detail: `前往${city}${reason}，乘坐高铁往返。` };
     }
     case 'fybx': {
       const amount = (180 + ((k * 379) % 4800)).toFixed(2);
-      const kind = EXPENSES[k % EXPENSES.length]!;
+      const kind = EXPENSES[k % EXPENSES.length];
       return { title: `${applicant}的费用报销单（${kind}）`, keyword: `报销金额 ¥${amount} · ${kind}`, typeName: '报销', detail: `${kind}报销，附发票${1 + (k % 4)}张。` };
     }
     case 'htsp': {
-      const project = PROJECTS[k % PROJECTS.length]!;
+      const project = PROJECTS[k % PROJECTS.length];
       return { title: `${project}合同审批`, keyword: `合同金额 ¥${20 + ((k * 17) % 380)}万 · 乙方：${VENDORS[k % VENDORS.length]}`, typeName: '合同', detail: `${project}，经办人：${applicant}。` };
     }
     case 'gwlz': {
-      const topic = TOPICS[k % TOPICS.length]!;
+      const topic = TOPICS[k % TOPICS.length];
       return { title: `关于${topic}的通知`, keyword: `拟稿人：${applicant} · 文号：Velmora〔2026〕${10 + k}号`, typeName: '公文', detail: `请各部门认真贯彻落实${topic}的有关要求。` };
     }
     default: {
-      const from = ['公司本部', '东湖收费站', '青山收费站', '南岭收费站'][k % 4]!;
-      const to = ['第二路段管理处', '市交通运输局', '白沙收费站', '养护基地'][k % 4]!;
+      const from = ['公司本部', '东湖收费站', '青山收费站', '南岭收费站'][k % 4];
+      const to = ['第二路段管理处', '市交通运输局', '白沙收费站', '养护基地'][k % 4];
       return { title: `${applicant}的用车申请`, keyword: `${from} → ${to} · ${d}`, typeName: '用车', detail: `公务出行，乘车${1 + (k % 4)}人。` };
     }
   }
@@ -252,13 +252,13 @@ function seedApprovals(db: DB, users: [number, number], applicants: string[], no
     insertCatalog.run(CLIENT_ID_OA, c.code, c.name, `/assets/img/icon/${c.icon}.svg`, ci + 1);
     users.forEach((userId, ui) => {
       for (const done of [0, 1]) {
-        const count = done ? c.done[ui]! : c.pending[ui]!;
+        const count = done ? c.done[ui] : c.pending[ui];
         for (let j = 0; j < count; j++) {
           k++;
-          const applicant = applicants[k % applicants.length]!;
+          const applicant = applicants[k % applicants.length];
           const time = addMinutes(now, -(j * 173 + ci * 41 + (done ? 60 * 24 * 3 : 30)));
           const t = itemText(c.code, applicant, k, time);
-          const org = orgs[k % orgs.length]!;
+          const org = orgs[k % orgs.length];
           insertItem.run(CLIENT_ID_OA, c.code, userId, t.title, ci + 1, t.typeName, done ? '已办结' : '部门负责人审批', t.keyword, fmtDateTime(time),
             c.code.toUpperCase(), done ? 'APPROVED' : 'PENDING', String(j + 1).padStart(4, '0'), org, `${c.code.toUpperCase()}-${fmtDate(time).replace(/-/g, '')}-${String(k).padStart(4, '0')}`,
             done ? '已同意' : '待审批', COMPANY_NAME, done, `ORG${(k % orgs.length) + 1}`, `P${String(k).padStart(6, '0')}`, applicant, t.detail,

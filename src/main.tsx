@@ -1,8 +1,11 @@
 import { render } from 'preact';
 import { startUp } from './startup';
 import { RootPage } from './root_page';
+import { activateWaitingUpdate, registerServiceWorker } from './platform/pwa';
+import { logger } from './utils/common';
 
 async function main(): Promise<void> {
+  if (await activateWaitingUpdate().catch(() => false)) return;
   try {
     await startUp();
   } finally {
@@ -10,6 +13,7 @@ async function main(): Promise<void> {
     // The first screen is drawn now; the launch picture of index.html has done its work.
     document.getElementById('launch')?.remove();
   }
+  registerServiceWorker().catch((e: unknown) => logger().w('service worker registration failed', e));
 }
 
 void main();

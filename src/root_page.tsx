@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Providers, ProvidersContext } from './vms/providers';
+import { Providers, ProvidersContext } from './utils/providers';
 import { PersonalVM } from './vms/vm_personal';
 import { WorkVM } from './vms/vm_workbench';
 import { LoginVM } from './vms/vm_login';
@@ -9,7 +9,7 @@ import { ClassVM } from './vms/vm_class';
 import { ContactVM } from './vms/vm_contact';
 import { Navigator, NavigatorState, plainRoute } from './utils/navigator';
 import { Utils } from './utils/utils';
-import { routers } from './utils/routes';
+import { routers } from './routes';
 import { HXLoadingHost } from './uikit/loading_widget';
 import { DialogHost, popTopDialog } from './uikit/dialog_host';
 import { exitApp, listenBackButton } from './platform/app';

@@ -3,6 +3,7 @@ import { LoginVM } from './vms/vm_login';
 import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
 import { logger } from './utils/common';
+import { connectLayers, signOutToLogin } from './bindings';
 
 /** The "welcome" flag as it was before this start; set once, read by `Application`. */
 export let isWelcome = false;
@@ -48,7 +49,7 @@ export async function removeTokenInfo(): Promise<void> {
     // Start with the stored session; a refusal that comes later ends it then, unless a new sign-in replaced it.
     void renewal.then((late) => {
       if (late === 'refused' && g.token === restored) {
-        LoginVM.loginOut().catch((e: unknown) => logger().e('sign-out after a late refusal failed', e));
+        signOutToLogin().catch((e: unknown) => logger().e('sign-out after a late refusal failed', e));
       }
     });
     return;
@@ -70,6 +71,7 @@ export async function initConfig(): Promise<void> {
 
 /** Start-up, strictly in order; resolves when the root may be shown. */
 export async function startUp(): Promise<void> {
+  connectLayers();
   isWelcome = await isFirstInstall();
   await initConfig();
 }

@@ -1,17 +1,18 @@
 // Renders the SVG sources in this folder to public/assest/images.
 // Usage: node scripts/assets/render.mjs [name ...]
 import { chromium } from '@playwright/test';
-import { readFile, mkdir } from 'node:fs/promises';
+import { readFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', '..', 'public', 'assest', 'images');
 
-// Output pixel sizes are 3x the size drawn in the app.
+// Output pixel sizes are 3x the size drawn in the app. A fifth value also writes a WebP copy at that
+// quality (the screen shows the WebP; the PNG stays for whatever cannot decode WebP).
 const assets = [
-  ['splash', 1125, 2070],
-  ['bg_text', 1125, 2070],
+  ['splash', 1125, 2070, 'png', 0.8],
+  ['bg_text', 1125, 2070, 'png', 0.9],
   ['icon_railway_small', 240, 240],
   ['icon_railway_big', 240, 240],
   ['scan', 72, 72],
@@ -43,7 +44,7 @@ const only = new Set(process.argv.slice(2));
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
 try {
   await mkdir(outDir, { recursive: true });
-  for (const [name, w, h, type = 'png'] of assets) {
+  for (const [name, w, h, type = 'png', webp] of assets) {
     if (only.size && !only.has(name)) continue;
     const svg = (await readFile(join(here, `${name}.svg`), 'utf8'))
       // stretch the drawing to the target pixel size; viewBox keeps proportions
@@ -60,6 +61,25 @@ try {
       clip: { x: 0, y: 0, width: w, height: h },
       ...(type === 'png' ? { omitBackground: true } : { quality: 92 }),
     });
+    if (webp) {
+      // Chromium's own encoder, through a canvas holding the picture just drawn
+      const png = (await readFile(path)).toString('base64');
+      const data = await page.evaluate(
+        async ([src, quality]) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          canvas.getContext('2d').drawImage(img, 0, 0);
+          return canvas.toDataURL('image/webp', quality).split(',')[1];
+        },
+        [`data:image/png;base64,${png}`, webp],
+      );
+      await writeFile(join(outDir, `${name}.webp`), Buffer.from(data, 'base64'));
+      console.log(`${name}.webp ${w}x${h} q${webp}`);
+    }
     await page.close();
     console.log(`${name}.${type} ${w}x${h}`);
   }

@@ -45,7 +45,7 @@ function companyStructure(ctx: Ctx, userId: number): { companies: Record<string,
   const unitIds = ctx.db.prepare('SELECT unit_id FROM user_units WHERE user_id = ? ORDER BY ordered').pluck().all(userId) as number[];
   const multiCompanies = unitIds.map((id) => {
     const path = unitPath(ctx.db, id);
-    const self = path[path.length - 1]!;
+    const self = path[path.length - 1];
     return { code: self.code, name: self.name, current: id === user.current_unit_id, parents: path.slice(0, -1).map((u) => ({ code: u.code, name: u.name })) };
   });
   return { companies, multiCompanies };
@@ -218,7 +218,7 @@ export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
   });
 
   service(scope, 'approve/waitacount', (req) =>
-    ok(ctx.db.prepare('SELECT COUNT(*) FROM approve_items WHERE user_id = ? AND complete_status = 0').pluck().get(req.userId) as number),
+    ok(ctx.db.prepare('SELECT COUNT(*) FROM approve_items WHERE user_id = ? AND complete_status = 0').pluck().get(req.userId)),
   );
 }
 

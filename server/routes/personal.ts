@@ -13,8 +13,8 @@ const DATA_URL_RE = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/]+={0,2})$/
 export function decodeAvatar(dataUrl: string): { mime: string; data: Buffer } {
   const m = DATA_URL_RE.exec(dataUrl);
   if (!m) throw badRequest('头像格式不正确，须为 JPEG 或 PNG 图片的 Base64 数据');
-  if ((m[2]!.length * 3) / 4 > AVATAR_MAX_BYTES + 3) throw new ApiError('413', '头像图片不能超过 1 MB');
-  const data = Buffer.from(m[2]!, 'base64');
+  if ((m[2].length * 3) / 4 > AVATAR_MAX_BYTES + 3) throw new ApiError('413', '头像图片不能超过 1 MB');
+  const data = Buffer.from(m[2], 'base64');
   if (data.length > AVATAR_MAX_BYTES) throw new ApiError('413', '头像图片不能超过 1 MB');
   const isJpeg = data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
   const isPng = data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));

@@ -51,6 +51,6 @@ export interface Signed { token: string; refresh: string; cookie: string }
 export async function signIn(server: RunningServer, account = DEMO): Promise<Signed> {
   const res = await tokenCall(server, { grant_type: 'password', response_type: 'token', redirect_uri: `${server.url}/app`, username: account.mobile, password: account.password });
   if (res.status !== 200 || !res.body.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
-  const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0]!;
+  const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0];
   return { token: res.body.access_token, refresh: res.body.refresh_token, cookie };
 }

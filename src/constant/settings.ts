@@ -107,7 +107,7 @@ export function readSettings(env: Env, origin = pageOrigin()): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env as unknown as Env);
+export const settings: Settings = readSettings(import.meta.env);
 
 /** True when `url` is an address on one of the company's own hosts (exact host match). */
 export function isTrustedUrl(url: string, hosts = settings.trustedHosts): boolean {

@@ -8,6 +8,7 @@ function setWindow(width: number, height: number, ratio = 2) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
   Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: ratio });
+  window.dispatchEvent(new Event('resize'));
 }
 
 afterEach(() => setWindow(original.width, original.height, original.ratio));
@@ -43,11 +44,31 @@ describe('design units', () => {
     expect(sp(16)).toBe(16);
   });
 
-  it('scale by the window, re-read on every use', () => {
+  it('scale by the window, read once per resize', () => {
     setWindow(375, 690);
     expect([w(100), h(100), sp(16)]).toEqual([100, 100, 16]);
     setWindow(300, 1380);
     expect([w(375), h(690), sp(15)]).toEqual([300, 1380, 12]);
+  });
+
+  it('read the window once however many units a screen converts, and again after a resize', () => {
+    setWindow(375, 690);
+    w(1);
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 750;
+      },
+    });
+    for (let i = 0; i < 500; i++) w(10);
+    expect(reads).toBe(0);
+    expect(w(375)).toBe(375);
+    window.dispatchEvent(new Event('resize'));
+    expect(w(375)).toBe(430);
+    expect(w(100)).toBe(w(100));
+    expect(reads).toBe(1);
   });
 
   it('treat a wide window as a 430 px column', () => {

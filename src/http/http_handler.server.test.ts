@@ -3,16 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loading = vi.hoisted(() => {
-  const release = vi.fn();
-  return { show: vi.fn(), dismiss: vi.fn(), release, hold: vi.fn((): (() => void) => release) };
-});
 const net = vi.hoisted(() => ({ state: 'wifi' }));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: loading,
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
-vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => net.state) }));
 vi.mock('../constant/settings', async (importOriginal) => {
   const real = await importOriginal<typeof import('../constant/settings')>();
@@ -23,9 +14,13 @@ import { DioWrapper, HttpRequestError, type HttpResponse } from './http_handler'
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { settings } from '../constant/settings';
 import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
 import * as login from '../api/api_login';
 import * as news from '../api/api_news';
+import { fakeOverlay } from '../test/fake_overlay';
+
+const loading = fakeOverlay();
+const unauthorized = vi.fn(async () => {});
+DioWrapper.onUnauthorized(unauthorized);
 import * as contact from '../api/api_contact';
 import * as work from '../api/api_workbench';
 import * as personal from '../api/api_personal';
@@ -93,10 +88,9 @@ beforeEach(() => {
   g.session = 'SESSION=s1; Path=/';
   g.refreshToken = undefined;
   loading.show.mockClear();
-  loading.dismiss.mockClear();
+  unauthorized.mockClear();
   loading.hold.mockClear();
   loading.release.mockClear();
-  vi.mocked(LoginVM.loginOut).mockClear();
   console_ = [];
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...parts: unknown[]) => {
@@ -302,7 +296,7 @@ describe('DioWrapper.httpRequest', () => {
     });
     expect(res.headers['x-trace']).toBe('abc');
     // an answer never takes down a box or tip it did not ask for
-    expect([loading.hold.mock.calls.length, loading.release.mock.calls.length, loading.dismiss.mock.calls.length]).toEqual([0, 0, 0]);
+    expect([loading.hold.mock.calls.length, loading.release.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('builds each request on its own while requests overlap', async () => {
@@ -362,7 +356,6 @@ describe('DioWrapper.httpRequest', () => {
     setTimeout(() => abort.abort(), 50);
     const err = await failure(pending);
     expect([err.status, err.description]).toEqual([undefined, '未知错误']);
-    expect(loading.dismiss).not.toHaveBeenCalled();
   });
 });
 
@@ -409,7 +402,7 @@ describe('failures', () => {
     expect(loading.show.mock.calls.filter((c) => (c[0] as { msg?: string }).msg === '网络不可用，请检查网络设置')).toHaveLength(2);
   });
 
-  it('signs the user out on 401 from either server, without a failure line', async () => {
+  it('reports a 401 from either server to the unauthorized hook, without a failure line', async () => {
     reply = (_req, res) => {
       res.statusCode = 401;
       res.end('{"error":"invalid_token"}');
@@ -418,8 +411,7 @@ describe('failures', () => {
     const fromLogin = await failure(DioWrapper.handerNew('').httpRequest(new personal.UserGetNewApi()));
     expect([fromApi.status, fromLogin.status]).toEqual([401, 401]);
     expect(fromApi.response?.data).toEqual({ error: 'invalid_token' });
-    expect(LoginVM.loginOut).toHaveBeenCalledTimes(2);
-    expect(loading.dismiss).not.toHaveBeenCalled();
+    expect(unauthorized).toHaveBeenCalledTimes(2);
     expect(console_.some((l) => l.startsWith('请求失败: '))).toBe(false);
   });
 
@@ -434,7 +426,7 @@ describe('failures', () => {
     };
     const err = await failure(DioWrapper.hander().httpRequest(new work.NoticeApi()));
     expect([err.status, err.statusMessage]).toEqual([status, text]);
-    expect(LoginVM.loginOut).not.toHaveBeenCalled();
+    expect(unauthorized).not.toHaveBeenCalled();
     const line = console_.find((l) => l.startsWith('请求失败: '));
     expect(line).toContain(String(status));
     expect(line).toContain('boom');
@@ -527,6 +519,29 @@ describe('request log', () => {
     expect(res.data).toEqual({ access_token: 'AT-new-secret' });
     expect(seen[0].url).toContain('password=Pw-Secret-1');
     expect(console_).toEqual([]);
+  });
+
+  it('with the request log off (a production build) writes only failures, still masked', async () => {
+    GlobalVM.instance().token = 'AT-held-secret';
+    DioWrapper.requestLog = false;
+    try {
+      reply = (_req, res) => res.end(JSON.stringify({ items: [{ title: 'one' }], token: 'AT-new-secret' }));
+      const res = await DioWrapper.hander().httpRequest(new news.NewsTopApi());
+      expect(res.data).toEqual({ items: [{ title: 'one' }], token: 'AT-new-secret' });
+      expect(console_).toEqual([]);
+
+      reply = (_req, r) => {
+        r.statusCode = 500;
+        r.end(JSON.stringify({ message: 'token AT-held-secret rejected' }));
+      };
+      await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi()));
+      expect(console_).toHaveLength(1);
+      expect(console_[0]).toMatch(/^请求失败: .*500/);
+      expect(console_[0]).not.toContain('AT-held-secret');
+    } finally {
+      DioWrapper.requestLog = true;
+      GlobalVM.instance().token = undefined;
+    }
   });
 
   it('logs "打印日志出错" when a value cannot be written and still sends the request', async () => {

@@ -1,22 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const loading = vi.hoisted(() => {
-  const release = vi.fn();
-  return { show: vi.fn(), dismiss: vi.fn(), release, hold: vi.fn((): (() => void) => release) };
-});
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: loading,
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
-vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
 
 import { DioWrapper, RequestCookie, RequestResult } from './http_handler';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
+import { fakeOverlay } from '../test/fake_overlay';
+
+const loading = fakeOverlay();
 
 beforeEach(() => {
   loading.show.mockClear();
-  loading.dismiss.mockClear();
   loading.hold.mockClear();
   loading.release.mockClear();
 });

@@ -1,13 +1,12 @@
 // The request executor: turns a request object into one HTTP exchange with the right credentials,
-// drives the loading overlay, writes the request log and signs the user out on 401.
+// drives the loading overlay, writes the request log and reports a 401 to the registered hook.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpBaseApi } from '../api/api_base';
 import { absoluteUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
-import { HXLoading, type LoadingRelease } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
-import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+import { overlay, type LoadingRelease } from '../utils/overlay_port';
+import { credentials } from './credentials';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
 import { transport } from './transport';
@@ -88,7 +87,7 @@ export class RequestResult {
       onSuccess(this.message, this.result);
       return;
     }
-    HXLoading.show({ msg: this.message ?? null });
+    overlay.tip(this.message ?? null);
     onFailure?.(this.code, this.message);
   }
 
@@ -160,7 +159,7 @@ function scrub(line: string, found: Set<string>): string {
 
 function knownSecrets(): Set<string> {
   const found = new Set<string>();
-  const g = GlobalVM.instance();
+  const g = credentials;
   for (const v of [g.token, g.refreshToken, g.session, settings.oauthClientSecret]) if (v) addSecret(found, v);
   return found;
 }
@@ -183,9 +182,25 @@ interface Prepared {
   params: Record<string, unknown> | undefined;
   query: Record<string, unknown> | undefined;
   body: string | undefined;
-  secrets: Set<string>;
+  /** The secret values to scrub from this request's lines; gathered only when a line is written. */
+  secrets: () => Set<string>;
   /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
   carriedToken: string | undefined;
+}
+
+function lazySecrets(): () => Set<string> {
+  let found: Set<string> | undefined;
+  return () => (found ??= knownSecrets());
+}
+
+/**
+ * Whether the request log ("请求url: " … "返回数据: ") is written. On in development and test builds;
+ * a production build writes it only when built with VITE_REQUEST_LOG=1, because the console keeps every
+ * line (a masked copy of every answer) in memory for as long as the app runs.
+ */
+function requestLogDefault(): boolean {
+  const env = import.meta.env as unknown as Record<string, string | boolean | undefined>;
+  return env.DEV === true || env.VITE_REQUEST_LOG === '1' || env.VITE_REQUEST_LOG === 'true';
 }
 
 function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
@@ -264,10 +279,16 @@ function tell(text: string, waited: boolean): void {
   const now = Date.now();
   if (!waited && text === lastTip.text && now - lastTip.at < REPEAT_TIP_MS) return;
   lastTip = { text, at: now };
-  safely(() => HXLoading.show({ msg: text }));
+  safely(() => overlay.tip(text));
 }
 
+/** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
+let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
+
 export class DioWrapper {
+  /** Writes the request log; see `requestLogDefault`. */
+  static requestLog = requestLogDefault();
+
   readonly baseUrl: string;
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
@@ -289,6 +310,11 @@ export class DioWrapper {
     });
   }
 
+  /** Registers what a 401 answer for the token held now triggers (undefined: nothing). */
+  static onUnauthorized(handler: ((error: HttpRequestError) => Promise<void>) | undefined): void {
+    unauthorized = handler;
+  }
+
   /** The one API-server executor of the process. */
   static hander(): DioWrapper {
     shared ??= DioWrapper._singleTon();
@@ -303,7 +329,7 @@ export class DioWrapper {
   static handerNew(text: string): DioWrapper {
     return new DioWrapper(
       settings.loginBaseUrl,
-      text === '' ? { 'X-Access-Token': GlobalVM.instance().token } : {},
+      text === '' ? { 'X-Access-Token': credentials.token } : {},
     );
   }
 
@@ -316,7 +342,7 @@ export class DioWrapper {
   showHub({ show = true }: { show?: boolean } = {}): this {
     this.pendingHub?.();
     this.pendingHub = undefined;
-    if (show) safely(() => (this.pendingHub = HXLoading.hold()));
+    if (show) safely(() => (this.pendingHub = overlay.hold()));
     return this;
   }
 
@@ -370,7 +396,7 @@ export class DioWrapper {
   }
 
   private prepare(api: HttpBaseApi): Prepared {
-    const g = GlobalVM.instance();
+    const g = credentials;
     const params = present(api.params);
     let url = api.path;
     const token = g.token;
@@ -399,7 +425,7 @@ export class DioWrapper {
 
     const method = HttpBaseApi.httpType(api.methord);
     const body = method !== 'GET' && params ? form(params).toString() : undefined;
-    return { api, method, url, fullUrl, headers, params, query, body, secrets: knownSecrets(), carriedToken };
+    return { api, method, url, fullUrl, headers, params, query, body, secrets: lazySecrets(), carriedToken };
   }
 
   /** Send step: refuses without network, then writes the request log. */
@@ -415,9 +441,9 @@ export class DioWrapper {
       const message = HttpError.infoWithMessage('600');
       throw new HttpRequestError({ api: req.api, status: 600, statusMessage: message, description: message });
     }
-    if (req.api.logRequest === false) return;
+    if (req.api.logRequest === false || !DioWrapper.requestLog) return;
     try {
-      const found = req.secrets;
+      const found = req.secrets();
       const lines = [
         `请求url: ${show(req.url, found)}`,
         '请求参数:',
@@ -435,9 +461,10 @@ export class DioWrapper {
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    if (req.api.logRequest !== false) {
+    // the masked copy of the answer is made only for a line that is written
+    if (req.api.logRequest !== false && DioWrapper.requestLog) {
       try {
-        logger().d(`返回数据: ${show(res.data, req.secrets)}`);
+        logger().d(`返回数据: ${show(res.data, req.secrets())}`);
       } catch {
         logger().d('打印日志出错');
       }
@@ -450,8 +477,9 @@ export class DioWrapper {
     if (err.status === undefined) err.description = '未知错误';
     // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
     // request sent without one (the sign-in screen), must not sign out the session that came after it.
-    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === GlobalVM.instance().token) {
-      LoginVM.loginOut().catch((out: unknown) => logger().e('sign-out after 401 failed', out));
+    if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === credentials.token) {
+      const signOut = unauthorized;
+      if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       try {
         logger().e(`请求失败: ${this.describe(err, req)}`);
@@ -481,10 +509,11 @@ export class DioWrapper {
     parts.push(err.description);
     // A request kept out of the log stays out of its failure line too.
     if (req.api.logRequest !== false) {
-      parts.push(`${req.method} ${show(req.url, req.secrets)}`);
-      if (err.response) parts.push(show(err.response.data, req.secrets));
+      const secrets = req.secrets();
+      parts.push(`${req.method} ${show(req.url, secrets)}`);
+      if (err.response) parts.push(show(err.response.data, secrets));
       const cause = err.cause;
-      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, req.secrets));
+      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, secrets));
     }
     return parts.filter(Boolean).join(' ');
   }

@@ -36,8 +36,6 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: async () => net.state }));
-vi.mock('../uikit/loading_widget', () => ({ HXLoading: { show: () => {}, dismiss: () => {} }, LoadingType: { loading: 'loading' } }));
-vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
 
 native.request = (o) =>
   new Promise((resolve, reject) => {
@@ -70,7 +68,9 @@ import { transport } from './transport';
 import { DioWrapper, HttpRequestError } from './http_handler';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+
+const unauthorized = vi.fn(async () => {});
+DioWrapper.onUnauthorized(unauthorized);
 
 interface Seen {
   method: string;
@@ -134,8 +134,8 @@ describe('native transport', () => {
     });
     const res = await new DioWrapper(base).httpRequest(new SaveApi({ name: '张 三', note: 'a&b=c', empty: null }));
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/v1/service/save', body: 'name=%E5%BC%A0+%E4%B8%89&note=a%26b%3Dc' });
-    expect(seen[0]!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(seen[0]!.headers.cookie).toBe('SESSION=s0');
+    expect(seen[0].headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(seen[0].headers.cookie).toBe('SESSION=s0');
     expect(res.status).toBe(200);
     expect(res.data).toEqual({ code: '0', result: { id: 7 } });
     expect(res.headers['x-trace']).toBe('abc');
@@ -154,11 +154,11 @@ describe('native transport', () => {
     expect(err.response?.data).toEqual(body);
   });
 
-  it('a 401 for the token held now signs out', async () => {
+  it('a 401 for the token held now goes to the unauthorized hook', async () => {
     GlobalVM.instance().token = 'T1';
     reply = json(401, { error: 'invalid_token' });
     await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 401 });
-    expect(LoginVM.loginOut).toHaveBeenCalled();
+    expect(unauthorized).toHaveBeenCalled();
   });
 
   it('no answer at all fails without a status', async () => {

@@ -109,10 +109,10 @@ describe('toJson', () => {
     const json = ContactNodeModel.fromJson(unit).toJson();
     expect(Object.keys(json)).toEqual(['allContacts', 'contacts', 'id', 'companyCode', 'ordered', 'logo', 'uuid', 'parentUuid', 'compnayName', 'delptTree']);
     expect(ContactNodeModel.fromJson(json).toJson()).toEqual(json);
-    const child = (json.delptTree as Record<string, unknown>[])[0]!;
+    const child = (json.delptTree as Record<string, unknown>[])[0];
     expect(child.compnayName).toBe('综合科');
     expect((json.delptTree as unknown[])[1]).toBeNull();
     expect((json.contacts as unknown[])[0]).toBeNull();
-    expect((json.contacts as Record<string, unknown>[])[1]!.trueName).toBe('王建国');
+    expect((json.contacts as Record<string, unknown>[])[1].trueName).toBe('王建国');
   });
 });

@@ -42,7 +42,7 @@ const SCHEDULE_INFO_FIELDS = [
   ['planDate', 'text'], ['planType', 'int'], ['content', 'text'], ['userId', 'text'], ['timeType', 'int'], ['timeStamp', 'int'],
   ['addTime', 'text'], ['delTime', 'text'], ['address', 'text'], ['longitude', 'text'], ['latitude', 'text'], ['clientId', 'text'],
   ['pushType', 'int'], ['week', 'text'],
-] as const satisfies readonly (readonly [keyof ScheduleInfoModel & string, Kind])[];
+] as const satisfies readonly (readonly [Extract<keyof ScheduleInfoModel, string>, Kind])[];
 
 /** One record of the month overview: which day carries entries and whether it is a duty day. */
 export class ScheduleInfoModel {
@@ -96,7 +96,7 @@ const PROGRAM_FIELDS = [
   ['bizCode', 'text'], ['title', 'text'], ['planDate', 'text'], ['planType', 'int'], ['content', 'text'], ['userId', 'text'],
   ['timeType', 'int'], ['timeStamp', 'text'], ['addTime', 'text'], ['delTime', 'text'], ['address', 'text'], ['longitude', 'text'],
   ['latitude', 'text'], ['pushType', 'int'], ['subTitle', 'text'], ['clientId', 'text'], ['week', 'text'],
-] as const satisfies readonly (readonly [keyof ProgramModel & string, Kind])[];
+] as const satisfies readonly (readonly [Extract<keyof ProgramModel, string>, Kind])[];
 
 /** One entry of a day list. */
 export class ProgramModel {

@@ -42,7 +42,7 @@ describe('reading the models', () => {
       companyName: 'c', completeStatus: 0, orgId: 'oi', primaryCode: 'p', catalogCode: 'qjsp',
     };
     const page = ApproveUndoCatalogModel.fromJson({ page: 1, items: [json] });
-    expect(page.items![0]!.toJson()).toEqual(json);
+    expect(page.items![0].toJson()).toEqual(json);
   });
 
   it('writes notices and outside applications with their keys in order', () => {

@@ -54,3 +54,8 @@ export function listenAppLifecycle(onChange: (state: AppLifecycle) => void): () 
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/** Whether the app is in the foreground (its page visible); true where the platform cannot tell. */
+export function isAppInForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

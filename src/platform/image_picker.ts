@@ -42,6 +42,7 @@ export function pickImage(source: ImageSource): Promise<string | null> {
       if (settled) return;
       settled = true;
       cleanup();
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the picker's own failure goes on unchanged
       reject(error);
     };
     const onChange = () => {
@@ -57,6 +58,7 @@ export function pickImage(source: ImageSource): Promise<string | null> {
         },
         (e) => {
           input.remove();
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the file store's own failure goes on unchanged
           reject(e);
         },
       );

@@ -15,7 +15,7 @@ export interface NativeDownload {
   /** The installed app's package name. */
   packageName: string;
   signal: AbortSignal;
-  onProgress(received: number, total: number): void;
+  onProgress: (received: number, total: number) => void;
 }
 
 function aborted(signal: AbortSignal): Promise<never> {

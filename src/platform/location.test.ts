@@ -9,6 +9,7 @@ import {
   type GeoFix,
   type Geocoder,
   type LocationClient,
+  type LocationFailure,
   type LocationOptions,
 } from './location';
 
@@ -33,10 +34,12 @@ describe('coordinate conversion', () => {
 /** Fixes delivered by the test; records the options and whether the watch was cleared. */
 function fakeFixes() {
   let onFix: ((f: GeoFix) => void) | undefined;
+  let onError: ((code: number, message: string) => void) | undefined;
   const state = { watching: 0, cleared: 0, options: undefined as PositionOptions | undefined };
   const source: FixSource = {
-    watch(fix, _err, options) {
+    watch(fix, err, options) {
       onFix = fix;
+      onError = err;
       state.watching++;
       state.options = options;
       return () => {
@@ -45,7 +48,7 @@ function fakeFixes() {
       };
     },
   };
-  return { source, state, fix: (f: GeoFix) => onFix?.(f) };
+  return { source, state, fix: (f: GeoFix) => onFix?.(f), error: (code: number) => onError?.(code, 'browser says no') };
 }
 
 const place = { country: '中国', province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', address: '浙江省杭州市西湖区文三路199号' };
@@ -61,7 +64,7 @@ describe('WebLocationClient', () => {
     f.fix({ longitude: 120.1375, latitude: 30.2745 });
     await vi.waitFor(() => expect(got).toHaveLength(1));
     const bd = wgs84ToBd09({ longitude: 120.1375, latitude: 30.2745 });
-    expect(geocode).toHaveBeenCalledWith(bd);
+    expect(geocode).toHaveBeenCalledWith(bd, expect.any(AbortSignal));
     expect(got[0]).toEqual({ ...bd, ...place });
     client.stopLocation();
     expect([client.running, f.state.cleared]).toEqual([false, 1]);
@@ -89,14 +92,70 @@ describe('WebLocationClient', () => {
     client.startLocation();
     f.fix({ longitude: 120, latitude: 30 });
     await vi.waitFor(() => expect(got).toHaveLength(1));
-    expect(got[0]!.address).toBeUndefined();
-    expect(got[0]!.longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
+    expect(got[0].address).toBeUndefined();
+    expect(got[0].longitude).toBeCloseTo(wgs84ToBd09({ longitude: 120, latitude: 30 }).longitude, 9);
+  });
+});
+
+describe('WebLocationClient failures', () => {
+  it.each([
+    [1, 'denied'],
+    [2, 'serviceOff'],
+    [3, 'timeout'],
+  ] as const)('a position error %i stops the watch and is told as %s', (code, failure) => {
+    const f = fakeFixes();
+    const client = new WebLocationClient(f.source, async () => place);
+    const told: string[] = [];
+    client.onLocationFailed((why) => told.push(why));
+    client.startLocation();
+    f.error(code);
+    expect(told).toEqual([failure]);
+    expect([client.running, f.state.cleared]).toEqual([false, 1]);
+  });
+
+  it('gives the geocoder its time limit, then reports the fix without an address; a stop ends the question', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = fakeFixes();
+      const signals: AbortSignal[] = [];
+      const hanging: Geocoder = (_p, signal) =>
+        new Promise((_r, reject) => {
+          signals.push(signal!);
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller's own abort reason goes on unchanged
+      signal!.addEventListener('abort', () => reject(signal!.reason));
+        });
+      const client = new WebLocationClient(f.source, hanging);
+      const got: BaiduLocation[] = [];
+      client.onLocationChanged((r) => got.push(r));
+      client.startLocation();
+      f.fix({ longitude: 120, latitude: 30 });
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(got).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(got).toHaveLength(1);
+      expect(got[0].address).toBeUndefined();
+      client.startLocation();
+      f.fix({ longitude: 120, latitude: 30 });
+      await vi.advanceTimersByTimeAsync(10);
+      client.stopLocation();
+      expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
 // GlobalVM's location functions with a scripted location client and the request layer replaced.
 class ScriptedClient implements LocationClient {
   listeners = new Set<(r: BaiduLocation) => void>();
+  failureListeners = new Set<(f: LocationFailure) => void>();
+  onLocationFailed(l: (f: LocationFailure) => void) {
+    this.failureListeners.add(l);
+    return { cancel: () => void this.failureListeners.delete(l) };
+  }
+  fail(f: LocationFailure) {
+    for (const l of [...this.failureListeners]) l(f);
+  }
   options: LocationOptions | undefined;
   started = 0;
   stopped = 0;
@@ -118,19 +177,15 @@ class ScriptedClient implements LocationClient {
     for (const l of [...this.listeners]) l(r);
   }
 }
-const client = vi.hoisted(() => ({ current: undefined as unknown }));
+const client = vi.hoisted((): { current: unknown } => ({ current: undefined }));
 
-const platform = vi.hoisted(() => ({ service: true, permission: 'granted' as string }));
+const platform = vi.hoisted((): { service: boolean; permission: string } => ({ service: true, permission: 'granted' }));
 vi.mock('./location', async (orig) => ({
   ...(await orig<typeof import('./location')>()),
   createLocationClient: () => client.current,
   isLocationServiceEnabled: async () => platform.service,
 }));
 vi.mock('./permissions', () => ({ request: vi.fn(async () => platform.permission) }));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn() },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
 const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
 vi.mock('../http/http_handler', async (orig) => ({
   ...(await orig<typeof import('../http/http_handler')>()),
@@ -146,8 +201,9 @@ vi.mock('../http/http_handler', async (orig) => ({
 
 client.current = new ScriptedClient();
 const fake = client.current as ScriptedClient;
-const { GlobalVM } = await import('../vms/vm_global');
-const { HXLoading } = await import('../uikit/loading_widget');
+const { GlobalVM, LOCATION_WAIT_MS } = await import('../vms/vm_global');
+const { fakeOverlay } = await import('../test/fake_overlay');
+const HXLoading = fakeOverlay();
 const { setOsNameForTest } = await import('./os');
 const { packageInfo } = await import('./package_info');
 
@@ -159,7 +215,9 @@ describe('GlobalVM.requestLocation', () => {
     platform.service = true;
     platform.permission = 'granted';
     fake.listeners.clear();
+    fake.failureListeners.clear();
     fake.started = fake.stopped = 0;
+    g.token = 'tok-1';
     vi.mocked(HXLoading.show).mockClear();
     setOsNameForTest('android');
   });
@@ -210,6 +268,50 @@ describe('GlobalVM.requestLocation', () => {
     fake.emit({ longitude: 120, latitude: 30, ...result });
     await new Promise((r) => setTimeout(r, 10));
     expect(sent.map((s) => s.locationAddress)).toEqual(address === undefined ? [] : [address]);
-    if (address !== undefined) expect(sent[0]!.terminal).toBe(os);
+    if (address !== undefined) expect(sent[0].terminal).toBe(os);
+  });
+
+  const empty = async () => ({ longitude: '', latitude: '', city: '', locationAddress: '', terminal: 'android', version: (await packageInfo()).version });
+
+  it.each([
+    ['the position service is off (position unavailable)', 'serviceOff', '定位服务未开启'],
+    ['the permission is refused while locating', 'denied', '定位权限未开启'],
+  ] as const)('when %s it stops, says why and reports an empty position', async (_n, failure, tip) => {
+    await g.requestLocation();
+    fake.fail(failure);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent).toEqual([await empty()]);
+    expect(HXLoading.show).toHaveBeenCalledWith({ msg: tip });
+    expect([fake.stopped, fake.listeners.size, fake.failureListeners.size]).toEqual([1, 0, 0]);
+  });
+
+  it('a fix that does not come in time ends the request: nothing is reported, a late result neither', async () => {
+    vi.useFakeTimers();
+    try {
+      await g.requestLocation();
+      await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+      expect(fake.stopped).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([fake.stopped, fake.listeners.size]).toEqual([1, 0]);
+      fake.emit({ longitude: 120, latitude: 30, ...place });
+      await vi.advanceTimersByTimeAsync(10);
+      expect(sent).toEqual([]);
+      expect(HXLoading.show).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('signing out ends a request still waiting for its fix, and nothing is sent without a token', async () => {
+    await g.requestLocation();
+    g.token = undefined;
+    expect([fake.stopped, fake.listeners.size]).toEqual([1, 0]);
+    fake.emit({ longitude: 120, latitude: 30, ...place });
+    platform.service = false;
+    await g.requestLocation();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toEqual([]);
+    await expect(g.updatePosition({ city: '杭州市' })).rejects.toThrow(/not signed in/);
+    expect(sent).toEqual([]);
   });
 });

@@ -135,9 +135,17 @@ export interface LocationSubscription {
   cancel(): void;
 }
 
+/**
+ * Why locating stopped without a result: the position service is off, the permission was refused,
+ * no fix came in time, or another error. The client has stopped by then.
+ */
+export type LocationFailure = 'serviceOff' | 'denied' | 'timeout' | 'error';
+
 export interface LocationClient {
   /** Results of the started service; each listener gets every result until it cancels. */
   onLocationChanged(listener: (result: BaiduLocation) => void): LocationSubscription;
+  /** Told when locating ends without a result; a client that cannot tell leaves it to the caller's time limit. */
+  onLocationFailed?(listener: (failure: LocationFailure) => void): LocationSubscription;
   setLocOption(options: LocationOptions): void;
   /** The options given last, per platform (what the Baidu SDK would have received). */
   readonly options: LocationOptions | undefined;
@@ -172,7 +180,16 @@ const browserFixes: FixSource = {
   },
 };
 
-export type Geocoder = (p: LngLat) => Promise<Omit<BaiduLocation, 'latitude' | 'longitude'>>;
+/** The address of a point; `signal` ends the question (a stop, or its time limit). */
+export type Geocoder = (p: LngLat, signal?: AbortSignal) => Promise<Omit<BaiduLocation, 'latitude' | 'longitude'>>;
+
+/** What the browser's position errors mean: 1 permission denied, 2 position unavailable (service off), 3 timeout. */
+export function failureOf(code: number): LocationFailure {
+  if (code === 1) return 'denied';
+  if (code === 2) return 'serviceOff';
+  if (code === 3) return 'timeout';
+  return 'error';
+}
 
 interface GeocoderAnswer {
   status?: number;
@@ -185,10 +202,10 @@ interface GeocoderAnswer {
 const textOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** Asks the reverse geocoder (BD-09 in) for the address of a point. */
-export const httpGeocoder: Geocoder = async ({ latitude, longitude }) => {
+export const httpGeocoder: Geocoder = async ({ latitude, longitude }, signal) => {
   const base = absoluteUrl(settings.geocoderBaseUrl || '').replace(/\/+$/, '');
   const url = `${base}/geocoder/reverse?lat=${encodeURIComponent(String(latitude))}&lng=${encodeURIComponent(String(longitude))}`;
-  const res = await fetch(url, { credentials: 'omit' });
+  const res = await fetch(url, { credentials: 'omit', signal });
   if (!res.ok) throw new Error(`geocoder answered ${res.status}`);
   const body = (await res.json()) as GeocoderAnswer;
   if (body.status !== 0 || !body.result) throw new Error(`geocoder status ${String(body.status)}`);
@@ -206,7 +223,10 @@ export const httpGeocoder: Geocoder = async ({ latitude, longitude }) => {
 /** The browser's stand-in for the Baidu location client. */
 export class WebLocationClient implements LocationClient {
   private listeners = new Set<(r: BaiduLocation) => void>();
+  private failureListeners = new Set<(f: LocationFailure) => void>();
   private stopWatch: (() => void) | undefined;
+  /** Ends the geocoder question of the current run. */
+  private geocoding: AbortController | undefined;
   /** Bumped on every start and stop, so a geocoder answer of an earlier run is dropped. */
   private generation = 0;
   private _options: LocationOptions | undefined;
@@ -230,6 +250,11 @@ export class WebLocationClient implements LocationClient {
     return { cancel: () => void this.listeners.delete(listener) };
   }
 
+  onLocationFailed(listener: (failure: LocationFailure) => void): LocationSubscription {
+    this.failureListeners.add(listener);
+    return { cancel: () => void this.failureListeners.delete(listener) };
+  }
+
   setLocOption(options: LocationOptions): void {
     this._options = options;
   }
@@ -239,34 +264,52 @@ export class WebLocationClient implements LocationClient {
     const run = ++this.generation;
     const ios = this.platform() === 'ios';
     const opt = this._options;
-    const timeoutMs = ios && opt ? opt.ios.locationTimeout * 1000 : 10000;
+    const timeoutMs = (opt?.ios.locationTimeout ?? 10) * 1000;
+    const geocodeMs = (opt?.ios.reGeocodeTimeout ?? 10) * 1000;
     // One geocoder call at a time: fixes arriving meanwhile are not queued.
     let busy = false;
-    this.stopWatch = this.fixes.watch(
+    const stop = this.fixes.watch(
       (fix) => {
         if (run !== this.generation || busy) return;
         busy = true;
-        void this.resolve(fix, run).finally(() => (busy = false));
+        void this.resolve(fix, run, geocodeMs).finally(() => (busy = false));
       },
-      (code, message) => logger().w(`location fix failed (${code}): ${message}`),
+      (code, message) => {
+        if (run !== this.generation) return;
+        // a watch that has failed would only fail again: stop it and say why
+        logger().w(`location fix failed (${code}): ${message}`);
+        this.stopLocation();
+        for (const l of [...this.failureListeners]) l(failureOf(code));
+      },
       { enableHighAccuracy: true, timeout: timeoutMs, maximumAge: opt && !ios ? opt.android.scanspan : 0 },
     );
+    // the watch may have failed at once, and stopped itself already
+    if (run === this.generation) this.stopWatch = stop;
+    else stop();
   }
 
   stopLocation(): void {
     this.generation++;
+    this.geocoding?.abort();
+    this.geocoding = undefined;
     this.stopWatch?.();
     this.stopWatch = undefined;
   }
 
-  private async resolve(fix: GeoFix, run: number): Promise<void> {
+  private async resolve(fix: GeoFix, run: number, limitMs: number): Promise<void> {
     const bd = wgs84ToBd09(fix);
+    const asking = new AbortController();
+    this.geocoding = asking;
+    const limit = setTimeout(() => asking.abort(new Error('reverse geocoding took too long')), limitMs);
     let place: Omit<BaiduLocation, 'latitude' | 'longitude'> = {};
     try {
-      place = await this.geocode(bd);
+      place = await this.geocode(bd, asking.signal);
     } catch (e) {
       // A fix without an address is still a fix; the caller decides what to do with it.
       logger().w('reverse geocoding failed', e);
+    } finally {
+      clearTimeout(limit);
+      if (this.geocoding === asking) this.geocoding = undefined;
     }
     if (run !== this.generation) return;
     const result: BaiduLocation = { latitude: bd.latitude, longitude: bd.longitude, ...place };

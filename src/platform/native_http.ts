@@ -26,5 +26,5 @@ export async function nativeHttpRequest(req: NativeHttpRequest): Promise<NativeH
     connectTimeout: req.timeoutMs,
     readTimeout: req.timeoutMs,
   });
-  return { status: res.status, headers: res.headers as Record<string, string | string[]>, data: res.data };
+  return { status: res.status, headers: res.headers, data: res.data };
 }

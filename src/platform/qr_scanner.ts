@@ -142,7 +142,7 @@ export class QrCameraController implements QrCamera {
 
   /** Whether the camera has a torch the page can switch. */
   get hasTorch(): boolean {
-    const caps = this.track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const caps: (MediaTrackCapabilities & { torch?: boolean }) | undefined = this.track?.getCapabilities?.();
     return caps?.torch === true;
   }
 

@@ -7,15 +7,31 @@ export interface ScreenMetrics {
   pixelRatio: number;
 }
 
-/** The size of "the window" the app lays itself out in, read afresh on every call. */
+// Reading the window's size can force a layout, and one screen converts hundreds of design units:
+// the metrics are read once and again only after the window has been resized.
+let cached: ScreenMetrics | undefined;
+let watching = false;
+const forget = () => {
+  cached = undefined;
+};
+
+/** The size of "the window" the app lays itself out in, as of the last resize. */
 export function screenMetrics(): ScreenMetrics {
   if (typeof window === 'undefined') return { width: 0, height: 0, pixelRatio: 0 };
+  if (cached) return cached;
+  if (!watching) {
+    watching = true;
+    // a zoom or a rotation fires "resize" as well
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
   const width = Math.max(0, Math.min(window.innerWidth || 0, MAX_COLUMN_WIDTH));
-  return {
+  cached = {
     width,
     height: Math.max(0, window.innerHeight || 0),
     pixelRatio: window.devicePixelRatio || 0,
   };
+  return cached;
 }
 
 export interface Insets {

@@ -15,7 +15,7 @@ type FrameWindow = Window & { navigation?: EventTarget };
 
 function sameOrigin(frame: HTMLIFrameElement): FrameWindow | undefined {
   try {
-    const win = frame.contentWindow as FrameWindow | null;
+    const win = frame.contentWindow;
     // Reading the location throws for a cross-origin frame.
     return win && win.location.origin === window.location.origin ? win : undefined;
   } catch {

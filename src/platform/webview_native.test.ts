@@ -38,7 +38,7 @@ import type { BuildContext } from '../utils/navigator';
 import { hostGuarded } from './webview_native';
 
 const context = {} as BuildContext;
-const opened = () => browser.plugin.openWebView.mock.calls[0]![0] as Record<string, unknown>;
+const opened = (): Record<string, unknown> => browser.plugin.openWebView.mock.calls[0][0];
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function openPage(url: string): Promise<{ done: () => boolean; page: Promise<unknown> }> {
@@ -78,6 +78,7 @@ describe('web page in the shell', () => {
     // the injected script sets the cookie on that host and nowhere else
     const run = (hostname: string) => {
       let cookie: string | undefined;
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the cookie script the container hands the page, as the page would
       new Function('location', 'document', String(options.preShowScript))(
         { hostname },
         {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/preact';
 import { Navigator, NavigatorState, plainRoute } from '../utils/navigator';
-import { ProvidersContext } from '../vms/providers';
+import { ProvidersContext } from '../utils/providers';
 import { createProviders } from '../root_page';
 import { DialogHost } from '../uikit/dialog_host';
 import { HXLoadingHost } from '../uikit/loading_widget';

@@ -1,7 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { popTopDialog } from '../uikit/dialog_host';
-import { HXLoading } from '../uikit/loading_widget';
+import { connectOverlay, HXLoading } from '../uikit/loading_widget';
+
+connectOverlay();
 
 afterEach(() => {
   cleanup();

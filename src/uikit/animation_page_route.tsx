@@ -29,3 +29,6 @@ export function animationPageRoute(page: ReactNode, { type = AnimationType.FADE 
     opaque: true,
   };
 }
+
+/** The fade used whenever one whole screen replaces another. */
+export const fadeRoute = (page: ReactNode): PageRoute => animationPageRoute(page, { type: AnimationType.FADE });

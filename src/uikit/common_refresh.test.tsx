@@ -108,7 +108,7 @@ describe('CommonRefresh', () => {
     const remove = vi.spyOn(window, 'removeEventListener');
     fireEvent.pointerDown(container.querySelector('.hx-refresh__scroller')!, { pointerType: 'mouse', button: 0, clientY: 300 });
     fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 200 });
-    act(() => unmount());
+    void act(() => unmount());
     const added = add.mock.calls.map(([type, fn]) => [type, fn]);
     const removed = remove.mock.calls.map(([type, fn]) => [type, fn]);
     add.mockRestore();

@@ -5,7 +5,7 @@ import { CommonWidget, InputFormatters, TextEditingController } from './common_w
 
 function field(props: Parameters<typeof CommonWidget.customTextField>[0] = {}) {
   render(<>{CommonWidget.customTextField({ placeHold: '手机号码', ...props })}</>);
-  return screen.getByPlaceholderText(props.placeHold ?? '手机号码') as HTMLInputElement;
+  return screen.getByPlaceholderText<HTMLInputElement>(props.placeHold ?? '手机号码');
 }
 
 /** Types as the browser does: the new value lands with the caret at `caret`, then an input event. */
@@ -68,7 +68,7 @@ describe('customTextField', () => {
 
   it('follows a controlled value', async () => {
     const { rerender } = render(<>{CommonWidget.customTextField({ placeHold: 'a', value: 'one' })}</>);
-    const input = screen.getByPlaceholderText('a') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('a');
     expect(input.value).toBe('one');
     rerender(<>{CommonWidget.customTextField({ placeHold: 'a', value: 'two' })}</>);
     await act(() => {});
@@ -81,7 +81,7 @@ describe('customTextField', () => {
       return <>{CommonWidget.customTextField({ placeHold: 'fast', value: text, textFieldDidChanged: setText })}</>;
     }
     render(<Controlled />);
-    const input = screen.getByPlaceholderText('fast') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('fast');
     // keystrokes land as separate tasks, faster than the screen paints
     for (const key of 'Demo@2026') {
       input.value += key;

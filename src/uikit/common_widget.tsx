@@ -97,9 +97,9 @@ function placeholderVars(style: CSSProperties): CSSProperties {
   return {
     '--hx-ph-color': color,
     '--hx-ph-size': px(style.fontSize),
-    '--hx-ph-weight': style.fontWeight as string | undefined,
-    '--hx-ph-family': style.fontFamily as string | undefined,
-  } as CSSProperties;
+    '--hx-ph-weight': style.fontWeight,
+    '--hx-ph-family': style.fontFamily,
+  };
 }
 
 function CustomTextField(props: CustomTextFieldProps) {
@@ -187,7 +187,9 @@ function CustomTextField(props: CustomTextFieldProps) {
       <input
         ref={ref}
         class={`hx-field__input${security ? ' hx-field__input--security' : ''}`}
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- preact types an input's props as a union keyed by a literal `type`; without the cast tsc rejects the wider `keys.type`
         type={keys.type as 'text'}
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- as above, the union needs the literal
         inputMode={keys.inputMode as 'text'}
         name={name}
         placeholder={placeHold}

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { GlobalVM, type TabBarState } from '../vms/vm_global';
-import type { GlobalKey } from '../utils/global_key';
+import type { GlobalKey, TabBarState } from '../utils/global_key';
 import { ZColors } from '../constant/color_value';
 import { w, sp } from '../extensions/extension_hup';
 import './custom_bottom_appbar.css';
@@ -57,11 +56,11 @@ export function HXBarItem({ index, tabClick, imageH, imageN, colorH = SELECTED_C
 export interface CustomBottomAppBarProps {
   currentIndex: number;
   tabClick?: (index: number) => void;
-  barKey?: GlobalKey<TabBarState>;
+  barKey: GlobalKey<TabBarState>;
 }
 
 /** The five-item tab bar; reachable from anywhere through its key. */
-export function CustomBottomAppBar({ currentIndex, tabClick, barKey = GlobalVM.babKey }: CustomBottomAppBarProps) {
+export function CustomBottomAppBar({ currentIndex, tabClick, barKey }: CustomBottomAppBarProps) {
   const [selected, setSelected] = useState(currentIndex);
   const state = useMemo<TabBarState & { tabClick?: (i: number) => void }>(() => ({ tabBarClick: () => {} }), []);
   state.tabClick = tabClick;
@@ -77,7 +76,7 @@ export function CustomBottomAppBar({ currentIndex, tabClick, barKey = GlobalVM.b
   }, [barKey, state]);
 
   return (
-    <nav class="hx-bottom-bar" role="tablist" style={{ height: `calc(${w(50)}px + env(safe-area-inset-bottom))` }}>
+    <nav class="hx-bottom-bar" role="tablist" aria-label="主菜单" style={{ height: `calc(${w(50)}px + env(safe-area-inset-bottom))` }}>
       {tabTable.map((tab, i) => (
         <HXBarItem
           key={tab.title}

@@ -64,7 +64,7 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(load);
     const { unmount } = render(<Screen name="gone" />);
     await screen.findByText(LAZY_OFFLINE_TIP);
-    act(() => unmount());
+    void act(() => unmount());
     await act(async () => setOnline(true));
     expect(load).toHaveBeenCalledTimes(1);
   });

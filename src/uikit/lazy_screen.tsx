@@ -35,6 +35,7 @@ export async function loadWithRetry<T>(load: () => Promise<T>, signal?: AbortSig
       const stop = whenOnline(resolve);
       signal?.addEventListener('abort', () => {
         stop();
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- the caller's own abort reason goes on unchanged
         reject(signal.reason);
       }, { once: true });
     });

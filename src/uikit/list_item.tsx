@@ -33,7 +33,7 @@ export function ListItem({
     padding: 0,
     background: '#FFFFFF',
     ...decoration,
-    ...(enablePressEffect ? ({ '--hx-press': highlightColor } as CSSProperties) : null),
+    ...(enablePressEffect ? ({ '--hx-press': highlightColor }) : null),
   };
   return (
     <div

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { h, w } from '../extensions/extension_hup';
 import { pingFangM } from '../constant/textstyle';
+import { plugOverlay, type LoadingRelease } from '../utils/overlay_port';
 import './uikit.css';
 
 export enum LoadingType {
@@ -78,8 +79,7 @@ const overlay = new OverlayState();
 const TIP_SECONDS = 1.5;
 const DISPLAY_DELAY_MS = 100;
 
-/** Ends one claim on the loading box; calling it again does nothing. */
-export type LoadingRelease = () => void;
+export type { LoadingRelease };
 
 interface Claim {
   readonly id: number;
@@ -244,6 +244,14 @@ export class HXLoading {
     }
     if (holder) HXLoading._overlayOb = holder;
   }
+}
+
+/** Lets the executor and the view-models show the box and tips without importing this module. */
+export function connectOverlay(): void {
+  plugOverlay({
+    hold: () => HXLoading.hold(),
+    tip: (message) => HXLoading.show({ msg: message }),
+  });
 }
 
 /** A circular indeterminate progress indicator. */

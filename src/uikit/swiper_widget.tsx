@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../utils/navigator';
+import { useOnScreen } from '../utils/visibility';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -60,17 +61,19 @@ export function SwiperWidget({ itemCount, itemBuilder, interval = 2000, directio
   const animateRef = useRef(animateTo);
   animateRef.current = animateTo;
 
+  // ticks only while it can be seen; back on screen it goes on from where it stood
+  const onScreen = useOnScreen();
   useEffect(() => {
+    if (!onScreen) return undefined;
     const timer = setInterval(() => {
       const n = current.current;
       animateRef.current(n);
       current.current = n + 1;
     }, interval);
-    return () => {
-      clearInterval(timer);
-      clearTimeout(settle.current);
-    };
-  }, [interval]);
+    return () => clearInterval(timer);
+  }, [interval, onScreen]);
+
+  useEffect(() => () => clearTimeout(settle.current), []);
 
   const drag = useRef<{ x: number; y: number } | null>(null);
   const vertical = direction === 'vertical';

@@ -56,7 +56,7 @@ describe('DownLoadApkUtil.installApk', () => {
     expect(await DownLoadApkUtil.installApk(url, new CancelToken(), () => {})).toBe('安装包已下载，请打开安装');
     expect(await DownLoadApkUtil.installApk(url, new CancelToken(), () => {})).toBe('安装包已下载，请打开安装');
     expect(await packageFiles()).toEqual([apkFileName(url).slice(1)]);
-    expect(install.mock.calls[0]![0]).toBe(install.mock.calls[1]![0]);
+    expect(install.mock.calls[0][0]).toBe(install.mock.calls[1][0]);
 
     await DownLoadApkUtil.installApk(url + '?v=2', new CancelToken(), () => {});
     expect(await packageFiles()).toHaveLength(2);
@@ -81,9 +81,9 @@ describe('ZDialog', () => {
     let closed: boolean | undefined | 'open' = 'open';
     void ZDialog._updateAlertDialog({ context: ctx }).then((r) => (closed = r));
     await screen.findByText('已下载 0%');
-    act(() => ZDialog.progress(512, 1024));
+    void act(() => ZDialog.progress(512, 1024));
     await screen.findByText('已下载 50%');
-    act(() => ZDialog.progress(1024, 1024));
+    void act(() => ZDialog.progress(1024, 1024));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '正在更新' })).toBeNull());
     expect(closed).toBeUndefined();
   });

@@ -13,7 +13,7 @@ import { ZColors } from '../constant/color_value';
 import { w } from '../extensions/extension_hup';
 import './update_app.css';
 
-const BLUE = '#1677FF';
+const BLUE = '#1463D9';
 
 export interface UpdateWidgetProps {
   model: UpdateModel;

@@ -20,7 +20,7 @@ export class EncodeUtil {
   /** MD5 of the text's UTF-8 bytes as 32 lowercase hex digits. */
   static generateMd5(data: string): string {
     const bytes = new TextEncoder().encode(data);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   }
 
   static base64OfBytes = base64OfBytes;

@@ -20,3 +20,8 @@ export class GlobalKey<T> {
     this.state = undefined;
   }
 }
+
+/** What the tab bar lets others do through `GlobalVM.babKey`. */
+export interface TabBarState {
+  tabBarClick(index: number): void;
+}

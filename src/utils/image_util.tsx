@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZColors } from '../constant/color_value';
 
 export interface NewImageOptions {
@@ -7,7 +7,7 @@ export interface NewImageOptions {
   style?: CSSProperties;
   alt?: string;
   // Accepted for callers' convenience; they do not change the picture.
-  key?: Key;
+  key?: string | number;
   fit?: string;
   colorBlendMode?: string;
   centerSlice?: unknown;
@@ -28,6 +28,9 @@ export interface CachedImgOptions {
 export interface NewNetImageOptions {
   style?: CSSProperties;
   alt?: string;
+  /** The size of the box the picture fills, in pixels. */
+  width?: number;
+  height?: number;
   // Accepted for callers' convenience; they do not change the picture.
   loadingIcon?: ReactNode;
   providerImg?: unknown;
@@ -121,6 +124,8 @@ function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url:
 export class ImageUtils {
   static readonly rootUrl = 'assest/images/';
   static readonly splash = ImageUtils.rootUrl + 'splash.png';
+  /** The same picture as `splash` in 3 % of the bytes; screens offer it first and keep the PNG as fallback. */
+  static readonly splashWebp = ImageUtils.rootUrl + 'splash.webp';
   static readonly iconSuona = ImageUtils.rootUrl + 'suona.png';
   static readonly iconNote = ImageUtils.rootUrl + 'note.png';
   // The two logo names are crossed over on purpose: the big logo is the file named "small".
@@ -133,12 +138,19 @@ export class ImageUtils {
     return <AssetImage key={key} asset={asset} {...rest} />;
   }
 
-  /** A plain network picture stretched to fill its box. */
-  static newNetImage(url: string, { style, alt = '' }: NewNetImageOptions = {}): ReactNode {
+  /**
+   * A plain network picture stretched to fill its box. It is fetched when it comes near the screen and
+   * decoded off the main thread; `width` and `height` (the box) let the browser decode it at that size.
+   */
+  static newNetImage(url: string, { style, alt = '', width, height }: NewNetImageOptions = {}): ReactNode {
     return (
       <img
         src={url}
         alt={alt}
+        loading="lazy"
+        decoding="async"
+        width={width === undefined ? undefined : Math.round(width)}
+        height={height === undefined ? undefined : Math.round(height)}
         draggable={false}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', ...style }}
       />

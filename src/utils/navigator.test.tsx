@@ -21,9 +21,8 @@ function Opener() {
       <Counter label="home" />
       <button
         type="button"
-        onClick={async () => {
-          const r = await ctx.navigator.push<string>(plainRoute(<Closer />));
-          setResult(String(r));
+        onClick={() => {
+          void ctx.navigator.push<string>(plainRoute(<Closer />)).then((r) => setResult(String(r)));
         }}
       >
         open

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Providers, ProvidersContext, type VMKey } from '../vms/providers';
+import { Providers, ProvidersContext, type VMKey } from './providers';
 import { GlobalKey } from './global_key';
+import { Shown } from './visibility';
 import './navigator.css';
 
 /** How a page enters and leaves: a CSS keyframes name played forwards on entry, in reverse on exit. */
@@ -241,7 +242,9 @@ function RouteView({ entry, nav, index, covered, providers }: {
       // covered screens must not take focus or taps
       {...(covered || entry.exiting ? { inert: true } : {})}
     >
-      <RouteContext.Provider value={ctx}>{entry.route.page}</RouteContext.Provider>
+      <RouteContext.Provider value={ctx}>
+        <Shown when={!covered}>{entry.route.page}</Shown>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -9,7 +9,7 @@ interface Node {
   failRemove?: boolean;
 }
 
-const fs = vi.hoisted(() => ({ root: { name: 'tmp', children: [] } as Node }));
+const fs = vi.hoisted((): { root: Node } => ({ root: { name: 'tmp', children: [] } }));
 
 function entry(node: Node, parent: Node | null, path: string): TempEntry {
   return {

@@ -1,5 +1,6 @@
 import { getTemporaryDirectory, type TempEntry } from '../platform/temp_dir';
 import { showToast } from '../platform/toast';
+import { offlineClear } from '../platform/offline_store';
 import { logger } from './common';
 
 const units = ['B', 'K', 'M', 'G'] as const;
@@ -18,6 +19,8 @@ export class PathProviderUtil {
 
   /** Deletes everything inside the temporary directory (not the directory) and returns the new size. */
   static async clearCache(_context?: unknown): Promise<string> {
+    // The copies kept for reading offline are cache too.
+    await offlineClear();
     const dir = await getTemporaryDirectory();
     await PathProviderUtil.delDir(dir);
     const text = await PathProviderUtil.loadCache();

@@ -8,20 +8,20 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-// The sheet presses the chosen action itself so its work (the permission dance) runs.
-vi.mock('../uikit/dialog_host', () => ({
-  showActionSheet: async (actions: { text: string; onPress: () => unknown }[], _cancel: string, cancelValue: unknown) => {
-    const a = mocks.sheetAnswer;
-    if (a === undefined) return undefined;
-    if (a === 'cancel') return cancelValue;
-    return actions.find((x) => x.text === (a === 'camera' ? '拍照' : '相册'))!.onPress();
-  },
-}));
 vi.mock('../platform/image_picker', () => ({ pickImage: mocks.pick }));
 vi.mock('../platform/permissions', () => ({ status: mocks.status, request: mocks.request }));
 vi.mock('../platform/toast', () => ({ showToast: mocks.toast }));
 
 const { PhotoPickUtil } = await import('./photo_pick_util');
+type ActionSheet = import('./photo_pick_util').ActionSheet;
+
+// The sheet presses the chosen action itself so its work (the permission dance) runs.
+const sheet: ActionSheet = async (actions, _cancel, cancelValue) => {
+  const a = mocks.sheetAnswer;
+  if (a === undefined) return undefined;
+  if (a === 'cancel') return cancelValue;
+  return actions.find((x) => x.text === (a === 'camera' ? '拍照' : '相册'))!.onPress();
+};
 
 beforeEach(() => {
   for (const m of [mocks.pick, mocks.status, mocks.request, mocks.toast]) m.mockReset();
@@ -39,7 +39,7 @@ describe('PhotoPickUtil.showSheet', () => {
     mocks.sheetAnswer = answer;
     mocks.status.mockResolvedValue('granted');
     mocks.pick.mockResolvedValue(picked);
-    await expect(PhotoPickUtil.showSheet({})).resolves.toBe(result);
+    await expect(PhotoPickUtil.showSheet(sheet)).resolves.toBe(result);
     expect(mocks.pick.mock.calls).toEqual(source ? [[source]] : []);
     expect(mocks.toast.mock.calls).toEqual(toast ? [['取消']] : []);
   });
@@ -53,7 +53,7 @@ describe('PhotoPickUtil.showSheet', () => {
     mocks.status.mockResolvedValue(status);
     for (const r of requests) mocks.request.mockResolvedValueOnce(r);
     mocks.pick.mockResolvedValue('/tmp/c.jpg');
-    await expect(PhotoPickUtil.showSheet({})).resolves.toBe('/tmp/c.jpg');
+    await expect(PhotoPickUtil.showSheet(sheet)).resolves.toBe('/tmp/c.jpg');
     expect(mocks.request.mock.calls).toEqual(outcome);
     expect(mocks.pick).toHaveBeenCalledWith('camera');
   });
@@ -61,7 +61,7 @@ describe('PhotoPickUtil.showSheet', () => {
   it('fails when the picker fails, without a toast', async () => {
     mocks.sheetAnswer = 'photo';
     mocks.pick.mockRejectedValue(new Error('NotAllowedError'));
-    await expect(PhotoPickUtil.showSheet({})).rejects.toThrow('NotAllowedError');
+    await expect(PhotoPickUtil.showSheet(sheet)).rejects.toThrow('NotAllowedError');
     expect(mocks.toast).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,16 @@
 import { pickImage } from '../platform/image_picker';
 import { request, status } from '../platform/permissions';
 import { showToast } from '../platform/toast';
-import { showActionSheet } from '../uikit/dialog_host';
 import { logger } from './common';
 
 type SheetAnswer = 'camera' | 'photo' | 'cancel';
+
+/** Draws a bottom action sheet (the screen passes `showActionSheet` of uikit). */
+export type ActionSheet = (
+  actions: readonly { text: string; onPress: () => SheetAnswer | Promise<SheetAnswer> }[],
+  cancelText: string,
+  cancelValue: SheetAnswer,
+) => Promise<SheetAnswer | undefined>;
 
 async function askCamera(): Promise<void> {
   // A refusal does not stop the flow; the picker opens anyway.
@@ -16,9 +22,9 @@ async function askCamera(): Promise<void> {
 /** Lets the user take a photo or choose one from the gallery. */
 export class PhotoPickUtil {
   /** The path of the chosen picture, or undefined when the user cancels. */
-  static showSheet(context?: unknown): Promise<string | undefined> {
-    return PhotoPickUtil._showSheet(context, () =>
-      showActionSheet<SheetAnswer>(
+  static showSheet(showActionSheet: ActionSheet): Promise<string | undefined> {
+    return PhotoPickUtil._showSheet(() =>
+      showActionSheet(
         [
           { text: '拍照', onPress: async (): Promise<SheetAnswer> => (await askCamera(), 'camera') },
           { text: '相册', onPress: (): SheetAnswer => 'photo' },
@@ -29,7 +35,7 @@ export class PhotoPickUtil {
     );
   }
 
-  static async _showSheet(_context: unknown, sheet: () => Promise<SheetAnswer | undefined>): Promise<string | undefined> {
+  static async _showSheet(sheet: () => Promise<SheetAnswer | undefined>): Promise<string | undefined> {
     const answer = await sheet();
     if (answer !== 'camera' && answer !== 'photo') return undefined;
     const path = await pickImage(answer === 'camera' ? 'camera' : 'gallery');

@@ -17,7 +17,7 @@ async function openScanner(context: BuildContext): Promise<void> {
   if (!(await isGranted('camera'))) {
     if ((await request('camera')) !== 'granted') await request('camera');
   }
-  const { Qrcode } = await import('../uikit/qr_code');
+  const { Qrcode } = await import('./qr_code');
   void context.navigator.push(animationPageRoute(<Qrcode resultCallback={() => {}} />, { type: AnimationType.FADE }));
 }
 

@@ -6,7 +6,7 @@ import { BACK_URL, displayableUrl, sessionCookieScript, WebViewContainer } from 
 import { isNative } from '../platform/native';
 import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
-import { RequestCookie } from '../http/http_handler';
+import { RequestCookie } from '../vms/answer';
 import { logger } from '../utils/common';
 import { w } from '../extensions/extension_hup';
 import { ZColors } from '../constant/color_value';
@@ -68,7 +68,7 @@ async function openInShell(url: string, title: string, backStyle: number): Promi
         showArrow: backStyle === 0,
         session: script ? { cookieHeader, script } : undefined,
       },
-      { isCloseSignal: (next) => next === BACK_URL, onFirstLoad: () => HXLoading.dismiss() },
+      { isCloseSignal: (next) => next === BACK_URL, onFirstLoad: () => void HXLoading.dismiss() },
     );
   } catch (e) {
     logger().w('web page failed to open', e);

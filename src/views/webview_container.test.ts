@@ -12,6 +12,7 @@ describe('session cookie script', () => {
     const script = cookieScript(name, value);
     // The script must be one well-formed statement whose string is exactly name=value.
     let assigned: string | undefined;
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the cookie script the container hands the page, as the page would
     new Function('document', script)({
       set cookie(v: string) {
         assigned = v;

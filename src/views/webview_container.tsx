@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../utils/navigator';
 import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
-import { RequestCookie } from '../http/http_handler';
+import { RequestCookie } from '../vms/answer';
 import { isTrustedUrl } from '../constant/settings';
 import { attachWebView, clearWebViewCache, evaluateBeforeLoad } from '../platform/webview';
 import { clearAllCookies } from '../platform/web_cookies';
@@ -73,9 +73,9 @@ export function WebViewContainer({ url }: { url: string }) {
       onPageFinished: (loaded) => {
         if (loadedOnce || loaded === 'about:blank') return;
         loadedOnce = true;
-        HXLoading.dismiss();
+        void HXLoading.dismiss();
       },
-      onError: () => HXLoading.dismiss(),
+      onError: () => void HXLoading.dismiss(),
     });
     void (async () => {
       try {
@@ -90,7 +90,7 @@ export function WebViewContainer({ url }: { url: string }) {
     })();
     return () => {
       detach();
-      HXLoading.dismiss();
+      void HXLoading.dismiss();
     };
   }, [address, context]);
 

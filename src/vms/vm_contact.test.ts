@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeOverlay } from '../test/fake_overlay';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) }));
-vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
-vi.mock('../vms/vm_login', () => ({ LoginVM: { loginOut: vi.fn(async () => {}) } }));
+const loading = fakeOverlay();
+
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
 
 import { settings } from '../constant/settings';
@@ -58,7 +58,7 @@ describe('requestContactdRootTree', () => {
     answer = { body: { code: '0', result: tree } };
     const vm = new ContactVM();
     const root = await vm.requestContactdRootTree();
-    expect(seen[0]!.path).toBe('/api/v1/service/contact/company/tree');
+    expect(seen[0].path).toBe('/api/v1/service/contact/company/tree');
     expect(loading.hold).toHaveBeenCalled();
     expect(root).toBeInstanceOf(ContactNodeModel);
     expect(root).toMatchObject({
@@ -115,20 +115,20 @@ describe('requestNodePeople and requestContactSearch', () => {
   it('sends "companyCode" in the query, not in the body', async () => {
     answer = { body: { code: '0', result: [person] } };
     const list = await new ContactVM().requestNodePeople({ code: 'A010101' });
-    const req = seen[0]!;
+    const req = seen[0];
     expect(req.path).toBe('/api/v1/service/contact/contact/list');
     expect(req.query.get('companyCode')).toBe('A010101');
     expect(req.query.get('access_token')).toBe('tok-1');
     expect(req.body.has('companyCode')).toBe(false);
     expect(list).toHaveLength(1);
     expect(list[0]).toBeInstanceOf(ContactModel);
-    expect(list[0]!.trueName).toBe('王建国');
+    expect(list[0].trueName).toBe('王建国');
   });
 
   it.each([['王'], ['']])('sends the keyword %j in the form body, the empty one too', async (keyword) => {
     answer = { body: { code: '0', result: [] } };
     await new ContactVM().requestContactSearch(keyword);
-    const req = seen[0]!;
+    const req = seen[0];
     expect(req.path).toBe('/api/v1/service/contact/getContactByQuery');
     expect(req.body.has('keyword')).toBe(true);
     expect(req.body.get('keyword')).toBe(keyword);
@@ -157,8 +157,8 @@ describe('requestContactdetail', () => {
     vm.addListener(listener);
     answer = { body: { code: '0', message: '查询通讯录详细成功', result: { ...person, url: null } } };
     const ok = await vm.requestContactdetail({ id: 7 });
-    expect(seen[0]!.path).toBe('/api/v1/service/contact/detail');
-    expect(seen[0]!.body.get('id')).toBe('7');
+    expect(seen[0].path).toBe('/api/v1/service/contact/detail');
+    expect(seen[0].body.get('id')).toBe('7');
     expect(ok.code).toBe('0');
     expect(ok.message).toBe('查询通讯录详细成功');
     expect(listener).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import { ContactDetailApi, ContactPeopleApi, ContactRootTreeApi, ContactSearchAp
 import { ContactModel, ContactNodeModel } from '../model/contact_model';
 import { serverUrl, settings } from '../constant/settings';
 import { bodyMap, envelope } from './answer';
+import { withOfflineCopy } from './offline_copy';
 
 /** The company itself, placed above the top-level units of the tree answer. */
 export const ROOT_NAME = 'Velmora高速公路有限公司';
@@ -48,8 +49,13 @@ export class ContactVM extends BaseVM {
     return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
   }
 
+  /** The tree and the people of a unit are kept for reading offline. */
+  private kept(api: HttpBaseApi): Promise<Record<string, unknown>> {
+    return withOfflineCopy('contact', api, () => this.body(api));
+  }
+
   async requestContactdRootTree(): Promise<ContactNodeModel> {
-    const body = await this.body(new ContactRootTreeApi());
+    const body = await this.kept(new ContactRootTreeApi());
     if (String(body.code) === '0') this.rootList = [ContactNodeModel.fromJson(rootNodeMap(body.result))];
     return this.rootList[0] ?? emptyNode();
   }
@@ -57,7 +63,7 @@ export class ContactVM extends BaseVM {
   async requestNodePeople({ code }: { code: string | null | undefined }): Promise<ContactModel[]> {
     const api = new ContactPeopleApi();
     api.queryParams = { companyCode: code };
-    const body = await this.body(api);
+    const body = await this.kept(api);
     // a refusal is not an empty unit: the screen stays where it is and shows why
     if (String(body.code) !== '0') throw new RefusedAnswer(typeof body.message === 'string' && body.message ? body.message : '加载失败，请稍后重试');
     return people(body.result);

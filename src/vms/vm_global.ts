@@ -1,6 +1,6 @@
 import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
-import { GlobalKey } from '../utils/global_key';
+import { GlobalKey, type TabBarState } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
 import { DioWrapper, type RequestResult } from '../http/http_handler';
 import { UpdatePositionApi } from '../api/api_ex';
@@ -15,13 +15,15 @@ import {
 import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
-import { HXLoading } from '../uikit/loading_widget';
+import { overlay } from '../utils/overlay_port';
+import { credentials } from '../http/credentials';
+import { logger } from '../utils/common';
 
-export interface TabBarState {
-  tabBarClick(index: number): void;
-}
+export type { TabBarState } from '../utils/global_key';
 
 const WELCOME = 'welcome';
+/** How long a location request waits for its fix before it gives up. */
+export const LOCATION_WAIT_MS = 30_000;
 
 /** What the Baidu service is told before every start. */
 export const LOCATION_OPTIONS: LocationOptions = {
@@ -64,15 +66,39 @@ export class GlobalVM extends BaseVM {
   locationSubscription: Subscription | undefined;
   /** The Baidu location client, made on the first location request. */
   private locationClient: LocationClient | undefined;
+  /** The location service's "no fix in time" timer of the current request. */
+  private locationDeadline: ReturnType<typeof setTimeout> | undefined;
+  private failureSubscription: Subscription | undefined;
   readonly eventBus = new EventBus();
-  token: string | undefined;
-  session: string | undefined;
-  refreshToken: string | undefined;
 
   static readonly babKey = new GlobalKey<TabBarState>();
 
   private constructor() {
     super();
+  }
+
+  // The credentials are kept where the executor reads them, so the executor never imports a view-model.
+  get token(): string | undefined {
+    return credentials.token;
+  }
+
+  /** Without a token nobody is signed in: a location request still waiting ends with the session. */
+  set token(value: string | undefined) {
+    credentials.token = value;
+    if (value === undefined) this.stopLocating();
+  }
+
+  get session(): string | undefined {
+    return credentials.session;
+  }
+  set session(value: string | undefined) {
+    credentials.session = value;
+  }
+  get refreshToken(): string | undefined {
+    return credentials.refreshToken;
+  }
+  set refreshToken(value: string | undefined) {
+    credentials.refreshToken = value;
   }
 
   /** The single instance, created on first use. */
@@ -88,20 +114,16 @@ export class GlobalVM extends BaseVM {
 
   /** Takes one position fix and reports it; resolves once locating has started or been refused. */
   async requestLocation(): Promise<void> {
-    const empty = { longitude: '', latitude: '', city: '', detailAddress: '' };
-    // The tip follows the report: the report's answer clears whatever the overlay shows.
     if (!(await isLocationServiceEnabled())) {
-      await this.reportQuietly(empty);
-      HXLoading.show({ msg: '定位服务未开启' });
+      this.reportNothing('定位服务未开启');
       return;
     }
     if ((await request('location')) !== 'granted') {
-      await this.reportQuietly(empty);
-      HXLoading.show({ msg: '定位权限未开启' });
+      this.reportNothing('定位权限未开启');
       return;
     }
     const client = this.location();
-    this.locationSubscription?.cancel();
+    this._stopLocation(client);
     const sub = client.onLocationChanged((result) => {
       // one fix per request: later results of this run are ignored
       if (this.locationSubscription !== sub) return;
@@ -109,8 +131,28 @@ export class GlobalVM extends BaseVM {
       const position = GlobalVM.positionOf(result);
       if (position) void this.reportQuietly(position);
     });
+    const failed = client.onLocationFailed?.((failure) => {
+      if (this.locationSubscription !== sub) return;
+      this._stopLocation(client);
+      // the position service switched off shows as "position unavailable"
+      if (failure === 'serviceOff') this.reportNothing('定位服务未开启');
+      else if (failure === 'denied') this.reportNothing('定位权限未开启');
+      else logger().w(`locating ended without a fix: ${failure}`);
+    });
     this.locationSubscription = sub;
+    this.failureSubscription = failed;
+    // a service that never answers does not keep locating for ever
+    this.locationDeadline = setTimeout(() => {
+      if (this.locationSubscription !== sub) return;
+      logger().w('no location fix in time');
+      this._stopLocation(client);
+    }, LOCATION_WAIT_MS);
     this._startLocation(client);
+  }
+
+  /** Ends a location request still waiting for its fix (signing out does). */
+  stopLocating(): void {
+    if (this.locationClient) this._stopLocation(this.locationClient);
   }
 
   /** City and address of a result as the platform's service gives them; undefined when there is no address. */
@@ -139,9 +181,20 @@ export class GlobalVM extends BaseVM {
   }
 
   private _stopLocation(client: LocationClient): void {
+    const running = this.locationSubscription !== undefined;
     this.locationSubscription?.cancel();
     this.locationSubscription = undefined;
-    client.stopLocation();
+    this.failureSubscription?.cancel();
+    this.failureSubscription = undefined;
+    clearTimeout(this.locationDeadline);
+    this.locationDeadline = undefined;
+    if (running) client.stopLocation();
+  }
+
+  /** Says why there is no position, and reports an empty one. */
+  private reportNothing(tip: string): void {
+    overlay.tip(tip);
+    void this.reportQuietly({ longitude: '', latitude: '', city: '', detailAddress: '' });
   }
 
   /** Nobody waits for the report; a failed one is only logged (by the executor). */
@@ -155,6 +208,8 @@ export class GlobalVM extends BaseVM {
 
   /** Sends the position report without the loading box. */
   async updatePosition({ longitude, latitude, city, detailAddress }: PositionReport): Promise<RequestResult> {
+    // without a session the server would answer 401, and that signs out whoever is signed in by then
+    if (!this.token) throw new Error('not signed in: no position report');
     const info = await packageInfo();
     const api = new UpdatePositionApi();
     api.params = { longitude, latitude, city, locationAddress: detailAddress, terminal: osName(), version: info.version };

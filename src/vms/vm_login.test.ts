@@ -5,17 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}) }));
 
 const { LoginVM } = await import('./vm_login');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
-const { NavigatorState } = await import('../utils/navigator');
-const { Utils } = await import('../utils/utils');
 
 // A tiny login server whose next answer each test chooses.
 type Answer = { status: number; body: unknown; headers?: Record<string, string | string[]>; raw?: string };
@@ -57,7 +51,7 @@ describe('sign-in with the password grant', () => {
     await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' })).resolves.toBeNull();
     expect([g.token, g.refreshToken, g.session]).toEqual(['acc-1', 'ref-1', 'SESSION=s1; Path=/; HttpOnly']);
     expect(Object.fromEntries(secureEntries)).toEqual({ token: 'acc-1', refreshToken: 'ref-1', session: 'SESSION=s1; Path=/; HttpOnly' });
-    const q = new URL(seen[0]!.url!, 'http://x').searchParams;
+    const q = new URL(seen[0].url!, 'http://x').searchParams;
     expect([...q.keys()]).toEqual(['grant_type', 'response_type', 'client_id', 'client_secret', 'redirect_uri', 'username', 'password']);
     expect(q.get('grant_type')).toBe('password');
     expect(q.get('username')).toBe('13800000000');
@@ -91,7 +85,7 @@ describe('token renewal', () => {
     next = { status: 200, body: { access_token: 'new', refresh_token: 'ref-new' } };
     await expect(LoginVM.refreshToken()).resolves.toBe(true);
     expect([g.token, secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'new', 'ref-new']);
-    const q = new URL(seen[0]!.url!, 'http://x').searchParams;
+    const q = new URL(seen[0].url!, 'http://x').searchParams;
     expect(q.get('grant_type')).toBe('refresh_token');
     expect(q.get('refresh_token')).toBe('ref-old');
   });
@@ -130,22 +124,12 @@ describe('token renewal', () => {
 });
 
 describe('sign-out', () => {
-  it('loginOut forgets tokens and session everywhere, keeps the remembered account, shows sign-in', async () => {
-    const nav = new NavigatorState({ '/login': async () => 'login page' });
-    void nav.push('main page');
-    const owner = {};
-    Utils.navigatorKey.attach(owner, nav);
-    try {
-      Object.entries({ token: 't', refreshToken: 'r', session: 's', account: 'a', password: 'p' }).forEach(([k, v]) => secureEntries.set(k, v));
-      Object.assign(g, { token: 't', refreshToken: 'r', session: 's' });
-      await LoginVM.loginOut();
-      expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
-      expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
-      const live = nav.routes.filter((r) => !r.exiting);
-      expect(live.map((r) => r.route.page)).toEqual(['login page']);
-    } finally {
-      Utils.navigatorKey.detach(owner);
-    }
+  it('loginOut forgets tokens and session everywhere, keeps the remembered account', async () => {
+    Object.entries({ token: 't', refreshToken: 'r', session: 's', account: 'a', password: 'p' }).forEach(([k, v]) => secureEntries.set(k, v));
+    Object.assign(g, { token: 't', refreshToken: 'r', session: 's' });
+    await LoginVM.loginOut();
+    expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
+    expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
   });
 
   it.each([
@@ -159,8 +143,8 @@ describe('sign-out', () => {
     next = { status, body };
     await expect(vm.logout()).resolves.toBe(result);
     expect(g.session).toBe(result === null ? undefined : 'SESSION=s');
-    expect(seen[0]!.headers['x-requested-with']).toBe('XMLHttpRequest');
-    expect(seen[0]!.url).toContain('access_token=tok');
+    expect(seen[0].headers['x-requested-with']).toBe('XMLHttpRequest');
+    expect(seen[0].url).toContain('access_token=tok');
   });
 });
 
@@ -174,39 +158,8 @@ describe('review check', () => {
     next = { status: 200, body };
     await LoginVM.appleAudit();
     expect(LoginVM.needRister).toBe(expected);
-    expect(seen[0]!.url).toMatch(/^\/api\/v1\/service\/tips\/version\?version=\d+\.\d+\.\d+$/);
+    expect(seen[0].url).toMatch(/^\/api\/v1\/service\/tips\/version\?version=\d+\.\d+\.\d+$/);
   });
 });
 
-describe('several 401 answers at once', () => {
-  it('sign out once: one sign-in screen replaces the main page', async () => {
-    const nav = new NavigatorState({ '/login': async () => 'login page' });
-    void nav.push('main page');
-    const owner = {};
-    Utils.navigatorKey.attach(owner, nav);
-    try {
-      await Promise.all([LoginVM.loginOut(), LoginVM.loginOut(), LoginVM.loginOut()]);
-      const live = nav.routes.filter((r) => !r.exiting);
-      expect(live.map((r) => r.route.page)).toEqual(['login page']);
-      expect(nav.routes.filter((r) => r.route.page === 'login page')).toHaveLength(1);
-    } finally {
-      Utils.navigatorKey.detach(owner);
-    }
-  });
-});
 
-describe('sign-out over pushed screens', () => {
-  it('leaves only the sign-in screen, not the main page under it', async () => {
-    const nav = new NavigatorState({ '/login': async () => 'login page' });
-    void nav.push('main page');
-    void nav.push('approval list');
-    const owner = {};
-    Utils.navigatorKey.attach(owner, nav);
-    try {
-      await LoginVM.loginOut();
-      expect(nav.routes.filter((r) => !r.exiting).map((r) => r.route.page)).toEqual(['login page']);
-    } finally {
-      Utils.navigatorKey.detach(owner);
-    }
-  });
-});

@@ -16,9 +16,8 @@ import {
 } from '../api/api_login';
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
-import { Utils } from '../utils/utils';
 import { clearAllCookies } from '../platform/web_cookies';
-import { fadeRoute } from '../utils/routes';
+import { OfflineShown } from '../utils/offline_shown';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -118,6 +117,10 @@ export class LoginVM extends BaseVM {
     g.session = session;
     if (session !== undefined) await LoginVM.saveSession(session);
     else await LoginVM.removeSession();
+    // Copies for reading offline are kept for this user from now on; another user's go.
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignIn(phone))
+      .catch((e: unknown) => logger().w('offline store not opened', e));
     return null;
   }
 
@@ -195,7 +198,7 @@ export class LoginVM extends BaseVM {
     return null;
   }
 
-  /** Local sign-out: forget the tokens (the remembered account stays); the sign-in screen replaces every screen. */
+  /** Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen. */
   static loginOut(): Promise<void> {
     // Several requests answering 401 at once sign out once.
     signingOut ??= LoginVM.signOutLocally().finally(() => {
@@ -217,8 +220,11 @@ export class LoginVM extends BaseVM {
     } catch (e) {
       logger().e('secure store delete failed at sign-out', e);
     }
-    // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
-    await Utils.navigatorKey.currentState?.resetNamed('/login', fadeRoute);
+    // Nothing of this user stays readable on the device.
+    OfflineShown.clear();
+    await import('../platform/offline_store')
+      .then((s) => s.offlineSignOut())
+      .catch((e: unknown) => logger().e('offline copies not removed', e));
   }
 
   /** iOS review check: may self-registration be offered? */

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeOverlay } from '../test/fake_overlay';
+
+const loading = fakeOverlay();
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-const loading = vi.hoisted(() => ({ show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) }));
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
-vi.mock('../uikit/loading_widget', () => ({ HXLoading: loading, LoadingType: { loading: 'loading', tip: 'tip' } }));
 
 const { NewsVM } = await import('./vm_news');
 const { settings } = await import('../constant/settings');
@@ -55,11 +56,11 @@ describe('what each operation sends', () => {
     await call();
     expect(seen).toHaveLength(1);
     const [req] = seen;
-    expect(req!.path).toBe(path);
+    expect(req.path).toBe(path);
     // form fields in the body, never in the address
-    expect(Object.fromEntries(new URLSearchParams(req!.body))).toEqual(form);
-    expect([...req!.query.keys()]).toEqual(['access_token']);
-    if (Object.keys(form).length) expect(req!.type).toContain('application/x-www-form-urlencoded');
+    expect(Object.fromEntries(new URLSearchParams(req.body))).toEqual(form);
+    expect([...req.query.keys()]).toEqual(['access_token']);
+    if (Object.keys(form).length) expect(req.type).toContain('application/x-www-form-urlencoded');
     expect(loading.hold).toHaveBeenCalled();
   });
 });

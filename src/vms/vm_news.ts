@@ -1,16 +1,19 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, type RequestResult } from '../http/http_handler';
+import { DioWrapper, RequestResult } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 import { NewsAllGetApi, NewsDetailGetApi, NewsRecommendApi, NewsTopApi } from '../api/api_news';
-import { envelope } from './answer';
+import { bodyMap } from './answer';
+import { withOfflineCopy, type OfflineArea } from './offline_copy';
 
 /** Every caller gets pages of this many items. */
 export const NEWS_PAGE_SIZE = 10;
 
 /** The news tab's view-model: it fetches and hands the answer over; the screens keep the news. */
 export class NewsVM extends BaseVM {
-  private async send(api: HttpBaseApi): Promise<RequestResult> {
-    return envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+  /** Every news call is read-only: its last answer is kept for reading offline. */
+  private async send(api: HttpBaseApi, area: OfflineArea = 'news'): Promise<RequestResult> {
+    const body = await withOfflineCopy(area, api, async () => bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data));
+    return new RequestResult(body);
   }
 
   /** The carousel's news; `result` is a `NewsAllModel` map. */
@@ -34,6 +37,6 @@ export class NewsVM extends BaseVM {
   newsDetail(id: string): Promise<RequestResult> {
     const api = new NewsDetailGetApi();
     api.params = { id };
-    return this.send(api);
+    return this.send(api, `article:${id}`);
   }
 }

@@ -68,8 +68,8 @@ describe('PersonalVM', () => {
   it('a settings update leaves out the entries whose value is null', async () => {
     const ex = useApiServer({ code: '0', message: '修改成功' });
     await new PersonalVM().requestSettingsUpdate({ appNotice: '0', todoNotice: null, othernewsNotice: 1, activityNotice: 0 });
-    expect(ex.sent[0]!.api.params).toEqual({ appNotice: '0', othernewsNotice: 1, activityNotice: 0 });
-    expect(Object.keys(ex.sent[0]!.api.params ?? {})).not.toContain('todoNotice');
+    expect(ex.sent[0].api.params).toEqual({ appNotice: '0', othernewsNotice: 1, activityNotice: 0 });
+    expect(Object.keys(ex.sent[0].api.params ?? {})).not.toContain('todoNotice');
   });
 
   it('the company structure comes from a login-server executor with the access-token header, only its result wrapped', async () => {

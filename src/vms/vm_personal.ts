@@ -19,6 +19,7 @@ import { UpdateAppApi } from '../api/api_ex';
 import { packageInfo } from '../platform/package_info';
 import { osName } from '../platform/os';
 import { bodyMap, envelope } from './answer';
+import { withOfflineCopy, type OfflineArea } from './offline_copy';
 
 /** What a new schedule entry sends; built by the new-entry screen's model. */
 export interface ProgramAddSource {
@@ -44,14 +45,25 @@ export class PersonalVM extends BaseVM {
     return r;
   }
 
+  private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
+    return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
+  }
+
+  /** Sends a read-only call whose last answer is kept for reading offline; notifies on success. */
+  private async kept(area: OfflineArea, api: HttpBaseApi): Promise<RequestResult> {
+    const r = new RequestResult(await withOfflineCopy(area, api, () => this.body(api)));
+    if (r.code === '0') this.notifyListeners();
+    return r;
+  }
+
   requestUserInfo(): Promise<RequestResult> {
-    return this.send(new UserGetApi(), true);
+    return this.kept('personal', new UserGetApi());
   }
 
   /** The login server's account record; only its `result` object is wrapped. */
   async requestUserCompany(): Promise<RequestResult> {
-    const res = await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(new UserGetNewApi());
-    const body = bodyMap(res.data);
+    const api = new UserGetNewApi();
+    const body = await withOfflineCopy('personal', api, async () => bodyMap((await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(api)).data));
     const result = body.result;
     if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
     if (String(body.code ?? '') === '0') this.notifyListeners();
@@ -94,17 +106,17 @@ export class PersonalVM extends BaseVM {
   }
 
   /** Month overview; `month` as "yyyy-MM". */
-  requestFindByMonth(month: string): Promise<RequestResult> {
+  async requestFindByMonth(month: string): Promise<RequestResult> {
     const api = new FindByMonthApi();
     api.params = { Month: month };
-    return this.send(api, false);
+    return new RequestResult(await withOfflineCopy('schedule', api, () => this.body(api)));
   }
 
   /** One day's entries; `time` as "yyyy-MM-dd". */
   requestProgramGet(time: string): Promise<RequestResult> {
     const api = new ProgramGetApi();
     api.params = { time };
-    return this.send(api, true);
+    return this.kept('schedule', api);
   }
 
   requestProgramAdd(model: ProgramAddSource): Promise<RequestResult> {

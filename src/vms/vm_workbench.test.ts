@@ -4,13 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
 
 const { WorkVM } = await import('./vm_workbench');
-const { HXLoading } = await import('../uikit/loading_widget');
+const { fakeOverlay } = await import('../test/fake_overlay');
+const HXLoading = fakeOverlay();
 const { settings } = await import('../constant/settings');
 
 // A tiny API server: each path answers what the test put in `answers`, and every request is recorded.
@@ -132,8 +129,8 @@ describe('the other lists', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     await vm.outAppGet();
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(vm.noticeList[0]!.title).toBe('通知');
-    expect(vm.outAppList[0]!.appPath).toBe('x://y');
+    expect(vm.noticeList[0].title).toBe('通知');
+    expect(vm.outAppList[0].appPath).toBe('x://y');
   });
 
   it('the item and quick-office calls send their parameters and hand back the envelope untouched', async () => {

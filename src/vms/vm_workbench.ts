@@ -16,6 +16,7 @@ import { CommonOfficeModel, OtherAppModel } from '../model/common_office_model';
 import { Notice } from '../model/news_top_model';
 import { asList } from '../model/model_json';
 import { bodyMap, envelope } from './answer';
+import { withOfflineCopy } from './offline_copy';
 
 /** The workbench's view-model: approval catalogue and items, quick office, notices and outside apps. */
 export class WorkVM extends BaseVM {
@@ -37,6 +38,11 @@ export class WorkVM extends BaseVM {
     return envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
   }
 
+  /** The categories, their counts, the quick-office sections and the notices are kept for reading offline. */
+  private kept(api: HttpBaseApi, showHub = true): Promise<Record<string, unknown>> {
+    return withOfflineCopy('workbench', api, () => this.body(api, showHub));
+  }
+
   /** Reads `result` as a list of models when the raw code is the text "0"; undefined otherwise. */
   private static listOnSuccess<T>(map: Record<string, unknown>, read: (json: unknown) => T): T[] | undefined {
     if (map.code !== '0') return undefined;
@@ -44,7 +50,7 @@ export class WorkVM extends BaseVM {
   }
 
   async approveCatalog({ showHub = true }: { showHub?: boolean } = {}): Promise<RequestResult> {
-    const map = await this.body(new ApproveCatalog(), showHub);
+    const map = await this.kept(new ApproveCatalog(), showHub);
     // an answer whose result is no list says nothing about the categories: the grid stays
     const list = Array.isArray(map.result) ? WorkVM.listOnSuccess(map, ApproveCatalogModel.fromJson) : undefined;
     if (list) {
@@ -61,15 +67,15 @@ export class WorkVM extends BaseVM {
   }
 
   /** The quick-office sections; nothing is kept. */
-  approveCatalogNew(): Promise<RequestResult> {
-    return this.send(new ApproveCatalogNew());
+  async approveCatalogNew(): Promise<RequestResult> {
+    return new RequestResult(await this.kept(new ApproveCatalogNew()));
   }
 
   /** The applications of one quick-office section; nothing is kept. */
-  catalogFindByCode(code: string): Promise<RequestResult> {
+  async catalogFindByCode(code: string): Promise<RequestResult> {
     const api = new CatalogFindByCode();
     api.params = { catalogCode: code };
-    return this.send(api);
+    return new RequestResult(await this.kept(api));
   }
 
   getUndoWithCatalog(catalogCode: string, keyWord: string, { page }: { page: number }): Promise<RequestResult> {
@@ -85,7 +91,7 @@ export class WorkVM extends BaseVM {
   }
 
   async requestNotice(): Promise<void> {
-    const list = WorkVM.listOnSuccess(await this.body(new NoticeApi()), Notice.fromJson);
+    const list = WorkVM.listOnSuccess(await this.kept(new NoticeApi()), Notice.fromJson);
     if (list) {
       this.noticeList = list;
       this.notifyListeners();

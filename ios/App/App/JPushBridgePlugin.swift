@@ -75,7 +75,7 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func setBadge(_ call: CAPPluginCall) {
         let badge = call.getInt("badge") ?? 0
-        JPUSHService.setBadge(badge)
+        _ = JPUSHService.setBadge(badge)
         DispatchQueue.main.async {
             UIApplication.shared.applicationIconBadgeNumber = badge
         }

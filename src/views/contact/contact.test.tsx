@@ -34,9 +34,9 @@ describe('Contact', () => {
     fireEvent.click(screen.getByText('财务部'));
     // the name changes together with the people
     expect(title()).toBe('公司本部');
-    await act(async () => answers.A0103!([ContactModel.fromJson({ id: 9, trueName: '赵敏', mobilePhone: '13500000009' })]));
+    await act(async () => answers.A0103([ContactModel.fromJson({ id: 9, trueName: '赵敏', mobilePhone: '13500000009' })]));
     expect(title()).toBe('财务部');
-    await act(async () => answers.A0102!([ContactModel.fromJson({ id: 8, trueName: '林晓梅' })]));
+    await act(async () => answers.A0102([ContactModel.fromJson({ id: 8, trueName: '林晓梅' })]));
     expect(title()).toBe('财务部');
     expect(screen.getByText('赵敏')).toBeTruthy();
     expect(screen.queryByText('林晓梅')).toBeNull();

@@ -7,7 +7,7 @@ import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
 import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
 import { ContactVM, RefusedAnswer, ROOT_NAME } from '../../vms/vm_contact';
-import { HttpRequestError } from '../../http/http_handler';
+import { toldByExecutor } from '../../vms/answer';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
@@ -16,6 +16,7 @@ import { peopleItem, searchIcon, superTree } from './contact_widget';
 import { ContactSearch } from './contact_search';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 interface ContactState {
   view: ContactTopModel;
@@ -87,7 +88,7 @@ export function Contact() {
       (e: unknown) => {
         logger().e('contact people failed', e);
         // a failed request has been told by the executor; a refusal or an unreadable list is told here
-        if (alive.current && ticket === move.current && !(e instanceof HttpRequestError)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
+        if (alive.current && ticket === move.current && !toldByExecutor(e)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
       },
     );
   };
@@ -97,7 +98,7 @@ export function Contact() {
     setState((s) => {
       if (s.path.length <= 1) return s;
       const path = s.path.slice(0, -1);
-      const last = path[path.length - 1]!;
+      const last = path[path.length - 1];
       return { view: last, path, title: last.compnayName ?? '' };
     });
   };
@@ -130,6 +131,7 @@ export function Contact() {
           label: '搜索',
         })}
       />
+      <OfflineNote area="contact" />
       <div class="contact-list">
         {failed ? (
           <div class="contact-empty">

@@ -78,7 +78,7 @@ describe('ContactDetail', () => {
     await open({ code: '0', message: '查询通讯录详细成功', result: record });
     launcher.canLaunch.mockImplementation(async () => false);
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: '打电话' })[1]!);
+      fireEvent.click(screen.getAllByRole('button', { name: '打电话' })[1]);
     });
     expect(launcher.launch).not.toHaveBeenCalled();
     expect(errors).toContain('Could not launch tel:13605711073');
@@ -88,7 +88,7 @@ describe('ContactDetail', () => {
   it('a card without a mobile number opens nothing', async () => {
     await open({ code: '0', message: '查询通讯录详细成功', result: { ...record, mobilePhone: null } });
     await act(async () => {
-      fireEvent.click(screen.getAllByRole('button', { name: '发短信' })[0]!);
+      fireEvent.click(screen.getAllByRole('button', { name: '发短信' })[0]);
     });
     expect(launcher.launch).not.toHaveBeenCalled();
     expect(errors).toContain('Could not launch sms:');

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { HttpRequestError } from '../../http/http_handler';
+import { toldByExecutor } from '../../vms/answer';
 import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
@@ -71,7 +71,7 @@ export function ContactDetail({ id }: { id: number | null }) {
       (e: unknown) => {
         logger().e('contact detail failed', e);
         // a failed request has been told by the executor
-        if (live && !(e instanceof HttpRequestError)) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        if (live && !toldByExecutor(e)) HXLoading.show({ msg: '加载失败，请稍后重试' });
       },
     );
     return () => {
@@ -96,7 +96,7 @@ export function ContactDetail({ id }: { id: number | null }) {
     </div>
   );
   const section = (title: string) => (
-    <div class="contact-detail__section" style={{ ...pingFang(13, ZColors.textGreyColor9), padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
+    <div class="contact-detail__section" style={{ ...pingFang(13, ZColors.textGreyColor), padding: `${w(14)}px ${w(16)}px ${w(8)}px` }}>
       {title}
     </div>
   );

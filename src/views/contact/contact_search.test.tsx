@@ -31,7 +31,7 @@ function pendingSearches() {
   return calls;
 }
 
-const field = () => screen.getByRole('textbox', { name: '搜索' }) as HTMLInputElement;
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: '搜索' });
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
 
 afterEach(() => vi.restoreAllMocks());
@@ -41,10 +41,10 @@ describe('ContactSearch', () => {
     const calls = pendingSearches();
     renderScreen(<ContactSearch />);
     type('王');
-    await calls[0]!.answer([person({ id: 1, trueName: '王芳' }), person({ id: 2, trueName: '王建国' })]);
+    await calls[0].answer([person({ id: 1, trueName: '王芳' }), person({ id: 2, trueName: '王建国' })]);
     expect(screen.getByText('王芳')).toBeTruthy();
     type('王建');
-    await calls[1]!.answer([person({ id: 2, trueName: '王建国' })]);
+    await calls[1].answer([person({ id: 2, trueName: '王建国' })]);
     expect(screen.queryByText('王芳')).toBeNull();
     expect(screen.getByText('王建国')).toBeTruthy();
     expect(calls.map((c) => c.keyword)).toEqual(['王', '王建']);
@@ -52,8 +52,8 @@ describe('ContactSearch', () => {
     // Out of order: a slow answer to an older text does not overwrite the newer one.
     type('王建国');
     type('王建');
-    await calls[3]!.answer([person({ id: 2, trueName: '王建国' }), person({ id: 3, trueName: '王建军' })]);
-    await calls[2]!.answer([]);
+    await calls[3].answer([person({ id: 2, trueName: '王建国' }), person({ id: 3, trueName: '王建军' })]);
+    await calls[2].answer([]);
     expect(screen.getByText('王建军')).toBeTruthy();
   });
 
@@ -61,9 +61,9 @@ describe('ContactSearch', () => {
     const calls = pendingSearches();
     const { container } = renderScreen(<ContactSearch />);
     type('王');
-    await calls[0]!.answer([person({ id: 1, trueName: '王芳' })]);
+    await calls[0].answer([person({ id: 1, trueName: '王芳' })]);
     type('不存在的人');
-    await calls[1]!.answer([]);
+    await calls[1].answer([]);
     expect(container.querySelector('.contact-search .contact-list')?.textContent).toBe('');
   });
 
@@ -75,7 +75,7 @@ describe('ContactSearch', () => {
     const calls = pendingSearches();
     renderScreen(<ContactSearch />);
     type('王');
-    await calls[0]!.answer([person({ id: 1, trueName: '王芳', mobilePhone: '13600000000', ...parts })]);
+    await calls[0].answer([person({ id: 1, trueName: '王芳', mobilePhone: '13600000000', ...parts })]);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('13600000000')).toBeNull();
   });
@@ -84,14 +84,14 @@ describe('ContactSearch', () => {
     const calls = pendingSearches();
     renderScreen(<ContactSearch />);
     type('王');
-    await calls[0]!.answer([person({ id: 1, trueName: '王芳' })]);
+    await calls[0].answer([person({ id: 1, trueName: '王芳' })]);
     type('');
     expect(calls.map((c) => c.keyword)).toEqual(['王', '']);
     expect(screen.queryByText('王芳')).toBeNull();
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
 
     type('王');
-    await calls[2]!.answer([person({ id: 1, trueName: '王芳' })]);
+    await calls[2].answer([person({ id: 1, trueName: '王芳' })]);
     fireEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(field().value).toBe('');
     expect(screen.queryByText('王芳')).toBeNull();

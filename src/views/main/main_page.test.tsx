@@ -8,9 +8,11 @@ import { RequestResult } from '../../http/http_handler';
 import { setOsNameForTest, type OsName } from '../../platform/os';
 
 const mounts: Record<string, number> = {};
+const renders: Record<string, number> = {};
 
 function tab(name: string) {
   return function Tab() {
+    renders[name] = (renders[name] ?? 0) + 1;
     // counted once per instance, at its first render
     useState(() => {
       mounts[name] = (mounts[name] ?? 0) + 1;
@@ -23,7 +25,19 @@ function tab(name: string) {
 vi.mock('../../platform/connectivity', () => ({ checkConnectivity: async () => 'none' }));
 vi.mock('../news/news', () => ({ News: tab('news') }));
 vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
-vi.mock('../workbench/workbench', () => ({ Workbench: tab('workbench') }));
+// the workbench stands in with a real ticker, to see whether a hidden tab's timers run
+vi.mock('../workbench/workbench', async () => {
+  const { SwiperWidget } = await import('../../uikit/swiper_widget');
+  const Page = tab('workbench');
+  return {
+    Workbench: () => (
+      <>
+        <Page />
+        <SwiperWidget itemCount={3} interval={2000} itemBuilder={(_c, i) => <span>notice {i}</span>} />
+      </>
+    ),
+  };
+});
 vi.mock('../contact/contact', () => ({ Contact: tab('contacts') }));
 vi.mock('../personal/personal', () => ({ Personal: tab('personal') }));
 vi.mock('../../uikit/update_app', () => ({ ZDialog: { showAlertDialog: vi.fn(async () => {}) } }));
@@ -51,6 +65,22 @@ describe('MainPage', () => {
     await waitFor(() => expect(mounts).toEqual({ workbench: 1, news: 1, contacts: 1, schedule: 2, personal: 1 }));
   });
 
+  it('a tab switch redraws no page: hidden pages stay as they are and a page shown again is not redrawn', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    await screen.findByText('news page');
+    const before = { ...renders };
+    for (const title of ['通讯录', '要闻', '通讯录', '工作台', '要闻']) {
+      fireEvent.click(screen.getByRole('tab', { name: title }));
+      await waitFor(() => expect(selected()).toBe(title));
+    }
+    await screen.findByText('contacts page');
+    expect(renders.news - before.news).toBe(0);
+    expect(renders.workbench - before.workbench).toBe(0);
+    expect(renders.contacts - (before.contacts ?? 0)).toBe(1);
+  });
+
   it('the centre button and the tab bar key both move bar and page to the workbench', async () => {
     renderScreen(<MainPage />);
     fireEvent.click(screen.getByRole('tab', { name: '通讯录' }));
@@ -61,6 +91,26 @@ describe('MainPage', () => {
     await waitFor(() => expect(selected()).toBe('我的'));
     expect(screen.getByText('personal page').closest('section')?.hidden).toBe(false);
     expect(screen.getByText('workbench page').closest('section')?.hidden).toBe(true);
+  });
+});
+
+describe('MainPage tabs out of sight', () => {
+  it('a hidden tab’s ticker does not advance, and moves on again once the tab is back', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    await screen.findByText('news page');
+    vi.useFakeTimers();
+    try {
+      const ticker = () => document.querySelector('.swiper-widget__page[aria-hidden="false"]')?.textContent;
+      await act(async () => void (await vi.advanceTimersByTimeAsync(12000)));
+      expect(ticker()).toBe('notice 0');
+      fireEvent.click(screen.getByRole('tab', { name: '工作台' }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(4100)));
+      expect(ticker()).toBe('notice 1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -87,7 +137,7 @@ describe('MainPage version check', () => {
         return;
       }
       await waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
-      const { isIOS, model } = prompt.mock.calls[0]![0];
+      const { isIOS, model } = prompt.mock.calls[0][0];
       expect(isIOS).toBe(os === 'ios');
       expect(model.LastVersionNumber).toBe('1.3.0');
       expect(model.url).toBe('https://pkg.example.com/v.apk');

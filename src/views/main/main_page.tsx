@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { CustomBottomAppBar } from '../../uikit/custom_bottom_appbar';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { GlobalVM } from '../../vms/vm_global';
 import { w } from '../../extensions/extension_hup';
@@ -14,6 +14,7 @@ import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
 import { getNotificationStatus, initJPush } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
+import { Shown } from '../../utils/visibility';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
@@ -21,7 +22,7 @@ export const initialPage = 2;
 
 // Each tab is its own chunk, loaded the first time it is shown; a tab first opened offline loads once the network is back.
 const loading = <div class="main-page__loading" aria-busy="true" />;
-const pages: ComponentType[] = [
+const pages = [
   lazyScreen(() => import('../news/news').then((m) => m.News), loading),
   lazyScreen(() => import('../personal/personal_calendar').then((m) => () => <m.PersonalCalendar origin="fromHome" />), loading),
   lazyScreen(() => import('../workbench/workbench').then((m) => m.Workbench), loading),
@@ -29,8 +30,18 @@ const pages: ComponentType[] = [
   lazyScreen(() => import('../personal/personal').then((m) => m.Personal), loading),
 ];
 
+// The main page opens on the workbench: its code is fetched as soon as the main page's own has arrived
+// (during the splash's wait, which fetches the main page), not when the page first draws.
+void pages[initialPage].preload();
+
 /** The schedule page is built anew each time it is shown; the others keep their state. */
 const REBUILT_EACH_TIME = 1;
+
+/** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
+const TabPage = memo(function TabPage({ index }: { index: number }) {
+  const Page = pages[index];
+  return <Page />;
+});
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
 async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
@@ -74,12 +85,15 @@ export function MainPage() {
     <ExitWidget>
       <div class="main-page" data-pending-count={result}>
         <div class="main-page__pager">
-          {pages.map((Page, i) => {
+          {pages.map((_, i) => {
             const shown = i === page;
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
-              <section key={i} class="main-page__page" hidden={!shown} aria-hidden={!shown}>
-                <Page />
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
+                {/* a tab that is not shown keeps its state but stops its timers */}
+                <Shown when={shown}>
+                  <TabPage index={i} />
+                </Shown>
               </section>
             );
           })}

@@ -254,6 +254,19 @@ describe('the carousel', () => {
     expect(track.style.transition).toContain('800ms');
   });
 
+  it('does not turn while another screen covers the tab, and turns on once it is back', async () => {
+    vi.useFakeTimers();
+    const s = await screen();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3010)));
+    expect(active(s)).toBe(1);
+    await act(() => void s.nav.push(plainRoute(<p>article</p>)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(12000)));
+    expect(active(s)).toBe(1);
+    await act(() => s.nav.pop());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
+    expect(active(s)).toBe(2);
+  });
+
   it('holds while dragged and lets the timers go when the tab goes away', async () => {
     vi.useFakeTimers();
     const started = vi.spyOn(globalThis, 'setInterval');

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { WindowedList } from '../../uikit/windowed_list';
 import { LocalWidget } from '../local_widget';
 import { NewsVM } from '../../vms/vm_news';
 import { Items, NewsAllModel } from '../../model/news_all_model';
@@ -16,6 +17,7 @@ import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { NewsBanner, pictureOf } from './news_banner';
 import { NewsDetails } from './news_details';
 import './news.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 /** Opens the article; an item without an id opens a detail screen that says so and closes. */
 function openDetails(context: BuildContext, item: Items): void {
@@ -50,7 +52,11 @@ async function loadFixed(call: () => Promise<RequestResult>, set: (items: Items[
   }
 }
 
-function Row({ item, onTap }: { item: Items; onTap: () => void }) {
+/** Every row is exactly this high (padding, the 75-unit picture, the line under it), so the list can be windowed. */
+const rowHeight = () => w(12) * 2 + w(75) + 1;
+
+const Row = memo(function Row({ item, onOpen }: { item: Items; onOpen: (item: Items) => void }) {
+  const onTap = () => onOpen(item);
   return (
     <div
       class="news-row"
@@ -60,7 +66,7 @@ function Row({ item, onTap }: { item: Items; onTap: () => void }) {
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
       }}
-      style={{ padding: `${w(12)}px ${w(15)}px`, gap: w(12) }}
+      style={{ padding: `${w(12)}px ${w(15)}px`, gap: w(12), height: rowHeight(), boxSizing: 'border-box' }}
     >
       <div class="news-row__text" style={{ minHeight: w(75) }}>
         <span class="news-row__title" style={pingFangM(16)}>
@@ -71,11 +77,11 @@ function Row({ item, onTap }: { item: Items; onTap: () => void }) {
         </span>
       </div>
       <div class="news-row__picture" style={{ width: w(112), height: w(75), borderRadius: w(4) }}>
-        {ImageUtils.newNetImage(pictureOf(item))}
+        {ImageUtils.newNetImage(pictureOf(item), { width: w(112), height: w(75) })}
       </div>
     </div>
   );
-}
+});
 
 /** The news tab: top news carousel, the recommended block and the endless list of all news. */
 export function News() {
@@ -160,12 +166,13 @@ export function News() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (item: Items) => openDetails(context, item);
+  const open = useCallback((item: Items) => openDetails(context, item), [context]);
   const block = <div class="news-block" style={{ height: w(10), background: ZColors.backGroundColor }} />;
 
   return (
     <div class="news">
       {LocalWidget.getAppBarWithSearch(context)}
+      <OfflineNote area="news" />
       <CommonRefresh controller={controller} onRefresh={onRefresh} onLoading={loadMore}>
         <NewsBanner items={top} onTap={open} />
         <div class="news-line" style={{ background: ZColors.lineColor }} />
@@ -176,7 +183,7 @@ export function News() {
                 推荐
               </span>
               <span class="news-recommend__source" style={pingFang(12, ZColors.textGreyColor9)}>
-                {recommended[0]!.source ?? ''}
+                {recommended[0].source ?? ''}
               </span>
             </div>
             {recommended.slice(0, 2).map((item, i) => (
@@ -198,10 +205,14 @@ export function News() {
           </section>
         )}
         {block}
-        <section class="news-list" aria-label="新闻列表">
-          {all.map((item, i) => (
-            <Row key={item.id ?? `n${i}`} item={item} onTap={() => open(item)} />
-          ))}
+        <section class="news-list" aria-label="新闻列表" data-count={all.length}>
+          {/* a thousand rows would block a cheap phone: only those on screen and near it are drawn */}
+          <WindowedList
+            items={all}
+            itemHeight={rowHeight()}
+            itemKey={(item, i) => item.id ?? `n${i}`}
+            renderItem={(item) => <Row item={item} onOpen={open} />}
+          />
           {all.length === 0 && listState !== 'loading' && (
             <div class="news-list__empty" style={{ ...pingFang(14, ZColors.textGreyColor9), padding: `${w(40)}px 0` }}>
               {listState === 'failed' ? '新闻加载失败，下拉刷新重试' : '暂无新闻'}

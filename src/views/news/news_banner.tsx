@@ -4,6 +4,7 @@ import { settings } from '../../constant/settings';
 import { ZColors } from '../../constant/color_value';
 import { pingFang } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
+import { useOnScreen } from '../../utils/visibility';
 
 export const TURN_INTERVAL_MS = 3000;
 export const TURN_MS = 800;
@@ -96,18 +97,17 @@ function Carousel({ items, onTap }: BannerProps) {
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // turns only while it can be seen: not behind another tab, another screen or with the app away
+  const onScreen = useOnScreen();
   useEffect(() => {
-    if (!looping) return undefined;
+    if (!looping || !onScreen) return undefined;
     const timer = setInterval(() => {
       if (drag.current) return;
-      const el = viewport.current;
-      // no turning while the tab or the screen is covered
-      if (!el || getComputedStyle(el).visibility === 'hidden') return;
       go(posRef.current + 1, true);
     }, TURN_INTERVAL_MS);
     return () => clearInterval(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [looping, n, timerEpoch]);
+  }, [looping, n, timerEpoch, onScreen]);
 
   // once a drag is known to be sideways, the list under the carousel must not see it
   useEffect(() => {
@@ -167,7 +167,7 @@ function Carousel({ items, onTap }: BannerProps) {
     setTimerEpoch((t) => t + 1);
   };
 
-  const slides = looping ? [items[n - 1]!, ...items, items[0]!] : items;
+  const slides = looping ? [items[n - 1], ...items, items[0]] : items;
   const current = looping ? (((pos - 1) % n) + n) % n : 0;
   const { picture } = bannerHeights();
 

@@ -10,6 +10,7 @@ import { pingFang, pingFangB } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
 import { logger } from '../../utils/common';
 import './news.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 // Article HTML comes from the server: no scripts, no page-wide styles, nothing that can submit or navigate.
 const PURIFY = {
@@ -80,6 +81,7 @@ export function NewsDetails({ id }: { id?: string | null }) {
     <div class="news-details">
       {/* the empty trailing box balances the back arrow, so the title sits in the middle */}
       <HXAppBar title={item?.title ?? ''} automaticallyImplyLeading backgroundColor="#ffffff" trailing={<div style={{ width: 70 }} />} />
+      <OfflineNote area={`article:${id ?? ''}`} />
       <div class="news-details__scroll">
         <article class="news-details__body" style={{ padding: `${w(16)}px ${w(15)}px ${w(30)}px` }}>
           <h1 class="news-details__title" style={pingFangB(20)}>

@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 const type = (label: string, text: string) => {
-  const el = screen.getByLabelText(label) as HTMLInputElement;
+  const el = screen.getByLabelText<HTMLInputElement>(label);
   el.value = text;
   fireEvent.input(el);
 };
@@ -55,7 +55,7 @@ async function pickNow(row: '开始' | '结束') {
 function open() {
   const { nav } = renderScreen(<p>calendar</p>);
   let closed: Promise<unknown> = Promise.resolve();
-  act(() => void (closed = nav.push(<CreateCalendar />)));
+  void act(() => void (closed = nav.push(<CreateCalendar />)));
   return { closed };
 }
 
@@ -84,7 +84,7 @@ describe('CreateCalendar', () => {
     submit();
     expect(await screen.findByText('结束时间不能早于开始时间')).toBeTruthy();
     expect(add).not.toHaveBeenCalled();
-    expect((screen.getByLabelText('标题') as HTMLInputElement).value).toBe('周会');
+    expect(screen.getByLabelText<HTMLInputElement>('标题').value).toBe('周会');
 
     // equal start and end are allowed
     await pickNow('开始');

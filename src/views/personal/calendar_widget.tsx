@@ -8,7 +8,8 @@ import type { ScheduleInfoModel } from '../../model/schedule_create_model';
 import './calendar.css';
 
 const LONG_PRESS_MS = 500;
-const OTHER_DAY = '#CCCCCC';
+// Days of the neighbouring months: lighter than the month's own, still readable (4.5:1 on white).
+const OTHER_DAY = '#767676';
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -167,9 +168,10 @@ export class MyRCalendarCustomWidget {
     // The locale's narrow names, Sunday first: 日 一 二 三 四 五 六
     const names = new Intl.DateTimeFormat('zh-CN', { weekday: 'narrow' });
     return (
-      <div class="calendar-weekdays" role="row">
+      // Each day's own name says its weekday; the header row is for the eye.
+      <div class="calendar-weekdays" aria-hidden="true">
         {Array.from({ length: 7 }, (_, i) => (
-          <span key={i} role="columnheader" class="calendar-weekdays__name" style={pingFang(13, ZColors.textGreyColor9)}>
+          <span key={i} class="calendar-weekdays__name" style={pingFang(13, ZColors.textGreyColor9)}>
             {names.format(new Date(2023, 0, 1 + i))}
           </span>
         ))}
@@ -188,7 +190,7 @@ export class MyRCalendarCustomWidget {
             值班
           </span>
         ) : (
-          <span class="calendar-day__dot" aria-label="有日程" />
+          <span class="calendar-day__dot" />
         );
     }
     return (
@@ -214,13 +216,14 @@ function DayButton({ cell, controller, widget }: { cell: DayCell; controller: Ca
   };
   useEffect(() => cancel, []);
   const label = fullDate.format(cell.date);
+  const mark = cell.record ? (cell.record.planType === 1 ? '，值班' : '，有日程') : '';
   return (
     <button
       type="button"
       class="calendar-day"
       style={{ height: w(widget.childHeight) }}
       data-date={format(cell.date, 'yyyy-MM-dd')}
-      aria-label={label}
+      aria-label={label + mark}
       aria-pressed={cell.selected}
       disabled={!cell.inRange}
       onPointerDown={() => {

@@ -30,7 +30,7 @@ export function ChangeDepartment({ list }: { list: readonly UnitEntry[] }) {
         // refusal gives its reason; an answer of another form gets no success text shown with it.
         const code = String(r.getResult().code ?? '');
         const refused = code !== '0' && code !== '200' && typeof r.message === 'string' && r.message !== '';
-        HXLoading.show({ msg: refused ? r.message! : '切换单位失败，请稍后重试' });
+        HXLoading.show({ msg: refused ? r.message : '切换单位失败，请稍后重试' });
       }
     } catch {
       // the executor has logged the failure; the list stays

@@ -170,7 +170,7 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
               keyboard="number"
               onChanged={(t) => (smsCode.current = t)}
               trailing={
-                <button type="button" class="personal-sms" style={pingFang(14, '#2F7CF6')} onClick={() => void getSms()}>
+                <button type="button" class="personal-sms" style={pingFang(14, '#1463D9')} onClick={() => void getSms()}>
                   {smsText}
                 </button>
               }

@@ -73,7 +73,7 @@ async function openPersonal(user: Record<string, unknown>, company: Record<strin
   vi.spyOn(PersonalVM.prototype, 'requestUserCompany').mockResolvedValue(new RequestResult(company));
   vi.spyOn(PathProviderUtil, 'loadCache').mockResolvedValue('1.50M');
   await act(async () => {
-    renderScreen(<Personal />);
+    renderScreen(<Personal />, { '/login': async () => <p>sign-in screen</p> });
   });
 }
 
@@ -149,6 +149,7 @@ describe('Personal', () => {
     await tap(screen.getByRole('button', { name: '确定' }));
     expect(device).toHaveBeenCalledWith({ type: '1', registrationID: '' });
     await waitFor(() => expect(loginOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeTruthy());
   });
 
   it('"取消" in the sign-out question keeps the session', async () => {

@@ -3,7 +3,9 @@ import { platformRoute, useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { PushPage, useZState } from '../../uikit/base_state';
+import { fadeRoute } from '../../uikit/animation_page_route';
 import { ZAlertDilog } from '../../uikit/z_alter';
+import { showActionSheet } from '../../uikit/dialog_host';
 import { ImageUtils } from '../../utils/image_util';
 import { PathProviderUtil } from '../../utils/path_provider_util';
 import { PhotoPickUtil } from '../../utils/photo_pick_util';
@@ -20,6 +22,7 @@ import { ModifyInfo } from './modify_info';
 import { Settings } from './settings';
 import { ChangeDepartment, type UnitEntry } from './change_department';
 import './personal-screen.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 const MAX_VALUE_CHARS = 12;
 
@@ -201,7 +204,7 @@ export function Personal() {
 
   const cropperImage = async () => {
     try {
-      const picked = await PhotoPickUtil.showSheet(context);
+      const picked = await PhotoPickUtil.showSheet(showActionSheet);
       if (!picked) return;
       // the cropper and its library load only when someone changes the avatar
       const { ImageCropperPage, defaultCropOptions } = await import('../../platform/image_cropper');
@@ -255,6 +258,7 @@ export function Personal() {
       // signed out here even when the login server cannot be reached
     }
     await LoginVM.loginOut();
+    await context.navigator.resetNamed('/login', fadeRoute);
   };
 
   const logoWithHeader = () => (
@@ -321,13 +325,14 @@ export function Personal() {
     </button>
   );
 
-  const changeDepartment = () => wideButton('切换单位', '#2F7CF6', () => void switchUnit(), w(20));
+  const changeDepartment = () => wideButton('切换单位', '#1463D9', () => void switchUnit(), w(20));
   const logOut = () => wideButton('退出登录', ZColors.primaryColor, () => void signOut(), w(12));
 
   return (
     <div class="personal">
       <div class="personal-bg" style={{ height: w(181) + media.padding.top, backgroundImage: `url("${ImageUtils.rootUrl}personal_bg.jpeg")` }} />
       <div class="personal-content" style={{ paddingBottom: w(24) }}>
+        <OfflineNote area="personal" />
         {logoWithHeader()}
         {failed.user || failed.company ? (
           <div class="personal-failed" role="alert" style={{ margin: `${w(12)}px ${w(12)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(15)}px` }}>

@@ -121,7 +121,7 @@ describe('PersonalCalendar', () => {
 
   it('without an origin it has a back button', async () => {
     const { nav } = renderScreen(<p>below</p>);
-    act(() => void nav.push(<PersonalCalendar />));
+    void act(() => void nav.push(<PersonalCalendar />));
     expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
   });
 });

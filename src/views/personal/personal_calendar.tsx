@@ -11,8 +11,9 @@ import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_mod
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
 import { CalendarCell } from './calendar_cell';
 import './calendar.css';
-import { HttpRequestError } from '../../http/http_handler';
+import { toldByExecutor } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
+import { OfflineNote } from '../../uikit/offline_note';
 
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
@@ -54,7 +55,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
         // the list shown belongs to the day selected before: it must not pass for this one
         setDayList([]);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!(e instanceof HttpRequestError)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (!toldByExecutor(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       }
     },
     [vm],
@@ -118,6 +119,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   return (
     <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
+      <OfflineNote area="schedule" />
       <RCalendarWidget controller={controller} widget={widget} />
       <div class="calendar-list" aria-label={`${selectedDay} 的日程`}>
         {dayList.length === 0 ? (

@@ -2,7 +2,8 @@ import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { PushWebHelper } from '../push_web_helper';
-import { fadeRoute, LoginScreen } from '../../utils/routes';
+import { fadeRoute } from '../../uikit/animation_page_route';
+import { LoginScreen } from '../screens';
 import { exitApp } from '../../platform/app';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
 import { w, h, sp } from '../../extensions/extension_hup';
@@ -27,7 +28,10 @@ export function Privacy() {
 
   return (
     <div class="privacy">
-      <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      <picture>
+        <source type="image/webp" srcSet={ImageUtils.splashWebp} />
+        <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      </picture>
       <div class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
         <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
           服务协议和隐私政策

@@ -4,7 +4,8 @@ import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
-import { fadeRoute, LoginScreen, MainScreen } from '../../utils/routes';
+import { fadeRoute } from '../../uikit/animation_page_route';
+import { LoginScreen, MainScreen } from '../screens';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
 import { settings } from '../../constant/settings';
@@ -31,16 +32,19 @@ export function Splash() {
     let gone = false;
     let departing = false;
     registerKeys();
+    // The next screen's code arrives during the wait, so leaving does not wait for the network.
+    void (GlobalVM.instance().token ? MainScreen : LoginScreen).preload();
     const depart = () => {
       if (gone || departing) return;
       departing = true;
       clearTimeout(timer);
-      timer = setTimeout(async () => {
+      timer = setTimeout(() => {
         // Decided on the token held now, after start-up restored and possibly renewed it.
         const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
         // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
-        await Page.preload();
-        if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+        void Page.preload().then(() => {
+          if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+        });
       }, SPLASH_DELAY_MS);
     };
     timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
@@ -62,8 +66,14 @@ export function Splash() {
 
   return (
     <div class="splash">
-      <img class="splash__bg" src={ImageUtils.splash} alt="" />
-      <img class="splash__text" src="assest/images/bg_text.png" alt="" />
+      <picture>
+        <source type="image/webp" srcSet={ImageUtils.splashWebp} />
+        <img class="splash__bg" src={ImageUtils.splash} alt="" />
+      </picture>
+      <picture>
+        <source type="image/webp" srcSet="assest/images/bg_text.webp" />
+        <img class="splash__text" src="assest/images/bg_text.png" alt="" />
+      </picture>
       <div class="splash__bottom" style={{ bottom: `calc(${w(40)}px + env(safe-area-inset-bottom))` }}>
         <img src="assest/images/icon_railway_small.png" alt="" width={w(48)} height={w(48)} />
         <span style={{ fontSize: sp(15) }}>Velmora高速公路有限公司</span>

@@ -128,7 +128,7 @@ describe('AllNoteCopy reloading', () => {
     const calls = script(pageOf(1, 3, [1, 2, 3]), pageOf(1, 1, [4]), pageOf(1, 1, [5]), pageOf(1, 1, [6]));
     renderScreen(<AllNoteCopy type={0} code="qjsp" />);
     await waitFor(() => expect(cards()).toHaveLength(3));
-    const input = screen.getByPlaceholderText('搜索关键词') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('搜索关键词');
     for (const text of ['会', '会议', '会议费']) {
       input.value = text;
       fireEvent.input(input);
@@ -144,7 +144,7 @@ describe('AllNoteCopy reloading', () => {
     const calls = script(pageOf(1, 1, [1]), slow.promise, pageOf(1, 1, [2]));
     renderScreen(<AllNoteCopy type={0} code="qjsp" />);
     await waitFor(() => expect(cards()).toHaveLength(1));
-    const input = screen.getByPlaceholderText('搜索关键词') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('搜索关键词');
     for (const text of ['通讯费', '会议费']) {
       input.value = text;
       fireEvent.input(input);
@@ -162,7 +162,7 @@ describe('AllNoteCopy reloading', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     scrollToEnd();
     await waitFor(() => expect(calls).toHaveLength(2));
-    const input = screen.getByPlaceholderText('搜索关键词') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('搜索关键词');
     input.value = '会议费';
     fireEvent.input(input);
     await waitFor(() => expect(titles()).toEqual(['请假 | 事项5']));

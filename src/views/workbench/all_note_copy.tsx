@@ -13,7 +13,8 @@ import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
-import { HttpRequestError, type RequestResult } from '../../http/http_handler';
+import type { RequestResult } from '../../http/http_handler';
+import { toldByExecutor } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import './workbench.css';
 
@@ -65,7 +66,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       .catch((e: unknown) => {
         logger().w('approval page failed', e);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!(e instanceof HttpRequestError) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (!toldByExecutor(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       })
       .finally(() => {
         cursor.settled(ask);

@@ -29,7 +29,7 @@ function open() {
   const changed = vi.fn();
   subs.push(GlobalVM.instance().eventBus.on(NotifyCatalogChangeEvent, changed));
   const { nav } = renderScreen(<div>工作台</div>);
-  act(() => void nav.push(plainRoute(<ApproveCatalogView code="qjsp" title="请假审批" />)));
+  void act(() => void nav.push(plainRoute(<ApproveCatalogView code="qjsp" title="请假审批" />)));
   return { nav, undo, done, changed };
 }
 
@@ -46,7 +46,7 @@ describe('ApproveCatalogView', () => {
   it('stays silent when the system back closes it', async () => {
     const { nav, changed } = open();
     await waitFor(() => expect(changed).toHaveBeenCalledTimes(1));
-    act(() => nav.handleBack());
+    void act(() => nav.handleBack());
     await waitFor(() => expect(screen.queryByText('请假审批')).toBeNull());
     await settle();
     expect(changed).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ describe('ApproveCatalogView', () => {
   it('switching tabs shows a fresh list of the other kind, from page 1 with an empty search', async () => {
     const { undo, done } = open();
     await waitFor(() => expect(undo).toHaveBeenCalledWith('qjsp', '', { page: 1 }));
-    const input = screen.getByPlaceholderText('搜索关键词') as HTMLInputElement;
+    const input = screen.getByPlaceholderText<HTMLInputElement>('搜索关键词');
     input.value = '会议';
     fireEvent.input(input);
     await waitFor(() => expect(undo).toHaveBeenLastCalledWith('qjsp', '会议', { page: 1 }));
@@ -67,6 +67,6 @@ describe('ApproveCatalogView', () => {
     fireEvent.click(screen.getByRole('tab', { name: '待办事项' }));
     await waitFor(() => expect(undo).toHaveBeenCalledTimes(3));
     expect(undo).toHaveBeenLastCalledWith('qjsp', '', { page: 1 });
-    expect((screen.getByPlaceholderText('搜索关键词') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('搜索关键词').value).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
+import { useState } from 'react';
 import { renderScreen } from '../../test/render';
 import { Workbench } from './workbench';
 import { WorkVM } from '../../vms/vm_workbench';
@@ -8,6 +9,7 @@ import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_mod
 import { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { RequestResult } from '../../http/http_handler';
 import { PushWebHelper } from '../push_web_helper';
+import { Shown } from '../../utils/visibility';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 
@@ -23,7 +25,7 @@ vi.mock('../../platform/permissions', () => ({
 
 const ok = (result: unknown) => new RequestResult({ code: '0', result });
 
-function stubWorkVM({ sections = [] as unknown[], found = {} as Record<string, RequestResult> } = {}) {
+function stubWorkVM({ sections = [], found = {} }: { sections?: unknown[]; found?: Record<string, RequestResult> } = {}) {
   const catalog = vi.spyOn(WorkVM.prototype, 'approveCatalog').mockImplementation(async function (this: WorkVM) {
     this.catalogList = [9, 10, 120, 0].map((n) => ApproveCatalogModel.fromJson({ code: `c${n}`, name: `分类${n}`, count: String(n) }));
     this.notifyListeners();
@@ -67,6 +69,67 @@ describe('Workbench', () => {
     expect(bus.listenerCount).toBe(before);
   });
 
+  it('does not poll while the app is hidden, polls once on its return, then every 5 s again', async () => {
+    vi.useFakeTimers();
+    const { catalog } = stubWorkVM();
+    renderScreen(<Workbench />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5010)));
+    expect(catalog).toHaveBeenCalledTimes(2);
+    let state: DocumentVisibilityState = 'hidden';
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state);
+    try {
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(30000)));
+      expect(catalog).toHaveBeenCalledTimes(2);
+      state = 'visible';
+      await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+      expect(catalog).toHaveBeenCalledTimes(3);
+      expect(catalog.mock.calls[2]).toEqual([{ showHub: false }]);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(catalog).toHaveBeenCalledTimes(4);
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
+  it('never starts a poll while the last one is still out, on a server slower than 5 s', async () => {
+    vi.useFakeTimers();
+    const { catalog } = stubWorkVM();
+    renderScreen(<Workbench />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    let answer: () => void = () => {};
+    catalog.mockImplementation(() => new Promise<RequestResult>((r) => (answer = () => r(ok([])))));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(23000)));
+    expect(catalog).toHaveBeenCalledTimes(2);
+    await act(async () => answer());
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2000)));
+    expect(catalog).toHaveBeenCalledTimes(3);
+  });
+
+  it('polls only while its tab is shown, and once when the tab comes back', async () => {
+    vi.useFakeTimers();
+    const { catalog } = stubWorkVM();
+    let setShown: (shown: boolean) => void = () => {};
+    function Tab() {
+      const [shown, set] = useState(true);
+      setShown = set;
+      return (
+        <Shown when={shown}>
+          <Workbench />
+        </Shown>
+      );
+    }
+    renderScreen(<Tab />);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    await act(() => setShown(false));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(20000)));
+    expect(catalog).toHaveBeenCalledTimes(1);
+    await act(() => setShown(true));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    expect(catalog).toHaveBeenCalledTimes(2);
+  });
+
   it('draws badges by count: none for 0, narrow below 10, wide from 10, "99.." from 100', async () => {
     stubWorkVM();
     renderScreen(<Workbench />);
@@ -77,8 +140,8 @@ describe('Workbench', () => {
     });
     expect(badges.map((b) => b.textContent)).toEqual(['9', '10', '99..']);
     const [nine, ten, many] = badges.map((b) => parseFloat(b.style.width));
-    expect(ten).toBeCloseTo(many!, 5);
-    expect(ten! / nine!).toBeCloseTo(1.5, 5);
+    expect(ten).toBeCloseTo(many, 5);
+    expect(ten / nine).toBeCloseTo(1.5, 5);
     expect(screen.getByRole('button', { name: '分类0' })).toBeTruthy();
   });
 
@@ -143,7 +206,7 @@ describe('Workbench', () => {
     renderScreen(<Workbench />);
     (await screen.findByRole('button', { name: '工资查询' })).click();
     await waitFor(() => expect(web).toHaveBeenCalledTimes(1));
-    expect([web.mock.calls[0]![1], web.mock.calls[0]![2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
+    expect([web.mock.calls[0][1], web.mock.calls[0][2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
     expect(locate).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_mod
 import type { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
+import { useOnScreen } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
 import { ApproveCatalogView } from './approve_catalog_view';
 import { logger } from '../../utils/common';
@@ -16,6 +17,7 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import './workbench.css';
+import { OfflineNote } from '../../uikit/offline_note';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -60,7 +62,7 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       key={item.code ?? item.id ?? name}
       type="button"
       class="workbench__catalog"
-      aria-label={count >= 1 ? `${name} ${item.getCountStr()}` : name}
+      aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
       style={{ width: '25%', padding: `${w(14)}px 0 ${w(10)}px` }}
       onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
     >
@@ -136,20 +138,24 @@ export function Workbench() {
   const controller = useMemo(() => new RefreshController(), []);
   const [sections, setSections] = useState<JsonMap[]>([]);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // catalogue requests of this page still out: a poll never starts on top of one
+  const inFlight = useRef(0);
+  // the page has been out of sight since it last polled
+  const away = useRef(false);
+  const onScreen = useOnScreen();
+
+  const catalog = useRef((showHub: boolean) => {
+    inFlight.current++;
+    return (showHub ? vm.approveCatalog() : vm.approveCatalog({ showHub: false }))
+      .catch(ignore(showHub ? 'approval catalogue' : 'approval poll'))
+      .finally(() => inFlight.current--);
+  });
 
   useEffect(() => {
     const bus = GlobalVM.instance().eventBus;
-    const reload = () => void vm.approveCatalog().catch(ignore('approval catalogue'));
+    const reload = () => void catalog.current(true);
     const subs = [bus.on(NetPageBack, reload), bus.on(NotifyCatalogChangeEvent, reload)];
     let alive = true;
-
-    const startCountDown = () => {
-      timer.current ??= setInterval(() => void vm.approveCatalog({ showHub: false }).catch(ignore('approval poll')), POLL_MS);
-    };
-    const cancelCountDown = () => {
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
 
     const getNewCatalog = () => {
       setSections([]);
@@ -172,7 +178,6 @@ export function Workbench() {
         .catch(ignore('quick-office sections'));
     };
 
-    startCountDown();
     reload();
     void vm.commonOfficeGet().catch(ignore('quick office'));
     void vm.commonOfficeGet({ type: '1' }).catch(ignore('quick office'));
@@ -180,10 +185,31 @@ export function Workbench() {
     getNewCatalog();
     return () => {
       alive = false;
-      cancelCountDown();
       for (const s of subs) s.cancel();
     };
   }, [vm]);
+
+  // The counts are polled every 5 s while the page can be seen; back in sight it polls at once.
+  useEffect(() => {
+    if (!onScreen) return undefined;
+    const poll = () => {
+      if (inFlight.current === 0) void catalog.current(false);
+    };
+    const startCountDown = () => {
+      timer.current ??= setInterval(poll, POLL_MS);
+    };
+    const cancelCountDown = () => {
+      clearInterval(timer.current);
+      timer.current = undefined;
+    };
+    if (away.current) poll();
+    away.current = false;
+    startCountDown();
+    return () => {
+      cancelCountDown();
+      away.current = true;
+    };
+  }, [onScreen]);
 
   const openApp = async (item: JsonMap) => {
     const url = text(item.url);
@@ -212,6 +238,7 @@ export function Workbench() {
   return (
     <div class="workbench">
       {LocalWidget.getAppBarWithSearch(context)}
+      <OfflineNote area="workbench" />
       <div class="workbench__body">
         {notices.length > 0 && (
           <div class="workbench__notice" style={{ height: w(36), padding: `0 ${w(12)}px`, gap: w(8) }}>

@@ -79,15 +79,19 @@ class JPushBridgePlugin : Plugin() {
         if (known != null) call.resolve(JSObject().put("registrationID", known))
     }
 
+    /** The badge is an iOS matter; Android launchers count notifications themselves. */
     @PluginMethod
     fun setBadge(call: PluginCall) {
-        JPushInterface.setBadgeNumber(context, call.getInt("badge", 0) ?: 0)
         call.resolve()
     }
 
     private fun notificationState(): String {
         if (NotificationManagerCompat.from(context).areNotificationsEnabled()) return "granted"
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU && getPermissionState(NOTIFICATIONS) == PermissionState.PROMPT) return "prompt"
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            val state = getPermissionState(NOTIFICATIONS)
+            // refused once, the system still asks again
+            if (state == PermissionState.PROMPT || state == PermissionState.PROMPT_WITH_RATIONALE) return "prompt"
+        }
         return "denied"
     }
 

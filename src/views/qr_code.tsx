@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../utils/navigator';
 import { GlobalVM } from '../vms/vm_global';
-import { PushWebHelper } from '../views/push_web_helper';
+import { PushWebHelper } from './push_web_helper';
 import { ImageUtils } from '../utils/image_util';
-import { HXLoading } from './loading_widget';
+import { HXLoading } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
 import { settings } from '../constant/settings';
 import { availableCameras, QrCameraController, scanImage, type QrCamera, type QrResult } from '../platform/qr_scanner';
@@ -103,9 +103,9 @@ export class _ScanPainter {
     ];
     for (const [a, b, c] of corners) {
       ctx.beginPath();
-      ctx.moveTo(a![0], a![1]);
-      ctx.lineTo(b![0], b![1]);
-      ctx.lineTo(c![0], c![1]);
+      ctx.moveTo(a[0], a[1]);
+      ctx.lineTo(b[0], b[1]);
+      ctx.lineTo(c[0], c[1]);
       ctx.stroke();
     }
 

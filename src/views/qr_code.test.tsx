@@ -39,13 +39,13 @@ vi.mock('../platform/qr_scanner', () => ({
 }));
 
 let closePage: () => void = () => {};
-vi.mock('../views/push_web_helper', () => ({
+vi.mock('./push_web_helper', () => ({
   PushWebHelper: {
     dealWebPush: vi.fn(() => new Promise<void>((resolve) => (closePage = resolve))),
   },
 }));
 
-const { PushWebHelper } = await import('../views/push_web_helper');
+const { PushWebHelper } = await import('./push_web_helper');
 const { Qrcode, scanAddress, _ScanPainter, sweep } = await import('./qr_code');
 const dealWebPush = vi.mocked(PushWebHelper.dealWebPush);
 
@@ -89,13 +89,13 @@ describe('Qrcode', () => {
     GlobalVM.instance().token = 'tok';
     const seen: string[] = [];
     const camera = await openScanner((t) => seen.push(t));
-    act(() => camera.show('http://localhost:3000/pages/a'));
+    void act(() => camera.show('http://localhost:3000/pages/a'));
     await waitFor(() => expect(dealWebPush).toHaveBeenCalledTimes(1));
-    expect(dealWebPush.mock.calls[0]![1]).toBe('http://localhost:3000/pages/a?token=tok&__only_content=true');
-    expect(dealWebPush.mock.calls[0]![2]).toEqual({ title: '扫描结果', backStyle: 1 });
+    expect(dealWebPush.mock.calls[0][1]).toBe('http://localhost:3000/pages/a?token=tok&__only_content=true');
+    expect(dealWebPush.mock.calls[0][2]).toEqual({ title: '扫描结果', backStyle: 1 });
 
-    act(() => camera.show('https://elsewhere.example.com/b'));
-    act(() => camera.show('http://localhost:3000/pages/a'));
+    void act(() => camera.show('https://elsewhere.example.com/b'));
+    void act(() => camera.show('http://localhost:3000/pages/a'));
     await new Promise((r) => setTimeout(r, 0));
     expect(dealWebPush).toHaveBeenCalledTimes(1);
     expect(seen).toEqual(['http://localhost:3000/pages/a']);
@@ -109,8 +109,8 @@ describe('Qrcode', () => {
   it('without an access token nothing opens, now or later', async () => {
     const seen: string[] = [];
     const camera = await openScanner((t) => seen.push(t));
-    act(() => camera.show('http://localhost:3000/pages/a'));
-    act(() => camera.show('http://localhost:3000/pages/b'));
+    void act(() => camera.show('http://localhost:3000/pages/a'));
+    void act(() => camera.show('http://localhost:3000/pages/b'));
     await new Promise((r) => setTimeout(r, 0));
     expect(dealWebPush).not.toHaveBeenCalled();
     expect(seen).toEqual(['http://localhost:3000/pages/a']);
@@ -119,7 +119,7 @@ describe('Qrcode', () => {
   it('without a result callback nothing opens', async () => {
     GlobalVM.instance().token = 'tok';
     const camera = await openScanner(undefined);
-    act(() => camera.show('http://localhost:3000/pages/a'));
+    void act(() => camera.show('http://localhost:3000/pages/a'));
     await new Promise((r) => setTimeout(r, 0));
     expect(dealWebPush).not.toHaveBeenCalled();
   });
@@ -127,15 +127,15 @@ describe('Qrcode', () => {
   it('two taps on the torch button switch it on and off again', async () => {
     const camera = await openScanner(() => {});
     const torch = screen.getByRole('button', { name: '手电筒' });
-    act(() => torch.click());
+    void act(() => torch.click());
     await waitFor(() => expect(camera.torch).toBe(true));
-    act(() => torch.click());
+    void act(() => torch.click());
     await waitFor(() => expect(camera.torch).toBe(false));
   });
 
   it('the back button closes the scanner and releases the camera', async () => {
     const camera = await openScanner(() => {});
-    act(() => screen.getByRole('button', { name: '返回' }).click());
+    void act(() => screen.getByRole('button', { name: '返回' }).click());
     await waitFor(() => expect(screen.queryByText('将二维码放入取景框中即可自动扫描')).toBeNull());
     await waitFor(() => expect(camera.dispose).toHaveBeenCalled());
   });

@@ -3,20 +3,17 @@ import { createServer, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../uikit/loading_widget', () => ({
-  HXLoading: { show: vi.fn(), dismiss: vi.fn(), hold: vi.fn(() => () => {}) },
-  LoadingType: { loading: 'loading', tip: 'tip' },
-}));
-vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
+vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
-import { DioWrapper, HttpRequestError } from './http_handler';
-import { NoticeApi } from '../api/api_workbench';
-import { LoginWithPWTempApi } from '../api/api_login';
-import { secureEntries } from '../test/fake_secure_store';
-import { NavigatorState } from '../utils/navigator';
-import { Utils } from '../utils/utils';
-import { GlobalVM } from '../vms/vm_global';
-import { LoginVM } from '../vms/vm_login';
+import { DioWrapper, HttpRequestError } from './http/http_handler';
+import { NoticeApi } from './api/api_workbench';
+import { LoginWithPWTempApi } from './api/api_login';
+import { secureEntries } from './test/fake_secure_store';
+import { NavigatorState } from './utils/navigator';
+import { Utils } from './utils/utils';
+import { GlobalVM } from './vms/vm_global';
+import { LoginVM } from './vms/vm_login';
+import { connectLayers } from './bindings';
 
 // Answers 401 to everything; `holdUntil` requests are kept waiting until that many have arrived.
 let holdUntil = 1;
@@ -45,6 +42,7 @@ const owner = {};
 const live = () => nav.routes.filter((r) => !r.exiting).map((r) => r.route.page);
 
 beforeEach(() => {
+  connectLayers();
   holdUntil = 1;
   waiting = [];
   nav = new NavigatorState({ '/login': async () => 'login page' });
@@ -57,7 +55,10 @@ beforeEach(() => {
   Object.assign(g, { token: 't', refreshToken: 'r', session: 'SESSION=s' });
 });
 
-afterEach(() => Utils.navigatorKey.detach(owner));
+afterEach(() => {
+  Utils.navigatorKey.detach(owner);
+  DioWrapper.onUnauthorized(undefined);
+});
 
 const send = (api = new NoticeApi()) => new DioWrapper(base).httpRequest(api).catch((e: unknown) => e);
 
@@ -109,5 +110,19 @@ describe('a 401 answer', () => {
     expect(reset).toHaveBeenCalledTimes(1);
     expect(remove).toHaveBeenCalledTimes(1);
     remove.mockRestore();
+  });
+
+  it('leaves only the sign-in screen, not the screens pushed over the main page', async () => {
+    void nav.push('approval list');
+    await send();
+    await vi.waitFor(() => expect(live()).toEqual(['login page']));
+  });
+
+  it('signs nobody out when start-up has registered no hook', async () => {
+    DioWrapper.onUnauthorized(undefined);
+    expect(((await send()) as HttpRequestError).status).toBe(401);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(live()).toEqual(['main page']);
+    expect(g.token).toBe('t');
   });
 });

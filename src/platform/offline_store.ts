@@ -1,0 +1,237 @@
+// Last-seen server answers kept on the device for reading without a network, per signed-in user.
+//
+// Who can read them: whoever holds the phone while the user is signed in (that is the user's own
+// session). What a second user of the same phone must never read: the copies of an earlier user. So:
+// - copies are encrypted with AES-GCM under a non-extractable key of their own user, kept beside them;
+// - only one user's copies exist at a time: signing in as someone else, and every sign-out, removes
+//   all copies and keys, and clearing the cache removes the user's copies and key;
+// - a write checks, in the same IndexedDB transaction, that its user and cache epoch are still the
+//   current ones, so a write that was under way when the user signed out is dropped;
+// - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
+// The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
+
+const DB_NAME = 'velmora-offline';
+const META = 'meta';
+const KEYS = 'keys';
+const COPIES = 'copies';
+const BY_TIME = 'byUserTime';
+const CURRENT = 'current';
+
+/** At most this many copies are kept; the oldest go first. */
+export const MAX_COPIES = 200;
+
+interface Current {
+  user: string;
+  /** Raised by every cache clearing: a write begun before it is dropped. */
+  epoch: number;
+}
+
+interface Sealed {
+  user: string;
+  key: string;
+  savedAt: number;
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export interface OfflineCopy {
+  body: Record<string, unknown>;
+  /** When the server gave this answer (ms since the epoch). */
+  savedAt: number;
+}
+
+let dbPromise: Promise<IDBDatabase> | undefined;
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => {
+      const db = open.result;
+      db.createObjectStore(META);
+      db.createObjectStore(KEYS);
+      db.createObjectStore(COPIES, { keyPath: ['user', 'key'] }).createIndex(BY_TIME, ['user', 'savedAt']);
+    };
+    open.onsuccess = () => {
+      // Another tab upgrading the database must not be blocked by this one.
+      open.result.onversionchange = () => {
+        open.result.close();
+        dbPromise = undefined;
+      };
+      resolve(open.result);
+    };
+    open.onerror = () => reject(open.error ?? new Error('cannot open the offline store'));
+  }).catch((e: unknown) => {
+    dbPromise = undefined;
+    throw e;
+  });
+  return dbPromise;
+}
+
+/** Every copy of `user`, whatever its key. */
+const ofUser = (user: string): IDBKeyRange => IDBKeyRange.bound([user], [user, []]);
+
+/** A web view without IndexedDB simply keeps nothing. */
+const available = (): boolean => typeof indexedDB !== 'undefined';
+
+async function current(): Promise<Current | undefined> {
+  if (!available()) return undefined;
+  const db = await openDb();
+  return (await request(db.transaction(META, 'readonly').objectStore(META).get(CURRENT))) as Current | undefined;
+}
+
+async function digest(account: string): Promise<string> {
+  const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(account));
+  return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The user's key; made on first use. */
+async function userKey(user: string, create: boolean): Promise<CryptoKey | undefined> {
+  const db = await openDb();
+  const existing = (await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(user))) as CryptoKey | undefined;
+  if (existing || !create) return existing;
+  const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = db.transaction([META, KEYS], 'readwrite');
+  const keys = tx.objectStore(KEYS);
+  let key: CryptoKey | undefined;
+  tx.objectStore(META).get(CURRENT).onsuccess = (m) => {
+    // The user signed out meanwhile: no key is made for them any more.
+    if ((m.target as IDBRequest<Current | undefined>).result?.user !== user) return;
+    // Two first writes at once: the key stored first wins, so every copy stays readable.
+    keys.get(user).onsuccess = (e) => {
+      key = (e.target as IDBRequest<CryptoKey | undefined>).result;
+      if (key) return;
+      key = made;
+      keys.put(made, user);
+    };
+  };
+  await done(tx);
+  return key;
+}
+
+const SECRET = /token|password|passwd|secret|cookie|session|credential/i;
+
+/** The value without any field whose name says it holds a credential. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (!SECRET.test(k)) out[k] = withoutSecrets(v);
+  return out;
+}
+
+function clearAll(tx: IDBTransaction): void {
+  for (const name of [META, KEYS, COPIES]) tx.objectStore(name).clear();
+}
+
+/**
+ * A user has signed in: from now on copies are kept for them. Signing in as someone else than the
+ * last user removes everything of the earlier one first.
+ */
+export async function offlineSignIn(account: string): Promise<void> {
+  if (!available()) return;
+  const user = await digest(account);
+  const db = await openDb();
+  const tx = db.transaction([META, KEYS, COPIES], 'readwrite');
+  const meta = tx.objectStore(META);
+  meta.get(CURRENT).onsuccess = (e) => {
+    const was = (e.target as IDBRequest<Current | undefined>).result;
+    if (was?.user === user) return;
+    clearAll(tx);
+    meta.put({ user, epoch: 0 } satisfies Current, CURRENT);
+  };
+  await done(tx);
+}
+
+/** Sign-out: every copy, every key and the user mark go. */
+export async function offlineSignOut(): Promise<void> {
+  if (!available()) return;
+  const db = await openDb();
+  const tx = db.transaction([META, KEYS, COPIES], 'readwrite');
+  clearAll(tx);
+  await done(tx);
+}
+
+/** Cache clearing: the signed-in user's copies and key go; copies are kept again from the next answer. */
+export async function offlineClear(): Promise<void> {
+  if (!available()) return;
+  const db = await openDb();
+  const tx = db.transaction([META, KEYS, COPIES], 'readwrite');
+  const meta = tx.objectStore(META);
+  meta.get(CURRENT).onsuccess = (e) => {
+    const was = (e.target as IDBRequest<Current | undefined>).result;
+    // Nothing may survive a clearing, whoever it belonged to.
+    tx.objectStore(COPIES).clear();
+    tx.objectStore(KEYS).clear();
+    if (was) meta.put({ user: was.user, epoch: was.epoch + 1 } satisfies Current, CURRENT);
+  };
+  await done(tx);
+}
+
+/** Keeps `body` as the last answer for `key`; does nothing while no user is signed in. */
+export async function saveCopy(key: string, body: Record<string, unknown>): Promise<void> {
+  const at = await current();
+  if (!at) return;
+  const cryptoKey = await userKey(at.user, true);
+  if (!cryptoKey) return;
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = new TextEncoder().encode(JSON.stringify(withoutSecrets(body)));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
+  const sealed: Sealed = { user: at.user, key: await digest(key), savedAt: Date.now(), iv, data };
+
+  const db = await openDb();
+  const tx = db.transaction([META, COPIES], 'readwrite');
+  const copies = tx.objectStore(COPIES);
+  tx.objectStore(META).get(CURRENT).onsuccess = (e) => {
+    const now = (e.target as IDBRequest<Current | undefined>).result;
+    if (now?.user !== at.user || now.epoch !== at.epoch) return;
+    copies.put(sealed);
+    copies.count(ofUser(at.user)).onsuccess = (c) => {
+      let extra = (c.target as IDBRequest<number>).result - MAX_COPIES;
+      if (extra <= 0) return;
+      const range = IDBKeyRange.bound([at.user, -Infinity], [at.user, Infinity]);
+      copies.index(BY_TIME).openCursor(range).onsuccess = (k) => {
+        const cursor = (k.target as IDBRequest<IDBCursorWithValue | null>).result;
+        if (!cursor || extra-- <= 0) return;
+        cursor.delete();
+        cursor.continue();
+      };
+    };
+  };
+  await done(tx);
+}
+
+/** The signed-in user's last answer for `key`, if one is kept and readable. */
+export async function readCopy(key: string): Promise<OfflineCopy | undefined> {
+  const at = await current();
+  if (!at) return undefined;
+  const id = await digest(key);
+  const db = await openDb();
+  const sealed = (await request(db.transaction(COPIES, 'readonly').objectStore(COPIES).get([at.user, id]))) as Sealed | undefined;
+  if (!sealed) return undefined;
+  const cryptoKey = await userKey(at.user, false);
+  if (!cryptoKey) return undefined;
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, cryptoKey, sealed.data);
+    const body: unknown = JSON.parse(new TextDecoder().decode(plain));
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+    return { body: body as Record<string, unknown>, savedAt: sealed.savedAt };
+  } catch {
+    // written under a key that is gone: unreadable, so absent
+    return undefined;
+  }
+}

@@ -1,0 +1,35 @@
+// The service worker of the installable web build (the shells load the app from their own files).
+// A new version found during a session waits; the next start activates it before anything is drawn,
+// so a running session keeps the chunks it started with and no start runs a stale app.
+import { isNative } from './native';
+
+const WORKER = './sw.js';
+
+function workers(): ServiceWorkerContainer | undefined {
+  if (!import.meta.env.PROD || isNative() || typeof navigator === 'undefined') return undefined;
+  return 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+}
+
+/**
+ * At start-up: when an update is waiting, activates it and reloads into it. Resolves true when the
+ * page is about to reload (the caller then draws nothing).
+ */
+export async function activateWaitingUpdate(): Promise<boolean> {
+  const sw = workers();
+  if (!sw || !sw.controller) return false;
+  const waiting = (await sw.getRegistration())?.waiting;
+  if (!waiting) return false;
+  const switched = new Promise<void>((resolve) => sw.addEventListener('controllerchange', () => resolve(), { once: true }));
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  // A worker that never takes over must not keep the app from starting.
+  const took = await Promise.race([switched.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+  if (took) location.reload();
+  return took;
+}
+
+/** Registers the worker; it precaches the app in the background and looks for updates at each start. */
+export async function registerServiceWorker(): Promise<void> {
+  const sw = workers();
+  if (!sw) return;
+  await sw.register(WORKER, { scope: './', updateViaCache: 'none' });
+}

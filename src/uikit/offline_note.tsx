@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from 'react';
+import { format } from 'date-fns';
+import { OfflineShown } from '../utils/offline_shown';
+import { sp, w } from '../extensions/extension_hup';
+import './uikit.css';
+
+/** The note's text for copies saved at `savedAt`. */
+export function offlineNoteText(savedAt: number): string {
+  return `无网络，显示上次连接（${format(savedAt, 'yyyy年MM月dd日 HH:mm')}）时的内容`;
+}
+
+/**
+ * A small line above a screen's content while it shows copies kept from the last connection instead
+ * of fresh answers; it goes as soon as the server has answered every call of the screen again.
+ */
+export function OfflineNote({ area }: { area: string }) {
+  useSyncExternalStore(OfflineShown.subscribe, OfflineShown.snapshot);
+  const since = OfflineShown.since(area);
+  if (since === undefined) return null;
+  return (
+    <div class="offline-note" role="status" style={{ fontSize: sp(12), padding: `${w(6)}px ${w(12)}px` }}>
+      {offlineNoteText(since)}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NewsAllGetApi, NewsTopApi } from '../api/api_news';
+import { HttpRequestError } from '../http/http_handler';
+import { OfflineShown } from '../utils/offline_shown';
+
+const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();
+vi.mock('../platform/offline_store', () => ({
+  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>) => void kept.set(key, { body, savedAt: 1_000 })),
+  readCopy: vi.fn(async (key: string) => kept.get(key)),
+}));
+
+const { copyKey, withOfflineCopy } = await import('./offline_copy');
+
+const api = new NewsTopApi();
+const answer = { code: '0', message: '成功', result: { items: [] } };
+const failure = (init: Partial<ConstructorParameters<typeof HttpRequestError>[0]>) => new HttpRequestError({ api, description: 'x', ...init });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  kept.clear();
+  OfflineShown.clear();
+});
+
+describe('withOfflineCopy', () => {
+  it('keeps a successful answer and hands it back when the network is down, with the area marked', async () => {
+    await withOfflineCopy('news', api, async () => answer);
+    await settle();
+    expect(OfflineShown.since('news')).toBeUndefined();
+
+    const body = await withOfflineCopy('news', api, async () => Promise.reject(failure({ status: 600 })));
+    expect(body).toEqual(answer);
+    expect(OfflineShown.since('news')).toBe(1_000);
+    expect(OfflineShown.since('workbench')).toBeUndefined();
+
+    // the server answers again: the area is no longer offline
+    await withOfflineCopy('news', new NewsAllGetApi(), async () => answer);
+    expect(OfflineShown.since('news')).toBeUndefined();
+  });
+
+  it('keeps no refused answer', async () => {
+    await withOfflineCopy('news', api, async () => ({ code: '500', message: '失败', result: null }));
+    await settle();
+    expect(kept.size).toBe(0);
+  });
+
+  it.each([
+    ['an answer with a bad status', failure({ status: 500 })],
+    ['a sign-out answer', failure({ status: 401 })],
+    ['a cancelled call', failure({ cause: Object.assign(new Error('canceled'), { name: 'CanceledError', code: 'ERR_CANCELED' }) })],
+    ['a fault of the app itself', new TypeError('answer is not a JSON object')],
+  ])('does not stand in for %s', async (_name, error) => {
+    await withOfflineCopy('news', api, async () => answer);
+    await settle();
+    await expect(withOfflineCopy('news', api, async () => Promise.reject(error))).rejects.toBe(error);
+    expect(OfflineShown.since('news')).toBeUndefined();
+  });
+
+  it('fails as before when the network is down and nothing is kept', async () => {
+    const error = failure({});
+    await expect(withOfflineCopy('news', api, async () => Promise.reject(error))).rejects.toBe(error);
+  });
+
+  it('tells calls apart by their parameters, whatever their order', () => {
+    const a = new NewsAllGetApi();
+    a.params = { page: 1, offset: 10 };
+    const b = new NewsAllGetApi();
+    b.params = { offset: 10, page: 1 };
+    const c = new NewsAllGetApi();
+    c.params = { page: 2, offset: 10 };
+    expect(copyKey(a)).toBe(copyKey(b));
+    expect(copyKey(a)).not.toBe(copyKey(c));
+  });
+});

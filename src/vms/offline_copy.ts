@@ -1,0 +1,58 @@
+import type { HttpBaseApi } from '../api/api_base';
+import { HttpRequestError } from '../http/http_handler';
+import { OfflineShown } from '../utils/offline_shown';
+import { logger } from '../utils/common';
+
+// The store loads with the first call that needs it, outside the first screen's code.
+const store = () => import('../platform/offline_store');
+
+/** The screens whose last answers are kept for reading offline; each shows its own note. */
+export type OfflineArea = 'news' | `article:${string}` | 'contact' | 'workbench' | 'personal' | 'schedule';
+
+/** One call with its parameters; never the token, which the executor adds to the URL. */
+export function copyKey(api: HttpBaseApi): string {
+  const sorted = (m: Record<string, unknown> | undefined) => (m ? Object.fromEntries(Object.entries(m).sort(([a], [b]) => a.localeCompare(b))) : undefined);
+  return JSON.stringify([api.path, api.pathText ?? null, sorted(api.params) ?? null, sorted(api.queryParams) ?? null]);
+}
+
+/** No network, or no answer at all; a cancelled call and every answer of the server do not count. */
+export function isNetworkDown(e: unknown): boolean {
+  if (!(e instanceof HttpRequestError)) return false;
+  if (e.status === 600) return true;
+  const cause = e.cause as { name?: string; code?: string } | undefined;
+  return e.status === undefined && cause?.name !== 'CanceledError' && cause?.code !== 'ERR_CANCELED';
+}
+
+/**
+ * Sends a read-only call: a successful answer is kept, and when the network is down the last kept
+ * answer stands in for it (the screen's offline note then says so). Nothing is ever sent from a copy.
+ */
+export async function withOfflineCopy(
+  area: OfflineArea,
+  api: HttpBaseApi,
+  send: () => Promise<Record<string, unknown>>,
+): Promise<Record<string, unknown>> {
+  const key = copyKey(api);
+  let body: Record<string, unknown>;
+  try {
+    body = await send();
+  } catch (e) {
+    if (!isNetworkDown(e)) throw e;
+    const copy = await store()
+      .then((s) => s.readCopy(key))
+      .catch((err: unknown) => {
+      logger().w('offline copy not read', err);
+      return undefined;
+    });
+    if (!copy) throw e;
+    OfflineShown.fromCopy(area, key, copy.savedAt);
+    return copy.body;
+  }
+  if (String(body.code) === '0') {
+    OfflineShown.fresh(area);
+    store()
+      .then((s) => s.saveCopy(key, body))
+      .catch((err: unknown) => logger().w('offline copy not kept', err));
+  }
+  return body;
+}
