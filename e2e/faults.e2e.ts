@@ -169,7 +169,9 @@ const SCREENS: Screen[] = [
     },
     async trigger() {},
     async recover(page) {
-      await page.getByRole('button', { name: '重新加载' }).click();
+      // without an answer the tree kept from the last connection may be shown instead of the retry
+      const retry = page.getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
       await expect(contactRow(page, '公司本部')).toBeVisible();
     },
   },
@@ -186,6 +188,8 @@ const SCREENS: Screen[] = [
       await contactRow(page, '人力资源部').click();
     },
     kept: (page) => contactRow(page, '人力资源部'),
+    // without an answer the unit opens with the people kept from the last connection, under a note
+    completes: ['dropped', 'offline'],
     async afterSlow(page) {
       await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
       await page.getByRole('button', { name: '返回上一级' }).click();
@@ -236,7 +240,8 @@ const SCREENS: Screen[] = [
     },
     async trigger() {},
     async recover(page) {
-      await page.getByRole('button', { name: '重新加载' }).click();
+      const retry = page.getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
       await expect(personalRow(page, '昵称')).toContainText('思远');
       await expect(personalRow(page, '当前单位')).not.toHaveText('当前单位');
       await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
