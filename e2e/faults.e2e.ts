@@ -477,11 +477,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// A tab opened for the first time while offline cannot load its code until the lazy import retries
-// when the network is back; until then those cells are left out (and counted as not tried).
-const FIRST_OPEN_OFFLINE = process.env.FAULTS_FIRST_OPEN_OFFLINE === '1';
-
-
 for (const screen of SCREENS) {
   test(`faults: ${screen.name}`, async ({ page, fault, request, server }) => {
     test.setTimeout(240_000);
@@ -497,7 +492,6 @@ for (const screen of SCREENS) {
     if (!screen.firstLoad) await screen.open(page);
     for (const kind of KINDS) {
       if (kind === 'http401' && screen.name === '登录') continue; // the sign-in call itself is never signed in
-      if (kind === 'offline' && screen.firstLoad && !FIRST_OPEN_OFFLINE) continue;
       // without a network the page itself cannot load (the app has no offline copy of itself)
       if (kind === 'offline' && screen.atStart) continue;
       const cell = `${screen.name} × ${kind}`;
