@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { toldByExecutor } from '../../vms/answer';
 import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
@@ -70,8 +69,7 @@ export function ContactDetail({ id }: { id: number | null }) {
       },
       (e: unknown) => {
         logger().e('contact detail failed', e);
-        // a failed request has been told by the executor
-        if (live && !toldByExecutor(e)) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        if (live) HXLoading.show({ msg: '加载失败，请稍后重试' });
       },
     );
     return () => {
