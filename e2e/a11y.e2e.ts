@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, DEMO } from './fixtures';
 import { agree, agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { encodePng } from '../server/images';
 
 /**
  * Runs axe-core on what the page shows now and fails on any serious or critical violation. The
@@ -223,4 +224,43 @@ test.describe('at 200 % zoom', () => {
       await page.screenshot({ path: `.screens/zoom-${tab}.png` });
     }
   });
+});
+
+test('a screen shown offline with its note', async ({ page, context }) => {
+  await signIn(page);
+  await expect(page.locator('.workbench__catalog').first()).toBeVisible();
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(shownPage(page).locator('.offline-note')).toBeVisible();
+  await expectAccessible(page, 'offline workbench');
+});
+
+test('picture sheet, crop page and date picker', async ({ page }) => {
+  await signIn(page);
+  await openTab(page, '我的');
+  await page.locator('.personal-row', { has: page.getByText('头像', { exact: true }) }).click();
+  await expect(page.getByRole('menuitem', { name: '相册' })).toBeVisible();
+  await expectAccessible(page, 'picture sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'road.png', mimeType: 'image/png', buffer: encodePng(300, 200, (x, y) => [x % 256, y % 256, 128, 255]) });
+  await expect(page.getByTestId('image-cropper')).toBeVisible();
+  await expectAccessible(page, 'crop page');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+
+  await openTab(page, '日程');
+  await page.getByRole('button', { name: '新建日程' }).click();
+  await page.locator('.hx-list-item', { hasText: '开始' }).click();
+  await expect(page.locator('.calendar-picker-host .adm-popup-body')).toBeVisible();
+  await expectAccessible(page, 'date picker');
+});
+
+test('the loading box over a screen', async ({ page, fault }) => {
+  await signIn(page);
+  await fault({ path: '/api/v1/service/news/get', delayMs: 4000 });
+  await openTab(page, '要闻');
+  await expect(page.getByText('数据加载中...')).toBeVisible();
+  await expectAccessible(page, 'loading box');
 });

@@ -108,8 +108,11 @@ test('after one online visit the app starts offline and every tab shows the last
   await expect(page.locator('.personal-header').getByText('陈思远', { exact: true })).toBeVisible();
   await snap(page, 'offline-personal');
 
-  // Back online: the first answer of the server replaces the copy and the note goes.
+  // Back online: the screens ask again by themselves, the answers replace the copies and the notes go.
   await context.setOffline(false);
+  await expect(note(page)).toHaveCount(0);
+  await openTab(page, '要闻');
+  await expect(note(page)).toHaveCount(0);
   await page.getByRole('button', { name: '工作台' }).click();
   await expect(note(page)).toHaveCount(0, { timeout: 15_000 });
 });

@@ -128,3 +128,24 @@ test.describe('a standard OAuth2 server refusing the sign-in with a 4xx status',
     });
   }
 });
+
+test('a late 401 for the session before a sign-out and a new sign-in leaves the new session alone', async ({ page, fault }) => {
+  await agreeToTerms(page);
+  await fillSignIn(page);
+  // the notices of the first session are refused, but only after the user has signed in again
+  await fault({ path: '/api/v1/service/notice/get', status: 401, delayMs: 8000 });
+  const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/notice/get') && r.status() === 401, { timeout: 20_000 });
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await fillSignIn(page);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  await refused;
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible();
+  await expect(page.getByText('欢迎登录')).toHaveCount(0);
+});

@@ -48,3 +48,54 @@ test('an address that merely starts with railway://back does not close the page'
   await page.waitForTimeout(500);
   await expect(page.locator('iframe.webview')).toHaveCount(1);
 });
+
+test.describe('railway://back works for the whole life of the page', () => {
+  for (const [name, before] of [
+    ['after a tel: address', ['tel:10086']],
+    ['after an sms: address', ['sms:10086']],
+    ['after an app scheme', ['weixin://dl/business']],
+    ['after the look-alike railway://back/ and a new page', ['railway://back/', '/pages/notice/1']],
+  ] as const) {
+    test(name, async ({ page, fault }) => {
+      await openInWebView(page, fault, '/pages/back');
+      const frame = page.frameLocator('iframe.webview');
+      await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
+      for (const address of before) {
+        await frame.locator('body').evaluate((_b, to) => {
+          location.href = to;
+        }, address);
+        await page.waitForTimeout(400);
+      }
+      await expect(page.locator('iframe.webview')).toHaveCount(1);
+      await frame.locator('body').evaluate(() => {
+        location.href = 'railway://back';
+      });
+      await expect(page.locator('iframe.webview')).toHaveCount(0);
+      await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+    });
+  }
+});
+
+test.describe('a page that sends railway://back while it is still loading', () => {
+  const closing = `<!doctype html><meta charset="utf-8"><p>正在关闭</p><script>location.href = 'railway://back'</script><img src="/assets/img/placeholder.png">`;
+
+  test('as the first page', async ({ page, fault }) => {
+    await signIn(page);
+    await restartAtConsent(page);
+    await fault({ path: '/assets/app/agreement.html', body: closing, contentType: 'text/html; charset=utf-8' });
+    await page.getByRole('button', { name: '《服务协议》' }).click();
+    await expect(page.locator('iframe.webview')).toHaveCount(0);
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  });
+
+  test('as a later page', async ({ page, fault }) => {
+    await fault({ path: '/pages/back', body: closing, contentType: 'text/html; charset=utf-8' });
+    await openInWebView(page, fault, '/pages/notice/1');
+    const frame = page.frameLocator('iframe.webview');
+    await expect(frame.locator('h1').first()).toBeVisible();
+    await frame.locator('body').evaluate(() => {
+      location.href = '/pages/back';
+    });
+    await expect(page.locator('iframe.webview')).toHaveCount(0);
+  });
+});

@@ -104,7 +104,8 @@ export function parseCookies(header: string | undefined): [string, string][] {
 
 export const SESSION_COOKIE = 'SESSION';
 // Secure whenever the server is reached over https, so the cookie never travels in the clear.
-export const sessionCookieLine = (raw: string, secure = false): string => `${SESSION_COOKIE}=${raw}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+export const sessionCookieLine = (raw: string, httpOnly = true, secure = false): string =>
+  `${SESSION_COOKIE}=${raw}; Path=/;${httpOnly ? ' HttpOnly;' : ''} SameSite=Lax${secure ? '; Secure' : ''}`;
 export const clearedSessionCookieLine = (secure = false): string => `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 
 /** The user of a web page: `?token=` (pages opened from a QR scan) or the SESSION cookie. */

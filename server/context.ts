@@ -14,6 +14,8 @@ export interface Ctx {
   accessTtlSec: number;
   refreshTtlSec: number;
   sessionTtlSec: number;
+  /** False when the SESSION cookie is to be readable by page scripts (a login server that sets it so). */
+  sessionCookieHttpOnly: boolean;
   upgrade: UpgradeInfo;
   /** The last SMS code per mobile number, for the test endpoint. */
   lastSms: Map<string, string>;

@@ -18,7 +18,7 @@ export const notFound = (message: string): ApiError => new ApiError('404', messa
 declare module 'fastify' {
   interface FastifyInstance {
     /** Holds the server's public origin (set once the address is known). */
-    publicAddress: { origin: string };
+    publicAddress: { origin: string; connect: string[] };
   }
 }
 

@@ -1,8 +1,9 @@
 // The company server for development and tests: the login server, the API server, the web pages and the built app on one origin.
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
@@ -47,11 +48,22 @@ export interface ServerOptions {
    * an answer is built on it. Default: the address the server listens on.
    */
   publicUrl?: string;
+  /**
+   * Also serve the API and login server on this port (0: a free one), a second origin, as a build whose
+   * servers are elsewhere meets them. That origin answers CORS with credentials for `corsOrigins`.
+   */
+  apiPort?: number;
+  /** Origins whose pages may call the second origin with credentials; default the server's own address. */
+  corsOrigins?: string[];
+  /** Whether the SESSION cookie is hidden from page scripts; default true. */
+  sessionCookieHttpOnly?: boolean;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The second origin of `apiPort`, when asked for. */
+  apiUrl?: string;
   app: FastifyInstance;
   ctx: Ctx;
   close(): Promise<void>;
@@ -68,7 +80,24 @@ const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
 export const cacheControlFor = (relative: string): string =>
   HASHED_ASSET.test(relative.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
-export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+/** Answers CORS for the allowed origins, with credentials; a preflight is answered here, before any fault or route. */
+function corsHook(allowed: () => readonly string[]) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed().includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
+    const asked = req.headers['access-control-request-headers'];
+    await reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH')
+      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : '')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  };
+}
+
+export async function buildServer(options: ServerOptions = {}, allowedOrigins: () => readonly string[] = () => options.corsOrigins ?? []): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const now = options.now ?? (() => new Date());
   const client = options.clientId && options.clientSecret ? { clientId: options.clientId, clientSecret: options.clientSecret } : oauthClient();
   const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', 'velmora.db');
@@ -79,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     accessTtlSec: options.accessTtlSec ?? 2 * 3600,
     refreshTtlSec: options.refreshTtlSec ?? 30 * 86400,
     sessionTtlSec: 30 * 86400,
+    sessionCookieHttpOnly: options.sessionCookieHttpOnly ?? true,
     upgrade: options.upgrade ?? { upgrade: false },
     lastSms: new Map(),
     publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : 'http://127.0.0.1',
@@ -94,7 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   });
   app.decorateRequest('userId', 0);
   // one shared object: startServer fills in the port once it listens
-  app.decorate('publicAddress', { origin: ctx.publicOrigin });
+  app.decorate('publicAddress', { origin: ctx.publicOrigin, connect: [] as string[] });
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
@@ -120,6 +150,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
     if (url.startsWith('/api/') || url.startsWith('/oauth2/')) return reply.code(404).send({ code: '404', message: '接口不存在', result: null });
     return sendHtml(reply, '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404);
   });
+
+  app.addHook('onRequest', corsHook(allowedOrigins));
 
   // Registered first among the routes: its hook then sees every request.
   if (options.faults) {
@@ -158,7 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', cacheControlFor(path.relative(distDir, file)));
         res.setHeader('Vary', 'Accept-Encoding');
-        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure));
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure, app.publicAddress.connect));
       },
     });
     pwaRoutes(app);
@@ -176,14 +208,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
  * the in-app web page the company's pages and any https page (plain http too while the server itself
  * speaks plain http). No plugins, no other base, not framed by anyone.
  */
-export function appPagePolicy(secure: boolean): string {
+export function appPagePolicy(secure: boolean, servers: readonly string[] = []): string {
+  const others = servers.map((s) => ` ${s}`).join('');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    `connect-src 'self'${others}`,
     "media-src 'self' blob: mediastream:",
     `frame-src 'self' https:${secure ? '' : ' http:'}`,
     "worker-src 'self' blob:",
@@ -197,7 +230,8 @@ export function appPagePolicy(secure: boolean): string {
 
 /** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, ctx } = await buildServer(options);
+  let origins: readonly string[] = options.corsOrigins ?? [];
+  const { app, ctx } = await buildServer(options, () => origins);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
@@ -208,5 +242,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ctx.publicOrigin = url;
     app.publicAddress.origin = url;
   }
-  return { url, port, app, ctx, close: () => app.close() };
+  if (options.apiPort === undefined) return { url, port, app, ctx, close: () => app.close() };
+
+  // The same routes and data on a second port: another origin of the same site, as api.example.com is to app.example.com.
+  origins = options.corsOrigins ?? [url];
+  const second = http.createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((resolve, reject) => {
+    second.once('error', reject);
+    second.listen(options.apiPort, host, () => resolve());
+  });
+  const apiPort = (second.address() as { port: number }).port;
+  const apiUrl = `http://${shownHost}:${apiPort}`;
+  // the app page may call its servers there
+  app.publicAddress.connect = [apiUrl];
+  const close = async (): Promise<void> => {
+    await new Promise<void>((resolve) => second.close(() => resolve()));
+    await app.close();
+  };
+  return { url, port, apiUrl, app, ctx, close };
 }

@@ -1,4 +1,4 @@
-// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON.
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON, API_PORT, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0.
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
 
 function arg(name: string): string | undefined {
@@ -21,11 +21,18 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
   const faults = process.argv.includes('--faults') || process.env.FAULTS === '1';
+  const apiPortText = arg('api-port') ?? process.env.API_PORT;
+  const apiPort = apiPortText === undefined ? undefined : Number(apiPortText);
+  if (apiPort !== undefined && (!Number.isInteger(apiPort) || apiPort < 0 || apiPort > 65535)) throw new Error(`invalid API port: ${apiPortText}`);
+  const corsOrigins = process.env.CORS_ORIGINS?.split(',').map((o) => o.trim()).filter(Boolean);
   const server = await startServer({
     port, host: arg('host') ?? process.env.HOST ?? '127.0.0.1', db: arg('db') ?? process.env.DB, faults,
-    logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
+    logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), apiPort, corsOrigins,
+    sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0',
+    publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
   });
   console.log(`\nVelmora 开发服务器: ${server.url}/`);
+  if (server.apiUrl) console.log(`第二个源（API 与登录服务器，CORS 允许 ${(corsOrigins ?? [server.url]).join(', ')}）: ${server.apiUrl}/`);
   console.log(`演示账号: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}（多单位账号: ${SECOND_ACCOUNT.mobile} / ${SECOND_ACCOUNT.password}）`);
   if (faults) console.log('故障开关已开启: /__test__/fault, /__test__/reset, /__test__/sms');
   const stop = (): void => {

@@ -41,6 +41,7 @@ export async function removeTokenInfo(): Promise<void> {
   const g = GlobalVM.instance();
   g.token = await LoginVM.getToken();
   g.refreshToken = await LoginVM.getRefreshToken();
+  await LoginVM.restoreVisibleSession();
   if (g.refreshToken === undefined) return;
   const restored = g.token;
   const renewal = LoginVM.renewToken();
@@ -60,6 +61,7 @@ export async function removeTokenInfo(): Promise<void> {
   // A refused session must not lead the splash to a main page that can only answer 401.
   g.token = undefined;
   g.refreshToken = undefined;
+  g.session = undefined;
 }
 
 /** Platform settings; on iOS the review check that may offer self-registration. */

@@ -101,7 +101,7 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
         const session = createSession(ctx, user.id);
         const tokens = issueTokens(ctx, user.id, randomToken(), session.hash);
         req.log.info({ userId: user.id }, 'password grant: signed in');
-        return reply.header('Set-Cookie', sessionCookieLine(session.raw, isHttps(req))).header('Cache-Control', 'no-store').send(tokens);
+        return reply.header('Set-Cookie', sessionCookieLine(session.raw, ctx.sessionCookieHttpOnly, isHttps(req))).header('Cache-Control', 'no-store').send(tokens);
       }
       if (grant === 'refresh_token') {
         const refresh = text(p.refresh_token);

@@ -45,6 +45,11 @@ export abstract class HttpBaseApi {
     return false;
   }
 
+  /** The answer's body as the text it arrived in, for a reader that needs more than `JSON.parse` keeps. */
+  get bodyAsText(): boolean {
+    return false;
+  }
+
   /** Declared only: the executor sends form encoding for every request. */
   get type(): HttpContentType {
     return HttpContentType.app_x_www_form_urlencoded;

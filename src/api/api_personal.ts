@@ -14,6 +14,10 @@ export class UserGetNewApi extends HttpBaseApi {
   override get needNewToken(): boolean {
     return true;
   }
+  /** Its `companies` object is read in the order of the text. */
+  override get bodyAsText(): boolean {
+    return true;
+  }
 }
 
 /** Switches the user's unit on the login server; `pathText` is the unit code. */

@@ -199,7 +199,9 @@ describe('the catalogue on the wire', () => {
     const res = await executor[exec]().httpRequest(api);
 
     expect(res.status).toBe(200);
-    expect(res.data).toEqual({ code: 0, message: 'ok', result: { n: 1 } });
+    // the account record comes as its text, for a reader that keeps the key order
+    expect(typeof res.data).toBe(name === 'UserGetNewApi' ? 'string' : 'object');
+    expect(typeof res.data === 'string' ? JSON.parse(res.data) : res.data).toEqual({ code: 0, message: 'ok', result: { n: 1 } });
     expect(seen).toHaveLength(1);
     const got = seen[0];
     expect(got.server).toBe(exec === 'api' ? 'api' : 'login');

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioWrapper, RequestCookie, RequestResult } from './http_handler';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
+import { NoticeApi } from '../api/api_workbench';
 import { fakeOverlay } from '../test/fake_overlay';
 
 const loading = fakeOverlay();
@@ -119,5 +120,31 @@ describe('DioWrapper.showHub', () => {
     dio.showHub({ show: false });
     expect(loading.release).toHaveBeenCalledTimes(1);
     expect(loading.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('credentials across origins', () => {
+  it.each([
+    ['http://api.trusted.test/', true],
+    ['http://login.trusted.test', true],
+    ['http://elsewhere.test/', false],
+    ['http://trusted.test.evil.test/', false],
+  ])('a request to %s asks the browser for its cookies: %s', async (base, expected) => {
+    const { settings } = await import('../constant/settings');
+    const saved = settings.trustedHosts;
+    settings.trustedHosts = ['api.trusted.test', 'login.trusted.test'];
+    try {
+      let seen: boolean | undefined;
+      const wrapper = new DioWrapper(base);
+      // the wire is replaced: only the request the executor hands it matters here
+      (wrapper as unknown as { client: { defaults: { adapter: unknown } } }).client.defaults.adapter = async (config: { withCredentials?: boolean }) => {
+        seen = config.withCredentials;
+        return { data: {}, status: 200, statusText: 'OK', headers: {}, config };
+      };
+      await wrapper.httpRequest(new NoticeApi());
+      expect(seen).toBe(expected);
+    } finally {
+      settings.trustedHosts = saved;
+    }
   });
 });

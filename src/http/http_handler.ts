@@ -2,7 +2,7 @@
 // drives the loading overlay, writes the request log and reports a 401 to the registered hook.
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 import { HttpBaseApi } from '../api/api_base';
-import { absoluteUrl, settings } from '../constant/settings';
+import { absoluteUrl, isTrustedUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
 import { overlay, type LoadingRelease } from '../utils/overlay_port';
@@ -378,7 +378,10 @@ export class DioWrapper {
         method: req.method,
         headers: req.headers,
         data: req.body,
+        // A browser sends the cookie jar to another origin only when asked, and only the company's hosts may have it.
+        withCredentials: isTrustedUrl(req.fullUrl),
         signal: cancelToken,
+        ...(api.bodyAsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,
@@ -389,7 +392,8 @@ export class DioWrapper {
     const response = toResponse(res);
     // Every server call answers JSON; a body the client could not parse (a text) is no answer.
     // An empty body (204, an empty revocation answer) is left to the caller.
-    if (typeof response.data === 'string' && response.data.trim() !== '' && !onReceiveProgress) {
+    // A call that asks for the text (`bodyAsText`) reads it itself.
+    if (typeof response.data === 'string' && response.data.trim() !== '' && !onReceiveProgress && !api.bodyAsText) {
       throw this.onError(new HttpRequestError({ api, status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
     }
     return this.onSuccess(response, req);

@@ -26,6 +26,7 @@ export const nativeAdapter: AxiosAdapter = async (config) => {
     headers,
     data: typeof config.data === 'string' ? config.data : undefined,
     timeoutMs: config.timeout ?? 0,
+    responseType: config.responseType === 'text' ? 'text' : undefined,
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onAbort: (() => void) | undefined;

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { downloadPackage, looksLikePackage } from './installer';
 
 const PACKAGE = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(200_000, 7)]);
+// 4 MB that gzip makes a few KB: its announced length is that of the compressed bytes
+const BIG = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(4 * 1024 * 1024, 0x41)]);
+const BIG_GZIP = gzipSync(BIG);
 
 let server: Server;
 let base = '';
@@ -23,6 +27,14 @@ beforeAll(async () => {
       const next = () => {
         if (at >= PACKAGE.length) return res.end();
         res.write(PACKAGE.subarray(at, (at += 50_000)), next);
+      };
+      next();
+    } else if (req.url === '/gzip.apk') {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Encoding': 'gzip', 'Content-Length': BIG_GZIP.length });
+      let at = 0;
+      const next = () => {
+        if (at >= BIG_GZIP.length) return res.end();
+        res.write(BIG_GZIP.subarray(at, (at += 1024)), next);
       };
       next();
     } else if (req.url === '/missing.apk') {
@@ -74,6 +86,29 @@ describe('downloadPackage', () => {
     const controller = new AbortController();
     const pending = downloadPackage(`${base}/pkg.apk`, { signal: controller.signal, onProgress: () => controller.abort() });
     await expect(pending).rejects.toThrow();
+  });
+});
+
+describe('downloadPackage counts what arrived', () => {
+  it('a gzip-encoded package arrives whole; its compressed length neither ends the reading nor shows as done early', async () => {
+    const seen: [number, number][] = [];
+    const bytes = await downloadPackage(`${base}/gzip.apk`, { onProgress: (r, t) => seen.push([r, t]) });
+    expect(bytes.byteLength).toBe(BIG.length);
+    expect(Buffer.from(bytes).equals(BIG)).toBe(true);
+    // only the last report says it is complete
+    expect(seen.at(-1)).toEqual([BIG.length, BIG.length]);
+    expect(seen.slice(0, -1).filter(([r, t]) => t > 0 && r >= t)).toEqual([]);
+  });
+
+  it('refuses a body shorter than the length the server announced', async () => {
+    const real = globalThis.fetch;
+    globalThis.fetch = (async () =>
+      new Response(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4]), { status: 200, headers: { 'content-length': '1000' } }));
+    try {
+      await expect(downloadPackage('http://pkg.example/v.apk')).rejects.toThrow(/cut short: 8 of 1000/);
+    } finally {
+      globalThis.fetch = real;
+    }
   });
 });
 

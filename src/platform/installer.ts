@@ -1,4 +1,4 @@
-import { readTempFile } from './temp_dir';
+import { readExternalFile } from './external_storage';
 
 // Downloading and handing over an installation package. The download does not go through the
 // API executor: it is a plain GET of raw bytes that follows no redirect and sends no credentials.
@@ -9,13 +9,22 @@ export interface DownloadOptions {
   onProgress?: (received: number, total: number) => void;
 }
 
-/** The whole body of `url` as bytes. Rejects on a redirect, a status outside 200-299, an abort or a network error. */
+/**
+ * The whole body of `url` as bytes. Rejects on a redirect, a status outside 200-299, an abort, a
+ * network error, or a body shorter than the length the server announced.
+ *
+ * What counts is what really arrived: a body sent with a content encoding (gzip) is decoded on the
+ * way, and its announced length is that of the encoded bytes, so it neither ends the reading nor
+ * serves as the total.
+ */
 export async function downloadPackage(url: string, { signal, onProgress }: DownloadOptions = {}): Promise<Uint8Array> {
   const res = await fetch(url, { method: 'GET', redirect: 'manual', credentials: 'omit', cache: 'no-store', signal });
   if (res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400)) throw new Error(`redirect not followed: ${url}`);
   if (res.status < 200 || res.status > 299) throw new Error(`download failed with status ${res.status}`);
+  const encoding = (res.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  const encoded = encoding !== '' && encoding !== 'identity';
   const length = Number(res.headers.get('content-length'));
-  const total = Number.isFinite(length) && length > 0 ? length : 0;
+  const announced = !encoded && Number.isFinite(length) && length > 0 ? length : 0;
   const chunks: Uint8Array[] = [];
   let received = 0;
   const reader = res.body?.getReader();
@@ -25,12 +34,10 @@ export async function downloadPackage(url: string, { signal, onProgress }: Downl
       if (done) break;
       chunks.push(value);
       received += value.byteLength;
-      // Stop reading once every byte is in: a cancel raised by the last progress report must not abort a finished download.
-      if (total > 0 && received >= total) {
-        onProgress?.(received, total);
-        break;
-      }
-      onProgress?.(received, total);
+      // The full count is reported only once the body has ended: a cancel raised by that last
+      // report (the progress dialog closes itself at 100 %) must not abort a finished download.
+      if (announced > 0 && received < announced) onProgress?.(received, announced);
+      else if (announced === 0) onProgress?.(received, 0);
     }
     reader.releaseLock();
   } else {
@@ -38,14 +45,14 @@ export async function downloadPackage(url: string, { signal, onProgress }: Downl
     chunks.push(all);
     received = all.byteLength;
   }
+  if (announced > 0 && received < announced) throw new Error(`download cut short: ${received} of ${announced} bytes`);
   const bytes = new Uint8Array(received);
   let at = 0;
   for (const c of chunks) {
     bytes.set(c, at);
     at += c.byteLength;
   }
-  // without a length the end is known only now
-  if (total === 0) onProgress?.(received, received);
+  onProgress?.(received, received);
   return bytes;
 }
 
@@ -61,7 +68,7 @@ export function looksLikePackage(bytes: Uint8Array): boolean {
 
 /** Reads the stored package at `path` and checks it; false when it is not a package. */
 export async function checkPackage(path: string, _applicationId: string): Promise<boolean> {
-  const head = new Uint8Array(await (await readTempFile(path)).slice(0, ZIP_MAGIC.length).arrayBuffer());
+  const head = new Uint8Array(await (await readExternalFile(path)).slice(0, ZIP_MAGIC.length).arrayBuffer());
   return looksLikePackage(head);
 }
 
@@ -70,7 +77,7 @@ export async function checkPackage(path: string, _applicationId: string): Promis
  * the file is given to the user as a download, to be opened on the phone.
  */
 export async function installPackage(path: string, _applicationId: string): Promise<string> {
-  const blob = await readTempFile(path);
+  const blob = await readExternalFile(path);
   const file = new Blob([blob], { type: 'application/vnd.android.package-archive' });
   const href = URL.createObjectURL(file);
   const a = document.createElement('a');

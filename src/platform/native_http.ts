@@ -9,6 +9,8 @@ export interface NativeHttpRequest {
   /** An already encoded body. */
   data?: string;
   timeoutMs: number;
+  /** "text": the body as it arrived, not parsed. */
+  responseType?: 'text';
 }
 
 export interface NativeHttpResponse {
@@ -25,6 +27,7 @@ export async function nativeHttpRequest(req: NativeHttpRequest): Promise<NativeH
     data: req.data,
     connectTimeout: req.timeoutMs,
     readTimeout: req.timeoutMs,
+    ...(req.responseType ? { responseType: req.responseType } : {}),
   });
   return { status: res.status, headers: res.headers, data: res.data };
 }

@@ -19,7 +19,12 @@ export async function activateWaitingUpdate(): Promise<boolean> {
   if (!sw || !sw.controller) return false;
   const waiting = (await sw.getRegistration())?.waiting;
   if (!waiting) return false;
-  const switched = new Promise<void>((resolve) => sw.addEventListener('controllerchange', () => resolve(), { once: true }));
+  const switched = new Promise<void>((resolve) => {
+    sw.addEventListener('controllerchange', () => resolve(), { once: true });
+    waiting.addEventListener('statechange', () => {
+      if (waiting.state === 'activated') resolve();
+    });
+  });
   waiting.postMessage({ type: 'SKIP_WAITING' });
   // A worker that never takes over must not keep the app from starting.
   const took = await Promise.race([switched.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);

@@ -16,7 +16,8 @@ function container(): HTMLDivElement {
   Object.assign(node.style, {
     position: 'fixed',
     left: '50%',
-    bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
+    // above the tab bar and the centre button that rises over it
+    bottom: 'calc(112px + env(safe-area-inset-bottom, 0px))',
     transform: 'translateX(-50%)',
     maxWidth: 'min(320px, calc(100vw - 64px))',
     padding: '9px 18px',

@@ -23,3 +23,18 @@ export function runCookieScript(frameWindow: Window, script: string): void {
   // The script is built by the container from escaped parts; the frame evaluates it as its own.
   (frameWindow as Window & { eval(code: string): unknown }).eval(script);
 }
+
+/**
+ * The cookies page scripts can read on the app's own site (name → value). Natively the transport
+ * hands over the Set-Cookie lines instead, so this is empty there.
+ */
+export function readableCookies(doc: Document | undefined = globalThis.document): Map<string, string> {
+  const out = new Map<string, string>();
+  if (isNative() || !doc) return out;
+  for (const part of doc.cookie.split(';')) {
+    const eq = part.indexOf('=');
+    const name = (eq < 0 ? part : part.slice(0, eq)).trim();
+    if (name) out.set(name, eq < 0 ? '' : part.slice(eq + 1).trim());
+  }
+  return out;
+}

@@ -104,8 +104,8 @@ function ActionSheet<T>({ actions, cancelText, onCancel, onAnswer }: {
     }
   };
   return (
-    <div class="hx-sheet" role="menu">
-      <div class="hx-sheet__group">
+    <div class="hx-sheet">
+      <div class="hx-sheet__group" role="menu">
         {actions.map((a) => (
           <button type="button" role="menuitem" class="hx-sheet__action" key={a.text} onClick={() => void press(a)}>
             {a.text}

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { format } from 'date-fns';
 import { OfflineShown } from '../utils/offline_shown';
+import { checkConnectivity, whenOnline } from '../platform/connectivity';
 import { sp, w } from '../extensions/extension_hup';
 import './uikit.css';
 
@@ -9,14 +10,42 @@ export function offlineNoteText(savedAt: number): string {
   return `无网络，显示上次连接（${format(savedAt, 'yyyy年MM月dd日 HH:mm')}）时的内容`;
 }
 
+export interface OfflineNoteProps {
+  area: string;
+  /** Asks the server again once the device has a network again while the note is shown. */
+  onReconnect?: () => void;
+}
+
 /**
  * A small line above a screen's content while it shows copies kept from the last connection instead
- * of fresh answers; it goes as soon as the server has answered every call of the screen again.
+ * of fresh answers; it goes as soon as the server answers a call of the screen again.
  */
-export function OfflineNote({ area }: { area: string }) {
+export function OfflineNote({ area, onReconnect }: OfflineNoteProps) {
   useSyncExternalStore(OfflineShown.subscribe, OfflineShown.snapshot);
   const since = OfflineShown.since(area);
-  if (since === undefined) return null;
+  const shown = since !== undefined;
+  const reconnect = useRef(onReconnect);
+  reconnect.current = onReconnect;
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    let live = true;
+    let stop = () => {};
+    // Only a network coming back counts: a server that does not answer on a working network is not
+    // asked again and again.
+    checkConnectivity().then(
+      (c) => {
+        if (live && c === 'none') stop = whenOnline(() => reconnect.current?.());
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [shown]);
+
+  if (!shown) return null;
   return (
     <div class="offline-note" role="status" style={{ fontSize: sp(12), padding: `${w(6)}px ${w(12)}px` }}>
       {offlineNoteText(since)}

@@ -5,6 +5,7 @@ import type { BuildContext } from '../utils/navigator';
 import { UpdateModel } from '../model/personal_model';
 import { EncodeUtil } from '../utils/encode_util';
 import { getTemporaryDirectory } from '../platform/temp_dir';
+import { getExternalStorageDirectory } from '../platform/external_storage';
 
 vi.mock('../platform/installer', async (original) => ({
   ...(await original<typeof import('../platform/installer')>()),
@@ -12,11 +13,13 @@ vi.mock('../platform/installer', async (original) => ({
   installPackage: vi.fn(async () => '安装包已下载，请打开安装'),
 }));
 vi.mock('../platform/url_launcher', () => ({ launch: vi.fn(async () => true) }));
+vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
 const installer = await import('../platform/installer');
 const { launch } = await import('../platform/url_launcher');
 const { ZDialog, UpdateWidget } = await import('./update_app');
 const { DownLoadApkUtil, CancelToken, apkFileName } = await import('../utils/download_apk');
+const { PathProviderUtil } = await import('../utils/path_provider_util');
 
 const download = vi.mocked(installer.downloadPackage);
 const install = vi.mocked(installer.installPackage);
@@ -27,8 +30,9 @@ function model(json: Record<string, unknown>): UpdateModel {
   return UpdateModel.fromJson({ upgrade: true, LastVersionNumber: '1.3.0', size: '32.5M', ...json });
 }
 
+/** The packages kept on external storage. */
 async function packageFiles(): Promise<string[]> {
-  const dir = await getTemporaryDirectory();
+  const dir = await getExternalStorageDirectory();
   return (await dir.list()).map((e) => e.name).filter((n) => n.startsWith('korvane_news_v'));
 }
 
@@ -36,7 +40,7 @@ beforeEach(async () => {
   download.mockReset();
   install.mockClear();
   vi.mocked(launch).mockReset();
-  for (const e of await (await getTemporaryDirectory()).list()) await e.remove();
+  for (const dir of [await getTemporaryDirectory(), await getExternalStorageDirectory()]) for (const e of await dir.list()) await e.remove();
 });
 
 describe('UpdateWidget', () => {
@@ -60,6 +64,16 @@ describe('DownLoadApkUtil.installApk', () => {
 
     await DownLoadApkUtil.installApk(url + '?v=2', new CancelToken(), () => {});
     expect(await packageFiles()).toHaveLength(2);
+  });
+
+  it('keeps packages out of the temporary directory, so clearing the cache leaves them', async () => {
+    download.mockResolvedValue(PACKAGE);
+    const url = 'https://pkg.example.com/velmora-1.3.0.apk';
+    await DownLoadApkUtil.installApk(url, new CancelToken(), () => {});
+    expect(install.mock.calls[0][0]).toBe('/external' + apkFileName(url));
+    expect(await (await getTemporaryDirectory()).list()).toEqual([]);
+    await PathProviderUtil.clearCache();
+    expect(await packageFiles()).toEqual([apkFileName(url).slice(1)]);
   });
 
   it('refuses a download that is not a package, and any failure, with null', async () => {

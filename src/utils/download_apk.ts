@@ -1,7 +1,7 @@
 import { EncodeUtil } from './encode_util';
 import { logger } from './common';
 import { packageInfo } from '../platform/package_info';
-import { getTemporaryDirectory, readTempFile, writeTempFile } from '../platform/temp_dir';
+import { getExternalStorageDirectory, readExternalFile, writeExternalFile } from '../platform/external_storage';
 import { checkPackage, downloadPackage, installPackage } from '../platform/installer';
 import { isNative } from '../platform/native';
 
@@ -29,7 +29,7 @@ export function apkFileName(url: string): string {
 
 async function exists(path: string): Promise<boolean> {
   try {
-    await readTempFile(path);
+    await readExternalFile(path);
     return true;
   } catch {
     return false;
@@ -53,12 +53,13 @@ export class DownLoadApkUtil {
         return await downloadAndInstall({ url, fileName: apkFileName(url), packageName, signal: cancelToken.signal, onProgress: onReceiveProgress });
       }
       const name = apkFileName(url);
-      // the file exists from the start; it gets its bytes only once the download is complete
-      const dir = await getTemporaryDirectory();
+      // kept on external storage, not in the temporary directory that clearing the cache empties;
+      // the file exists from the start and gets its bytes only once the download is complete
+      const dir = await getExternalStorageDirectory();
       let path = dir.path + name;
-      if (!(await exists(path))) path = await writeTempFile(name, new Uint8Array());
+      if (!(await exists(path))) path = await writeExternalFile(name, new Uint8Array());
       const bytes = await downloadPackage(url, { signal: cancelToken.signal, onProgress: onReceiveProgress });
-      await writeTempFile(name, bytes);
+      await writeExternalFile(name, bytes);
       const { packageName } = await packageInfo();
       if (!(await checkPackage(path, packageName))) {
         logger().w('downloaded file is not an installation package: ' + url);

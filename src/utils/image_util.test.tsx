@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ImageUtils } from './image_util';
+import { settings } from '../constant/settings';
 
 describe('ImageUtils', () => {
   it.each([
@@ -28,5 +29,18 @@ describe('ImageUtils', () => {
   it('cachedImg with no address draws only the placeholder', () => {
     const { container } = render(<>{ImageUtils.cachedImg(null, { width: 40, height: 40 })}</>);
     expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('ImageUtils.newNetImage', () => {
+  it('a picture that fails shows the placeholder, and a failing placeholder an empty box, never a broken picture', () => {
+    const { container } = render(<div>{ImageUtils.newNetImage('https://img.example/404.jpg')}</div>);
+    const img = () => container.querySelector('img');
+    expect(img()?.getAttribute('src')).toBe('https://img.example/404.jpg');
+    fireEvent.error(img()!);
+    expect(img()?.getAttribute('src')).toBe(settings.newsPlaceholderUrl);
+    fireEvent.error(img()!);
+    expect(img()).toBeNull();
+    expect(container.querySelector('[role="img"]')).not.toBeNull();
   });
 });

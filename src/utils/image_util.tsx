@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZColors } from '../constant/color_value';
+import { settings } from '../constant/settings';
 
 export interface NewImageOptions {
   color?: string;
@@ -78,6 +79,34 @@ function AssetImage({ asset, color, scale = 3.0, style, alt = '' }: { asset: str
   return <img src={asset} alt={alt} draggable={false} style={{ display: 'block', flex: 'none', width, height, ...style }} />;
 }
 
+/**
+ * A network picture that shows the placeholder picture when it cannot be loaded, and an empty
+ * light-grey box when the placeholder cannot be loaded either: never the browser's broken-image glyph.
+ */
+function NetImage({ url, alt, width, height, style }: { url: string; alt: string } & NewNetImageOptions) {
+  // the failures belong to one address; a new address starts again from itself
+  const [failed, setFailed] = useState<{ url: string; count: number } | null>(null);
+  const count = failed?.url === url ? failed.count : 0;
+  const placeholder = settings.newsPlaceholderUrl;
+  const src = count === 0 ? url : count === 1 && placeholder && placeholder !== url ? placeholder : '';
+  const box: CSSProperties = { display: 'block', width: '100%', height: '100%', ...style };
+  if (src === '') return <div role="img" aria-label={alt || undefined} style={{ ...box, backgroundColor: ZColors.lineColor }} />;
+  return (
+    <img
+      key={src}
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      width={width === undefined ? undefined : Math.round(width)}
+      height={height === undefined ? undefined : Math.round(height)}
+      draggable={false}
+      onError={() => setFailed({ url, count: count + 1 })}
+      style={{ ...box, objectFit: 'fill' }}
+    />
+  );
+}
+
 function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url: string } & CachedImgOptions) {
   // the outcome belongs to one address; a new address starts out loading
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
@@ -143,18 +172,7 @@ export class ImageUtils {
    * decoded off the main thread; `width` and `height` (the box) let the browser decode it at that size.
    */
   static newNetImage(url: string, { style, alt = '', width, height }: NewNetImageOptions = {}): ReactNode {
-    return (
-      <img
-        src={url}
-        alt={alt}
-        loading="lazy"
-        decoding="async"
-        width={width === undefined ? undefined : Math.round(width)}
-        height={height === undefined ? undefined : Math.round(height)}
-        draggable={false}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill', ...style }}
-      />
-    );
+    return <NetImage url={url} alt={alt} width={width} height={height} style={style} />;
   }
 
   /** A cached network picture covering a `width` × `height` box with rounded corners. */

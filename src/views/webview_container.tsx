@@ -4,12 +4,12 @@ import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
 import { RequestCookie } from '../vms/answer';
 import { isTrustedUrl } from '../constant/settings';
-import { attachWebView, clearWebViewCache, evaluateBeforeLoad } from '../platform/webview';
+import { attachWebView, clearWebViewCache, setCookieBeforeLoad } from '../platform/webview';
 import { clearAllCookies } from '../platform/web_cookies';
 import { logger } from '../utils/common';
+import { isCloseSignal } from '../utils/close_signal';
 
-/** The address a page uses to close the web page that shows it. */
-export const BACK_URL = 'railway://back';
+export { BACK_URL } from '../utils/close_signal';
 
 /** Escapes a text for the inside of a single-quoted script string. */
 export function escapeScriptString(text: string): string {
@@ -36,12 +36,18 @@ export function displayableUrl(url: string): string | undefined {
   }
 }
 
-/** The script that hands the session cookie to a page on a trusted host, or undefined. */
-export function sessionCookieScript(url: string, session: string | undefined): string | undefined {
+/** The session cookie a page on a trusted host receives, or undefined. */
+export function sessionCookieFor(url: string, session: string | undefined): { name: string; value: string } | undefined {
   if (!session || !session.includes('=') || !isTrustedUrl(url)) return undefined;
   const cookie = RequestCookie.parse(session);
   if (cookie.name === undefined || cookie.value === undefined) return undefined;
-  return cookieScript(cookie.name, cookie.value);
+  return { name: cookie.name, value: cookie.value };
+}
+
+/** The script that hands the session cookie to a page on a trusted host, or undefined. */
+export function sessionCookieScript(url: string, session: string | undefined): string | undefined {
+  const cookie = sessionCookieFor(url, session);
+  return cookie && cookieScript(cookie.name, cookie.value);
 }
 
 /** Shows one web address, hands it the session, and closes its page on "railway://back". */
@@ -63,7 +69,7 @@ export function WebViewContainer({ url }: { url: string }) {
     let closed = false;
     const detach = attachWebView(el, {
       shouldNavigate: (next) => {
-        if (next !== BACK_URL) return true;
+        if (!isCloseSignal(next)) return true;
         if (!closed) {
           closed = true;
           context.navigator.popRoute(context.route.id);
@@ -84,8 +90,8 @@ export function WebViewContainer({ url }: { url: string }) {
       } catch (e) {
         logger().w('web view reset failed', e);
       }
-      const script = sessionCookieScript(address, GlobalVM.instance().session);
-      if (script) evaluateBeforeLoad(el, script);
+      const cookie = sessionCookieFor(address, GlobalVM.instance().session);
+      if (cookie) setCookieBeforeLoad(el, cookie.name, cookie.value, cookieScript(cookie.name, cookie.value));
       setSrc(address);
     })();
     return () => {

@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
-vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}) }));
+vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}), readableCookies: () => new Map() }));
 
-const { LoginVM } = await import('./vm_login');
+const { LoginVM, newCookieLine } = await import('./vm_login');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
 
@@ -163,3 +163,16 @@ describe('review check', () => {
 });
 
 
+describe('the session cookie a browser lets scripts see', () => {
+  const jar = (o: Record<string, string>) => new Map(Object.entries(o));
+  it.each([
+    [{}, { SESSION: 'abc' }, 'SESSION=abc'],
+    [{ theme: 'dark' }, { theme: 'dark', SESSION: 'abc' }, 'SESSION=abc'],
+    [{ SESSION: 'old' }, { SESSION: 'new' }, 'SESSION=new'],
+    // nothing new: an HttpOnly cookie, or none at all
+    [{ theme: 'dark' }, { theme: 'dark' }, undefined],
+    [{ SESSION: 'abc' }, { SESSION: '' }, undefined],
+  ])('%j then %j → %s', (before, after, line) => {
+    expect(newCookieLine(jar(before), jar(after))).toBe(line);
+  });
+});

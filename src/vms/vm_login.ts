@@ -3,7 +3,7 @@ import { GlobalVM } from './vm_global';
 import { secureDelete, secureRead, secureWrite } from '../platform/secure_store';
 import { packageInfo } from '../platform/package_info';
 import { absoluteUrl, settings } from '../constant/settings';
-import { DioWrapper, HttpRequestError, RequestResult, type HttpResponse } from '../http/http_handler';
+import { DioWrapper, HttpRequestError, RequestCookie, RequestResult, type HttpResponse } from '../http/http_handler';
 import {
   ApproveWaitAccountApi,
   AuditApi,
@@ -16,7 +16,7 @@ import {
 } from '../api/api_login';
 import { logger } from '../utils/common';
 import { bodyMap } from './answer';
-import { clearAllCookies } from '../platform/web_cookies';
+import { clearAllCookies, readableCookies } from '../platform/web_cookies';
 import { OfflineShown } from '../utils/offline_shown';
 
 const ACCOUNT = 'account';
@@ -39,6 +39,12 @@ async function read(key: string): Promise<string | undefined> {
 
 function text(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : String(value);
+}
+
+/** "name=value" of the first cookie the answer set or changed, as far as scripts can see the jar. */
+export function newCookieLine(before: ReadonlyMap<string, string>, after: ReadonlyMap<string, string>): string | undefined {
+  for (const [name, value] of after) if (value !== '' && before.get(name) !== value) return `${name}=${value}`;
+  return undefined;
 }
 
 /** The text to show for an OAuth2 error answer ({error, error_description}); undefined when it is none. */
@@ -69,6 +75,19 @@ export class LoginVM extends BaseVM {
   static saveRefreshToken = (v: string): Promise<void> => secureWrite(REFRESH_TOKEN, v);
   static saveSession = (v: string): Promise<void> => secureWrite(SESSION, v);
 
+  /**
+   * After a restart the session line stays in the store only; where the browser's jar still shows that very
+   * cookie to scripts, take it back, so opening a web page (which clears the jar) sets it again.
+   */
+  static async restoreVisibleSession(): Promise<void> {
+    const line = await read(SESSION);
+    if (line === undefined) return;
+    const cookie = RequestCookie.parse(line);
+    if (cookie.name !== undefined && cookie.value !== '' && readableCookies().get(cookie.name) === cookie.value) {
+      GlobalVM.instance().session = line;
+    }
+  }
+
   static removeToken = (): Promise<void> => secureDelete(TOKEN);
   static removeRefreshToken = (): Promise<void> => secureDelete(REFRESH_TOKEN);
   static removeSession = (): Promise<void> => secureDelete(SESSION);
@@ -91,6 +110,7 @@ export class LoginVM extends BaseVM {
       username: phone,
       password,
     };
+    const cookiesBefore = readableCookies();
     let res: HttpResponse;
     try {
       res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
@@ -113,7 +133,8 @@ export class LoginVM extends BaseVM {
     g.refreshToken = refresh;
     if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
     else await LoginVM.removeRefreshToken();
-    const session = res.setCookie[0];
+    // A browser hides Set-Cookie; a session cookie it lets scripts see is learnt from the jar instead.
+    const session = res.setCookie[0] ?? newCookieLine(cookiesBefore, readableCookies());
     g.session = session;
     if (session !== undefined) await LoginVM.saveSession(session);
     else await LoginVM.removeSession();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DioWrapper, type HttpResponse } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 import { PersonalVM } from './vm_personal';
+import { deriveCompany } from '../views/personal/personal';
 
 /** A fake executor that records what it was asked and answers `body`. */
 function fakeExecutor(body: unknown) {
@@ -83,6 +84,13 @@ describe('PersonalVM', () => {
     expect(ex.sent.map((s) => [s.api.path, s.hub])).toEqual([['/oauth2/default/user/me', true]]);
     expect(r.getResult()).toEqual(result);
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the unit path in the order the server sent it, though its unit codes look like numbers', async () => {
+    useLoginServer('{"code":"0","message":"ok","result":{"companies":{"9001":"第一路段管理处","120":"收费管理科","35":"东湖收费站"},"multiCompanies":[]}}');
+    const r = await new PersonalVM().requestUserCompany();
+    const info = deriveCompany(r.getResult());
+    expect([info.unit, info.department]).toEqual(['第一路段管理处', '收费管理科/东湖收费站']);
   });
 
   it.each([

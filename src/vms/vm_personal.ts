@@ -19,6 +19,7 @@ import { UpdateAppApi } from '../api/api_ex';
 import { packageInfo } from '../platform/package_info';
 import { osName } from '../platform/os';
 import { bodyMap, envelope } from './answer';
+import { orderedObjectAt } from '../model/ordered_json';
 import { withOfflineCopy, type OfflineArea } from './offline_copy';
 
 /** What a new schedule entry sends; built by the new-entry screen's model. */
@@ -63,11 +64,23 @@ export class PersonalVM extends BaseVM {
   /** The login server's account record; only its `result` object is wrapped. */
   async requestUserCompany(): Promise<RequestResult> {
     const api = new UserGetNewApi();
-    const body = await withOfflineCopy('personal', api, async () => bodyMap((await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(api)).data));
+    let text: string | undefined;
+    const body = await withOfflineCopy('personal', api, async () => {
+      const data = (await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(api)).data;
+      if (typeof data === 'string') text = data;
+      return bodyMap(data);
+    });
     const result = body.result;
     if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
+    const record = { ...(result as Record<string, unknown>) };
+    // the unit path is an ordered map; its unit codes look like numbers, which JSON.parse would sort
+    // (an offline copy has only the parsed answer, so it keeps the parsed order)
+    if (text !== undefined) {
+      const companies = orderedObjectAt(text, ['result', 'companies']);
+      if (companies) record.companies = companies;
+    }
     if (String(body.code ?? '') === '0') this.notifyListeners();
-    return new RequestResult(result as Record<string, unknown>);
+    return new RequestResult(record);
   }
 
   requestUserUpdate({ postData }: { postData: Record<string, unknown> }): Promise<RequestResult> {

@@ -83,7 +83,8 @@ export function MainPage() {
 
   return (
     <ExitWidget>
-      <div class="main-page" data-pending-count={result}>
+      {/* the centre button rises this far above the tab bar, plus a gap */}
+      <div class="main-page" data-pending-count={result} style={{ '--centre-room': `${w(40)}px` }}>
         <div class="main-page__pager">
           {pages.map((_, i) => {
             const shown = i === page;

@@ -172,7 +172,7 @@ export function News() {
   return (
     <div class="news">
       {LocalWidget.getAppBarWithSearch(context)}
-      <OfflineNote area="news" />
+      <OfflineNote area="news" onReconnect={onRefresh} />
       <CommonRefresh controller={controller} onRefresh={onRefresh} onLoading={loadMore}>
         <NewsBanner items={top} onTap={open} />
         <div class="news-line" style={{ background: ZColors.lineColor }} />

@@ -81,7 +81,7 @@ export function NewsDetails({ id }: { id?: string | null }) {
     <div class="news-details">
       {/* the empty trailing box balances the back arrow, so the title sits in the middle */}
       <HXAppBar title={item?.title ?? ''} automaticallyImplyLeading backgroundColor="#ffffff" trailing={<div style={{ width: 70 }} />} />
-      <OfflineNote area={`article:${id ?? ''}`} />
+      <OfflineNote area={`article:${id ?? ''}`} onReconnect={() => setAttempt((a) => a + 1)} />
       <div class="news-details__scroll">
         <article class="news-details__body" style={{ padding: `${w(16)}px ${w(15)}px ${w(30)}px` }}>
           <h1 class="news-details__title" style={pingFangB(20)}>

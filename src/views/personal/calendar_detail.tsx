@@ -39,7 +39,8 @@ export function CalendarDetail({ model }: { model: ProgramModel }) {
 
   return (
     <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
-      <HXAppBar title="日程详细资料" automaticallyImplyLeading backgroundColor="#FFFFFF" />
+      {/* a spacer as wide as the back button keeps the title in the middle */}
+      <HXAppBar title="日程详细资料" automaticallyImplyLeading backgroundColor="#FFFFFF" trailing={<div style={{ width: 70 }} />} />
       <div class="calendar-scroll">
         <div class="calendar-card calendar-detail__card">
           {lines.map((l, i) => (

@@ -150,6 +150,17 @@ describe('editor results', () => {
     await expect(closed).resolves.toBe(' 路路 ');
   });
 
+  it('"保存" closes with the nickname it sent, not with what was typed while the answer was on its way', async () => {
+    let answerNow!: (r: RequestResult) => void;
+    vi.spyOn(PersonalVM.prototype, 'requestUserUpdate').mockImplementation(() => new Promise<RequestResult>((resolve) => (answerNow = resolve)));
+    const { closed } = await openEditor(1);
+    type('输入昵称', '路路');
+    await tap(screen.getByRole('button', { name: '保存' }));
+    type('输入昵称', '路路路');
+    await act(async () => answerNow(new RequestResult({ code: '0', message: '修改成功', result: null })));
+    await expect(closed).resolves.toBe('路路');
+  });
+
   it('"添加" sends number and name and closes without a value on "添加联系人成功"', async () => {
     const add = vi.spyOn(PersonalVM.prototype, 'requestContactAdd').mockImplementation(() => answer('0', '添加联系人成功'));
     const { closed } = await openEditor(3);

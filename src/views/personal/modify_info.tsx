@@ -69,10 +69,12 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
   const notSaved = () => HXLoading.show({ msg: '保存失败，请稍后重试' });
 
   const save = async () => {
+    // what was sent is what the server saved, whatever is typed while the answer is on its way
+    const sent = nickname.current;
     try {
-      const r = await PersonalVM.of(context).requestUserUpdate({ postData: { nickName: nickname.current } });
+      const r = await PersonalVM.of(context).requestUserUpdate({ postData: { nickName: sent } });
       r.callBack((message) => {
-        if (message === '修改成功') close(nickname.current);
+        if (message === '修改成功') close(sent);
         else notSaved();
       });
     } catch {

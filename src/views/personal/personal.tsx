@@ -54,8 +54,9 @@ export interface CompanyInfo {
 
 /** Unit, department and the switchable units from the login server's account record. */
 export function deriveCompany(map: Record<string, unknown>): CompanyInfo {
-  const companies = isMap(map.companies) ? map.companies : {};
-  const names = Object.values(companies).map(str);
+  // a Map keeps the order the server sent; a plain object is read in its own order
+  const companies = map.companies instanceof Map ? [...(map.companies as Map<string, unknown>).values()] : isMap(map.companies) ? Object.values(map.companies) : [];
+  const names = companies.map(str);
   const list = Array.isArray(map.multiCompanies) ? map.multiCompanies.filter(isMap) : [];
   const units = list.map((raw) => {
     const entry = { ...raw } as UnitEntry;
@@ -332,7 +333,13 @@ export function Personal() {
     <div class="personal">
       <div class="personal-bg" style={{ height: w(181) + media.padding.top, backgroundImage: `url("${ImageUtils.rootUrl}personal_bg.jpeg")` }} />
       <div class="personal-content" style={{ paddingBottom: w(24) }}>
-        <OfflineNote area="personal" />
+        <OfflineNote
+          area="personal"
+          onReconnect={() => {
+            void _getUserInfoData();
+            void _getCompanyInfo();
+          }}
+        />
         {logoWithHeader()}
         {failed.user || failed.company ? (
           <div class="personal-failed" role="alert" style={{ margin: `${w(12)}px ${w(12)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(15)}px` }}>

@@ -119,7 +119,13 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   return (
     <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
-      <OfflineNote area="schedule" />
+      <OfflineNote
+        area="schedule"
+        onReconnect={() => {
+          void loadMonth();
+          void loadDayList(selected.current);
+        }}
+      />
       <RCalendarWidget controller={controller} widget={widget} />
       <div class="calendar-list" aria-label={`${selectedDay} 的日程`}>
         {dayList.length === 0 ? (

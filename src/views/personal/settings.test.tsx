@@ -95,4 +95,50 @@ describe('Settings', () => {
     await tap(sw('活动通知'));
     expect(update).toHaveBeenLastCalledWith({ appNotice: '1', todoNotice: 1, othernewsNotice: 0, activityNotice: 0 });
   });
+
+  it('the switches do nothing until the record has arrived, so a tap cannot send "all off"', async () => {
+    let answerNow!: (r: RequestResult) => void;
+    vi.spyOn(PersonalVM.prototype, 'requestSettingsGet').mockImplementation(() => new Promise((resolve) => (answerNow = resolve)));
+    const update = vi.spyOn(PersonalVM.prototype, 'requestSettingsUpdate').mockImplementation(() => answer('0', '修改成功'));
+    await act(async () => {
+      renderScreen(<Settings />);
+    });
+    await tap(sw('接受消息提醒'));
+    expect(update).not.toHaveBeenCalled();
+    expect(checked('接受消息提醒')).toBe('false');
+    await act(async () => answerNow(new RequestResult({ code: '0', message: '', result: { appNotice: '1', todoNotice: 1, othernewsNotice: 1, activityNotice: 1 } })));
+    expect([checked('接受消息提醒'), checked('待办通知')]).toEqual(['true', 'true']);
+    await tap(sw('待办通知'));
+    expect(update).toHaveBeenCalledExactlyOnceWith({ appNotice: '1', todoNotice: 0, othernewsNotice: 1, activityNotice: 1 });
+  });
+
+  it('quick changes go one at a time, each after the answer to the last, and the last one carries them all', async () => {
+    await open({ appNotice: '1', todoNotice: 0, othernewsNotice: 0, activityNotice: 0 });
+    const answers: ((r: RequestResult) => void)[] = [];
+    const update = vi
+      .spyOn(PersonalVM.prototype, 'requestSettingsUpdate')
+      .mockImplementation(() => new Promise<RequestResult>((resolve) => answers.push(resolve)));
+    await tap(sw('待办通知'));
+    await tap(sw('活动通知'));
+    await tap(sw('其他消息通知'));
+    expect(update).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0](new RequestResult({ code: '0', message: '修改成功' })));
+    expect(update).toHaveBeenCalledTimes(2);
+    expect(update).toHaveBeenLastCalledWith({ appNotice: '1', todoNotice: 1, othernewsNotice: 1, activityNotice: 1 });
+    await act(async () => answers[1](new RequestResult({ code: '0', message: '修改成功' })));
+    expect(update).toHaveBeenCalledTimes(2);
+    expect([checked('待办通知'), checked('其他消息通知'), checked('活动通知')]).toEqual(['true', 'true', 'true']);
+  });
+
+  it('when the last of quick changes is refused the switches end on what the server kept', async () => {
+    await open({ appNotice: '1', todoNotice: 0, othernewsNotice: 0, activityNotice: 0 });
+    const answers: ((r: RequestResult) => void)[] = [];
+    vi.spyOn(PersonalVM.prototype, 'requestSettingsUpdate').mockImplementation(() => new Promise<RequestResult>((resolve) => answers.push(resolve)));
+    await tap(sw('待办通知'));
+    await tap(sw('活动通知'));
+    await act(async () => answers[0](new RequestResult({ code: '0', message: '修改成功' })));
+    await act(async () => answers[1](new RequestResult({ code: '500', message: '设置保存失败' })));
+    expect(screen.getByText('设置保存失败')).toBeTruthy();
+    expect([checked('待办通知'), checked('活动通知')]).toEqual(['true', 'false']);
+  });
 });

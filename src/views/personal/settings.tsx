@@ -35,14 +35,17 @@ export function readNoticeSettings(result: unknown): NoticeSettings {
   };
 }
 
-function SwitchRow({ label, on, onFlip }: { label: string; on: boolean; onFlip: () => void }) {
+function SwitchRow({ label, on, disabled, onFlip }: { label: string; on: boolean; disabled: boolean; onFlip: () => void }) {
   return (
     <div class="personal-switch-row" style={{ height: w(52), padding: `0 ${w(15)}px` }}>
       <span style={pingFang(15, ZColors.textColor)}>{label}</span>
-      <button type="button" role="switch" aria-checked={on} aria-label={label} class="personal-switch" onClick={onFlip} />
+      <button type="button" role="switch" aria-checked={on} aria-label={label} class="personal-switch" disabled={disabled} onClick={onFlip} />
     </div>
   );
 }
+
+const same = (a: NoticeSettings, b: NoticeSettings) =>
+  a.appNotice === b.appNotice && a.todoNotice === b.todoNotice && a.othernewsNotice === b.othernewsNotice && a.activityNotice === b.activityNotice;
 
 function SectionTitle({ text }: { text: string }) {
   return (
@@ -56,8 +59,13 @@ function SectionTitle({ text }: { text: string }) {
 export function Settings() {
   const context = useBuildContext();
   const [values, setValues] = useState<NoticeSettings>(initial);
+  // inert until the record has arrived: a tap before it would send the initial "all off"
+  const [loaded, setLoaded] = useState(false);
   const latest = useRef(values);
   latest.current = values;
+  // what the server holds as far as this screen knows
+  const kept = useRef(values);
+  const sending = useRef(false);
   const live = useRef(true);
 
   useEffect(() => {
@@ -66,7 +74,13 @@ export function Settings() {
       try {
         const r = await PersonalVM.of(context).requestSettingsGet();
         if (!live.current) return;
-        r.callBack((_m, result) => setValues(readNoticeSettings(result)));
+        r.callBack((_m, result) => {
+          const record = readNoticeSettings(result);
+          kept.current = record;
+          latest.current = record;
+          setValues(record);
+          setLoaded(true);
+        });
       } catch {
         // the executor has logged the failure; everything stays off
       }
@@ -76,37 +90,50 @@ export function Settings() {
     };
   }, [context]);
 
-  const send = async (next: NoticeSettings, key: keyof NoticeSettings, previous: NoticeSettings[keyof NoticeSettings]) => {
+  const show = (next: NoticeSettings) => {
     latest.current = next;
     setValues(next);
-    // a refused change is put back, so the switch never shows a setting the server did not keep
-    const undo = () => {
-      if (!live.current || latest.current[key] !== next[key]) return;
-      const reverted = { ...latest.current, [key]: previous };
-      latest.current = reverted;
-      setValues(reverted);
-    };
+  };
+
+  /** Sends what the switches show, one update at a time; a refused one puts back what the server kept. */
+  const flush = async (): Promise<void> => {
+    if (sending.current) return;
+    sending.current = true;
     try {
-      const r = await PersonalVM.of(context).requestSettingsUpdate({ ...next });
-      r.callBack(
-        (message) => {
-          if (message === '修改成功') HXLoading.show({ msg: '修改成功' });
-        },
-        () => undo(),
-      );
-    } catch {
-      undo();
+      while (live.current && !same(latest.current, kept.current)) {
+        const sent = latest.current;
+        let accepted = false;
+        try {
+          const r = await PersonalVM.of(context).requestSettingsUpdate({ ...sent });
+          r.callBack((message) => {
+            accepted = true;
+            if (message === '修改成功') HXLoading.show({ msg: '修改成功' });
+          });
+        } catch {
+          // no answer: the server is taken to have kept what it had
+        }
+        if (!live.current) return;
+        if (!accepted) {
+          show(kept.current);
+          return;
+        }
+        kept.current = sent;
+      }
+    } finally {
+      sending.current = false;
     }
   };
 
   const flipApp = () => {
     const cur = latest.current;
-    void send({ ...cur, appNotice: cur.appNotice === '0' ? '1' : '0' }, 'appNotice', cur.appNotice);
+    show({ ...cur, appNotice: cur.appNotice === '0' ? '1' : '0' });
+    void flush();
   };
 
   const flip = (key: DetailKey) => () => {
     const cur = latest.current;
-    void send({ ...cur, [key]: cur[key] !== 0 ? 0 : 1 }, key, cur[key]);
+    show({ ...cur, [key]: cur[key] !== 0 ? 0 : 1 });
+    void flush();
   };
 
   const appOn = values.appNotice !== '0';
@@ -115,13 +142,13 @@ export function Settings() {
       <HXAppBar title="通知与提醒设置" backgroundColor="#ffffff" automaticallyImplyLeading trailing={<div style={{ width: w(70) }} />} />
       <div class="personal-page__body">
         <SectionTitle text="APP关闭时" />
-        <SwitchRow label="接受消息提醒" on={appOn} onFlip={flipApp} />
+        <SwitchRow label="接受消息提醒" on={appOn} disabled={!loaded} onFlip={flipApp} />
         {appOn ? (
           <>
             <SectionTitle text="选择想要接受的信息" />
-            <SwitchRow label="待办通知" on={values.todoNotice !== 0} onFlip={flip('todoNotice')} />
-            <SwitchRow label="其他消息通知" on={values.othernewsNotice !== 0} onFlip={flip('othernewsNotice')} />
-            <SwitchRow label="活动通知" on={values.activityNotice !== 0} onFlip={flip('activityNotice')} />
+            <SwitchRow label="待办通知" on={values.todoNotice !== 0} disabled={!loaded} onFlip={flip('todoNotice')} />
+            <SwitchRow label="其他消息通知" on={values.othernewsNotice !== 0} disabled={!loaded} onFlip={flip('othernewsNotice')} />
+            <SwitchRow label="活动通知" on={values.activityNotice !== 0} disabled={!loaded} onFlip={flip('activityNotice')} />
           </>
         ) : null}
       </div>

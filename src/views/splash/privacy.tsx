@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
@@ -12,6 +13,18 @@ import './splash.css';
 /** The very first start: the service agreement and privacy policy, agreed or not. */
 export function Privacy() {
   const context = useBuildContext();
+  // while text lies below the card's edge, its last line fades out and an arrow says there is more
+  const body = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = () => {
+    const el = body.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
+  };
+  useEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
 
   const openAgreement = () => void PushWebHelper.dealWebPush(context, agreementUrl(), { title: '服务协议', backStyle: 1 });
   const openProtocol = () => void PushWebHelper.dealWebPush(context, protocolUrl(), { title: '隐私政策', backStyle: 1 });
@@ -36,7 +49,7 @@ export function Privacy() {
         <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
           服务协议和隐私政策
         </div>
-        <div class="privacy__body" style={{ fontSize: sp(13) }}>
+        <div ref={body} class={more ? 'privacy__body privacy__body--more' : 'privacy__body'} style={{ fontSize: sp(13) }} onScroll={measure}>
           <p>
             欢迎使用Velmora！我们将通过
             <button type="button" class="privacy__link" onClick={openAgreement}>
@@ -52,6 +65,13 @@ export function Privacy() {
           <p>2.我们需要使用您的存储、相机权限来上传、获取本机图片。</p>
           <p>3.您可以随时在系统中取消授权，您取消授权会导致您无法使用相关的业务功能，但不会导致您无法使用其他业务功能。具体请阅读《隐私政策》。</p>
         </div>
+        {more && (
+          <button type="button" class="privacy__more" aria-label="向下滚动" onClick={() => body.current?.scrollBy({ top: body.current.clientHeight * 0.8, behavior: 'smooth' })}>
+            <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="m6 9 6 6 6-6" fill="none" stroke="#999999" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+            </svg>
+          </button>
+        )}
         <div class="privacy__buttons" style={{ paddingTop: w(12) }}>
           <button type="button" class="privacy__agree" style={{ height: w(42), fontSize: sp(16) }} onClick={() => void agree()}>
             同意

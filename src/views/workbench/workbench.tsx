@@ -63,7 +63,8 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       type="button"
       class="workbench__catalog"
       aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
-      style={{ width: '25%', padding: `${w(14)}px 0 ${w(10)}px` }}
+      // side padding keeps a long name, cut with an ellipsis, off the screen edge and its neighbours
+      style={{ width: '25%', padding: `${w(14)}px ${w(6)}px ${w(10)}px` }}
       onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
     >
       <div style={{ position: 'relative' }}>
