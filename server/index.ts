@@ -203,23 +203,24 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
 }
 
 /**
- * What the app page may load: its own code, styles (antd-mobile sets inline styles), pictures also from
- * data: and blob: (the cropper, camera stills), calls to its own origin only, camera streams, and in
- * the in-app web page the company's pages and any https page (plain http too while the server itself
- * speaks plain http). No plugins, no other base, not framed by anyone.
+ * What the app page may load: its own code and styles (antd-mobile sets inline styles), pictures also
+ * from data: and blob: (the cropper, camera stills), camera streams, calls to its own servers and, for
+ * the update package the version check names, to https addresses (plain http too while the server
+ * itself is plain http). No plugins, no other base, not framed by anyone. Frames are left open: the
+ * in-app web page shows whatever address a scan or a push names, and its own navigations (tel:, an
+ * app's scheme, "railway://back") must reach the page's watcher rather than a blocked-frame error.
  */
 export function appPagePolicy(secure: boolean, servers: readonly string[] = []): string {
   const others = servers.map((s) => ` ${s}`).join('');
+  const web = secure ? ' https:' : ' https: http:';
   return [
-    "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self'${others}`,
+    `connect-src 'self'${others}${web}`,
     "media-src 'self' blob: mediastream:",
-    `frame-src 'self' https:${secure ? '' : ' http:'}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

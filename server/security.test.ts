@@ -141,8 +141,8 @@ describe('the public address', () => {
     const s = await startTestServer({ distDir: dir });
     try {
       const csp = (await fetch(`${s.url}/`)).headers.get('content-security-policy') ?? '';
-      expect(csp).toContain("script-src 'self'");
-      expect(csp).toContain("connect-src 'self'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toMatch(/connect-src 'self' https: http:;/);
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/);
