@@ -27,7 +27,7 @@ export function pwa() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,webp,webmanifest}'],
       navigateFallback: 'index.html',
       // Only the app's own address (any query) is the shell; /pages/…, /assets/app/… and the rest are not.
       navigateFallbackAllowlist: [/\/(index\.html)?$/],

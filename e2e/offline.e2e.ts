@@ -137,6 +137,16 @@ test('after sign-out nothing of the earlier user is readable offline', async ({ 
   expect(await offlineContents(page)).toEqual({ copies: 0, keys: 0, meta: 0 });
 });
 
+test('a session the login server refuses at the next start leaves nothing readable', async ({ page, fault }) => {
+  await signIn(page);
+  await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
+  await expect.poll(async () => (await offlineContents(page)).copies).toBeGreaterThan(3);
+  await fault({ path: '/oauth2/default/token', status: 400, body: { error: 'invalid_grant', error_description: 'refresh token revoked' } });
+  await page.reload();
+  await expect(page.getByText('欢迎登录')).toBeVisible({ timeout: 8000 });
+  expect(await offlineContents(page)).toEqual({ copies: 0, keys: 0, meta: 0 });
+});
+
 test('clearing the cache removes the copies kept for reading offline', async ({ page, context, fault }) => {
   await signIn(page);
   await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();

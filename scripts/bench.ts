@@ -31,6 +31,7 @@ const VIEWPORT = { width: 375, height: 690 };
 const DEMO = { account: '13800000000', password: 'Demo@2026' };
 const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
 // ---- helpers ------------------------------------------------------------------------------------
 
@@ -240,6 +241,7 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
   const order = ['要闻', '日程', '通讯录', '我的', '工作台'];
   const first: number[] = [];
   const repeat: number[] = [];
+  const perTab: Record<string, number[]> = {};
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   for (let r = 0; r < runs; r++) {
     const context = await newContext(browser);
@@ -258,14 +260,18 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
         await page.waitForTimeout(list === first ? 2000 : 700);
         const durations = await page.evaluate(() => [...(window as unknown as { benchEvents: number[] }).benchEvents]);
         // Under the 16 ms threshold Event Timing reports nothing: count it as 16.
-        list.push(durations.length ? Math.max(...durations) : 16);
+        const ms = durations.length ? Math.max(...durations) : 16;
+        list.push(ms);
+        (perTab[`${title} ${list === first ? 'first' : 'repeat'}`] ??= []).push(ms);
       }
     }
     await context.close();
   }
-  return { first_ms_p50: median(first), repeat_ms_p50: median(repeat), first, repeat };
+  return { first_ms_p50: median(first), repeat_ms_p50: median(repeat), per_tab_p50: Object.fromEntries(Object.entries(perTab).map(([k, v]) => [k, median(v)])), first, repeat };
 }
 
+// Raster pictures, 300 different ones, as photos come from the company's server (the demo's own 30 are SVG,
+// which a browser paints on the main thread each time a row appears).
 function seedNews(server: RunningServer): void {
   const db = server.ctx.db;
   const have = db.prepare('SELECT COUNT(*) FROM news').pluck().get() as number;
@@ -275,7 +281,7 @@ function seedNews(server: RunningServer): void {
   db.transaction(() => {
     for (let i = have; i < NEWS_COUNT; i++) {
       const day = String(1 + (i % 28)).padStart(2, '0');
-      insert.run(`BENCH${i}`, `路网运行简报第${i + 1}期：养护施工与通行情况`, '简报。', `运营管理部  2020-01-${day}`, '<p>简报</p>', '运营管理部', `/assets/img/news/${1 + (i % 30)}.svg`, `2020-01-${day} 08:00:00`);
+      insert.run(`BENCH${i}`, `路网运行简报第${i + 1}期：养护施工与通行情况`, '简报。', `运营管理部  2020-01-${day}`, '<p>简报</p>', '运营管理部', `/assets/img/news/${1 + (i % 300)}.png`, `2020-01-${day} 08:00:00`);
     }
   })();
 }
@@ -355,9 +361,18 @@ async function heapOverPolls(browser: Browser, server: RunningServer) {
   let polls = 0;
   const poll = async (n: number) => {
     for (let i = 0; i < n; i++) {
-      const answered = page.waitForResponse((r) => r.url().includes('/approve/catalog'), { timeout: 10_000 });
-      await page.clock.runFor(POLL_MS);
-      await answered;
+      // a poll is skipped while the previous answer is still being handled: give the clock another 5 s then
+      for (let attempt = 1; ; attempt++) {
+        const answered = page.waitForResponse((r) => r.url().includes('/approve/catalog'), { timeout: 3000 }).catch(() => null);
+        await page.clock.runFor(POLL_MS);
+        const res = await answered;
+        if (res) {
+          await res.finished();
+          await page.waitForTimeout(30);
+          break;
+        }
+        if (attempt === 3) throw new Error('bench: the workbench stopped polling');
+      }
       polls++;
     }
     await page.waitForTimeout(100);
@@ -405,43 +420,53 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 const catalogName = server.ctx.db.prepare('SELECT name FROM approve_catalogs ORDER BY ordered LIMIT 1').pluck().get() as string;
-let results: Record<string, unknown>;
+let results: Record<string, unknown> = {};
 try {
   const log = (what: string) => console.log(`… ${what}`);
-  log('first screens');
-  const screens = await firstScreens(browser, server, catalogName);
-  log('tab switches');
-  const tabs = await tabSwitches(browser, server);
-  log('executor against axios');
-  seedNews(server);
-  const executor = await executorVsAxios(browser, server);
-  log('heap over 200 polls');
-  const heap = await heapOverPolls(browser, server);
-  log(`scrolling ${NEWS_COUNT} news`);
-  const news = await newsScroll(browser, server);
+  // BENCH_ONLY=tabs,news (for work on one figure) prints those and leaves results.json alone
+  if (ONLY) {
+    seedNews(server);
+    if (ONLY.has('screens')) console.log(await firstScreens(browser, server, catalogName));
+    if (ONLY.has('tabs')) console.log(await tabSwitches(browser, server));
+    if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
+    if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
+    if (ONLY.has('news')) console.log(await newsScroll(browser, server));
+  } else {
+    log('first screens');
+    const screens = await firstScreens(browser, server, catalogName);
+    log('tab switches');
+    const tabs = await tabSwitches(browser, server);
+    log('executor against axios');
+    seedNews(server);
+    const executor = await executorVsAxios(browser, server);
+    log('heap over 200 polls');
+    const heap = await heapOverPolls(browser, server);
+    log(`scrolling ${NEWS_COUNT} news`);
+    const news = await newsScroll(browser, server);
 
-  const slow = screens.filter((s) => s.network === 'slow');
-  results = {
-    first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
-    first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
-    tab_switch_ms_p50: Math.max(tabs.first_ms_p50, tabs.repeat_ms_p50),
-    tab_switch_first_ms_p50: tabs.first_ms_p50,
-    tab_switch_repeat_ms_p50: tabs.repeat_ms_p50,
-    news1000_longest_task_ms: round(news.longest_task_ms),
-    news1000_tasks_over_100ms: news.tasks_over_100ms,
-    news1000_dom_elements: news.dom_elements,
-    news1000_pictures: news.pictures,
-    heap_growth_kb_200_polls: heap.growth_kb,
-    executor_vs_axios_ratio: executor.ratio,
-    initial_js_gzip_kb: round(initialJsKb, 1),
-    first_screens: screens,
-    tab_switch: tabs,
-    news1000: news,
-    heap,
-    executor,
-    lazy_chunks: lazyChunks.slice(0, 8),
-    setup: { runs: RUNS, cpu_slowdown: CPU_SLOWDOWN, slow_network: { rtt_ms: SLOW_NETWORK.latency, down_mbps: 1.6, up_mbps: 0.75 }, viewport: VIEWPORT, date: new Date().toISOString() },
-  };
+    const slow = screens.filter((s) => s.network === 'slow');
+    results = {
+      first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
+      first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
+      tab_switch_ms_p50: Math.max(tabs.first_ms_p50, tabs.repeat_ms_p50),
+      tab_switch_first_ms_p50: tabs.first_ms_p50,
+      tab_switch_repeat_ms_p50: tabs.repeat_ms_p50,
+      news1000_longest_task_ms: round(news.longest_task_ms),
+      news1000_tasks_over_100ms: news.tasks_over_100ms,
+      news1000_dom_elements: news.dom_elements,
+      news1000_pictures: news.pictures,
+      heap_growth_kb_200_polls: heap.growth_kb,
+      executor_vs_axios_ratio: executor.ratio,
+      initial_js_gzip_kb: round(initialJsKb, 1),
+      first_screens: screens,
+      tab_switch: tabs,
+      news1000: news,
+      heap,
+      executor,
+      lazy_chunks: lazyChunks.slice(0, 8),
+      setup: { runs: RUNS, cpu_slowdown: CPU_SLOWDOWN, slow_network: { rtt_ms: SLOW_NETWORK.latency, down_mbps: 1.6, up_mbps: 0.75 }, viewport: VIEWPORT, date: new Date().toISOString() },
+    };
+  }
 } finally {
   await browser.close();
   await server.close();
@@ -449,6 +474,8 @@ try {
 }
 
 // ---- report ----------------------------------------------------------------------------------------
+
+if (ONLY) process.exit(0);
 
 const r = results as {
   first_screens: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[];

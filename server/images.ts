@@ -108,6 +108,26 @@ ${gate ? '<rect x="230" y="196" width="180" height="14" fill="#e60012"/><rect x=
 </svg>`;
 }
 
+const newsPngs = new Map<number, Buffer>();
+/** The same kind of news picture as a photo would arrive: a raster PNG (224 × 150, the list slot at 2×). */
+export function newsPng(n: number): Buffer {
+  const cached = newsPngs.get(n);
+  if (cached) return cached;
+  const [w, h] = [224, 150];
+  const hue = ((n * 47) % 360) / 360;
+  const sunX = 40 + ((n * 83) % 140);
+  const png = encodePng(w, h, (x, y) => {
+    if ((x - sunX) ** 2 + (y - 34) ** 2 < 14 ** 2) return [255, 246, 213, 255];
+    const ridge = 88 + 18 * Math.sin(x / 23 + n);
+    if (y > 100 && Math.abs(x - w / 2) < (y - 100) * 1.6) return [74, 79, 87, 255];
+    if (y > ridge) return [Math.round(60 + 80 * hue), 110, Math.round(70 + 60 * (1 - hue)), 255];
+    const t = y / ridge;
+    return [Math.round(120 + 100 * hue + 30 * t), Math.round(150 + 60 * t), Math.round(230 - 80 * hue), 255];
+  });
+  newsPngs.set(n, png);
+  return png;
+}
+
 const FACE_COLOURS = ['#4F8EF7', '#16A57F', '#F08C00', '#7B61FF', '#E0493A', '#1690C8', '#D4380D', '#389E0D'];
 
 /** A round face with the first character of the name. */

@@ -70,3 +70,18 @@ describe('the built app on the development server', () => {
     expect(again.statusCode).toBe(304);
   });
 });
+
+describe('news pictures', () => {
+  it('come as SVG and, for a raster photo-like picture, as PNG; anything else is not found', async () => {
+    const svg = await server.app.inject({ method: 'GET', url: '/assets/img/news/3.svg' });
+    expect(svg.headers['content-type']).toMatch(/image\/svg\+xml/);
+    const png = await server.app.inject({ method: 'GET', url: '/assets/img/news/3.png' });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers['content-type']).toBe('image/png');
+    expect(png.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.rawPayload.readUInt32BE(16)).toBe(224);
+    const other = await server.app.inject({ method: 'GET', url: '/assets/img/news/4.png' });
+    expect(other.rawPayload.equals(png.rawPayload)).toBe(false);
+    expect((await server.app.inject({ method: 'GET', url: '/assets/img/news/3.gif' })).statusCode).toBe(404);
+  });
+});

@@ -34,6 +34,10 @@ async function forgetStoredSession(): Promise<void> {
   await LoginVM.removeToken();
   await LoginVM.removeRefreshToken();
   await LoginVM.removeSession();
+  // The session is over: what was kept for reading offline goes with it, as at sign-out.
+  await import('./platform/offline_store')
+    .then((s) => s.offlineSignOut())
+    .catch((e: unknown) => logger().e('offline copies not removed', e));
 }
 
 /** Restores the stored tokens and renews them against the login server. */

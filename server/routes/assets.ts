@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { userForPage } from '../auth';
 import type { Ctx } from '../context';
-import { faceSvg, iconSvg, newsSvg, pngAssets } from '../images';
+import { faceSvg, iconSvg, newsPng, newsSvg, pngAssets } from '../images';
 
 const DAY = 'public, max-age=86400';
 
@@ -24,8 +24,10 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { file: string } }>('/assets/img/news/:file', async (req, reply) => {
-    const m = /^(\d{1,3})\.svg$/.exec(req.params.file);
+    const m = /^(\d{1,3})\.(svg|png)$/.exec(req.params.file);
     if (!m) return notFoundImage(reply);
+    // .png: the raster form a photo from the company's server has (the bench's long list uses it)
+    if (m[2] === 'png') return reply.type('image/png').header('Cache-Control', DAY).send(newsPng(Number(m[1])));
     return reply.type('image/svg+xml').header('Cache-Control', DAY).send(newsSvg(Number(m[1])));
   });
 

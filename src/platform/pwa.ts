@@ -26,8 +26,8 @@ export async function activateWaitingUpdate(): Promise<boolean> {
     });
   });
   waiting.postMessage({ type: 'SKIP_WAITING' });
-  // A worker that never takes over must not keep the app from starting.
-  const took = await Promise.race([switched.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 3000))]);
+  // A worker that never takes over must not keep the app from starting (a slow phone may need seconds).
+  const took = await Promise.race([switched.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]);
   if (took) location.reload();
   return took;
 }

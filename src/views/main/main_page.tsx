@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { GlobalVM } from '../../vms/vm_global';
@@ -37,10 +37,32 @@ void pages[initialPage].preload();
 /** The schedule page is built anew each time it is shown; the others keep their state. */
 const REBUILT_EACH_TIME = 1;
 
+/** The schedule page, built anew on every visit, is built just after the frame that answers the tap. */
+function AfterTapFrame({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return ready ? children : loading;
+}
+
 /** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
 const TabPage = memo(function TabPage({ index }: { index: number }) {
   const Page = pages[index];
-  return <Page />;
+  return index === REBUILT_EACH_TIME ? (
+    <AfterTapFrame>
+      <Page />
+    </AfterTapFrame>
+  ) : (
+    <Page />
+  );
 });
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
