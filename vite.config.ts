@@ -26,7 +26,7 @@ export default defineConfig({
   server: {
     proxy: {
       // `npm run dev` serves the app from Vite and forwards everything else to the development server.
-      '^/(api|oauth2|assets|pages|geocoder|__test__)': { target: 'http://127.0.0.1:8080', changeOrigin: false },
+      '^/(api|oauth2|assets|pages|geocoder|docs|__test__)': { target: 'http://127.0.0.1:8080', changeOrigin: false },
     },
   },
 });

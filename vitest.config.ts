@@ -5,6 +5,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // The app's request log and other console lines stay out of a test run; TEST_LOG=1 shows them.
+      // Tests that check a line spy on the console, which still sees every call.
+      onConsoleLog: () => (process.env.TEST_LOG === '1' ? undefined : false),
       projects: [
         {
           extends: true,

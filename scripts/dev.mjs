@@ -1,5 +1,5 @@
 // npm run dev: the development server on port 8080 and Vite side by side; Vite forwards
-// /api, /oauth2, /assets, /pages, /geocoder and /__test__ to the server (vite.config.ts).
+// /api, /oauth2, /assets, /pages, /geocoder, /docs and /__test__ to the server (vite.config.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal that reaches the client as the envelope `{code, message, result: null}` (HTTP 200 unless `status` says otherwise). */
 export class ApiError extends Error {
@@ -51,15 +51,29 @@ export function paramsOf(req: FastifyRequest): Record<string, unknown> {
   return out;
 }
 
-// ---- a small validator: one field description per parameter, clear Chinese messages ----
+// ---- parameters as JSON schemas: Fastify validates them, the OpenAPI document publishes them ----
 
-type Field<T> = (raw: unknown, name: string) => T;
+export interface FieldSchema {
+  type: 'string' | 'integer';
+  minLength?: number;
+  maxLength?: number;
+  pattern?: string;
+  minimum?: number;
+  maximum?: number;
+  enum?: number[];
+  default?: number;
+  /** The message for a value that does not match `pattern`. */
+  'x-message'?: string;
+  /** Kept as sent (passwords, Base64 data); every other text is trimmed first. */
+  'x-raw'?: boolean;
+}
 
-function scalar(raw: unknown, name: string): string | undefined {
-  if (raw === undefined || raw === null) return undefined;
-  if (typeof raw === 'string') return raw;
-  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
-  throw badRequest(`参数 ${name} 格式不正确`);
+/** One parameter: its JSON schema and whether it must be present; `T` is the value a handler sees. */
+export interface Field<T> {
+  readonly schema: FieldSchema;
+  readonly required: boolean;
+  /** Only carries the type. */
+  readonly value?: T;
 }
 
 interface StrOptions { required?: boolean; max?: number; min?: number; pattern?: RegExp; patternMessage?: string; trim?: boolean; allowEmpty?: boolean }
@@ -67,18 +81,14 @@ interface StrOptions { required?: boolean; max?: number; min?: number; pattern?:
 export function str(opts: StrOptions & { required: true }): Field<string>;
 export function str(opts?: StrOptions): Field<string | undefined>;
 export function str(opts: StrOptions = {}): Field<string | undefined> {
-  return (raw, name) => {
-    let value = scalar(raw, name);
-    if (value !== undefined && opts.trim !== false) value = value.trim();
-    if (value === undefined || (value === '' && !opts.allowEmpty)) {
-      if (opts.required) throw badRequest(value === undefined ? `缺少参数 ${name}` : `参数 ${name} 不能为空`);
-      return value === '' ? '' : undefined;
-    }
-    if (opts.max !== undefined && [...value].length > opts.max) throw badRequest(`参数 ${name} 过长（最多 ${opts.max} 个字符）`);
-    if (opts.min !== undefined && [...value].length < opts.min) throw badRequest(`参数 ${name} 过短（至少 ${opts.min} 个字符）`);
-    if (opts.pattern && value !== '' && !opts.pattern.test(value)) throw badRequest(opts.patternMessage ?? `参数 ${name} 格式不正确`);
-    return value;
-  };
+  const min = opts.required && !opts.allowEmpty ? Math.max(1, opts.min ?? 1) : opts.min;
+  const schema: FieldSchema = { type: 'string' };
+  if (min !== undefined) schema.minLength = min;
+  if (opts.max !== undefined) schema.maxLength = opts.max;
+  if (opts.pattern) schema.pattern = opts.pattern.source;
+  if (opts.patternMessage) schema['x-message'] = opts.patternMessage;
+  if (opts.trim === false) schema['x-raw'] = true;
+  return { schema, required: opts.required === true };
 }
 
 interface IntOptions { required?: boolean; min?: number; max?: number; default?: number; oneOf?: number[] }
@@ -86,34 +96,84 @@ interface IntOptions { required?: boolean; min?: number; max?: number; default?:
 export function int(opts: IntOptions & ({ required: true } | { default: number })): Field<number>;
 export function int(opts?: IntOptions): Field<number | undefined>;
 export function int(opts: IntOptions = {}): Field<number | undefined> {
-  return (raw, name) => {
-    const text = scalar(raw, name)?.trim();
-    if (text === undefined || text === '') {
-      if (opts.default !== undefined) return opts.default;
-      if (opts.required) throw badRequest(`缺少参数 ${name}`);
-      return undefined;
-    }
-    if (!/^-?\d{1,15}$/.test(text)) throw badRequest(`参数 ${name} 必须是整数`);
-    const value = Number(text);
-    if (opts.oneOf && !opts.oneOf.includes(value)) throw badRequest(`参数 ${name} 只能是 ${opts.oneOf.join(' 或 ')}`);
-    if (opts.min !== undefined && value < opts.min) throw badRequest(`参数 ${name} 不能小于 ${opts.min}`);
-    if (opts.max !== undefined && value > opts.max) throw badRequest(`参数 ${name} 不能大于 ${opts.max}`);
-    return value;
+  const schema: FieldSchema = { type: 'integer' };
+  if (opts.min !== undefined) schema.minimum = opts.min;
+  if (opts.max !== undefined) schema.maximum = opts.max;
+  if (opts.oneOf) schema.enum = opts.oneOf;
+  if (opts.default !== undefined) schema.default = opts.default;
+  return { schema, required: opts.required === true };
+}
+
+export type Fields = Record<string, Field<unknown>>;
+export type Parsed<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+/** The JSON schema of a parameter table. */
+export function objectSchema(fields: Fields): Record<string, unknown> {
+  const required = Object.entries(fields).filter(([, f]) => f.required).map(([k]) => k);
+  return {
+    type: 'object',
+    properties: Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.schema])),
+    ...(required.length ? { required } : {}),
   };
 }
 
-export type Schema = Record<string, Field<unknown>>;
-export type Parsed<S extends Schema> = { [K in keyof S]: ReturnType<S[K]> };
+/**
+ * Query and body merged (the body wins) and tidied the way a form sends them: texts trimmed, an empty
+ * number left out (its default applies). Fastify then validates the result against the route's schema.
+ */
+export function normalized(fields: Fields, params: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...params };
+  for (const [name, field] of Object.entries(fields)) {
+    let v = out[name];
+    if (typeof v === 'string' && !field.schema['x-raw']) v = v.trim();
+    if (field.schema.type === 'integer' && v === '') v = undefined;
+    // only plain decimal digits count as an integer: "1e309" or "0x10" would be coerced to a number
+    // (Infinity slips through a bare integer check); left as no number, the schema refuses it
+    if (field.schema.type === 'integer' && typeof v === 'string' && !/^[+-]?\d{1,15}$/.test(v)) v = [v, v];
+    if (v === undefined) delete out[name];
+    else out[name] = v;
+  }
+  return out;
+}
 
-export function parse<S extends Schema>(schema: S, params: Record<string, unknown>): Parsed<S> {
-  const out: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(schema)) out[name] = field(params[name], name);
-  return out as Parsed<S>;
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  parentSchema?: FieldSchema;
+  data?: unknown;
+}
+
+/** The Chinese message of the first schema violation, as the client shows it. */
+export function schemaMessage(errors: readonly SchemaError[]): string {
+  const e = errors[0];
+  if (!e) return '请求格式不正确';
+  const name = e.instancePath.replace(/^\//, '') || String(e.params.missingProperty ?? '');
+  const limit = String(e.params.limit);
+  switch (e.keyword) {
+    case 'required':
+      return `缺少参数 ${String(e.params.missingProperty)}`;
+    case 'type':
+      return e.params.type === 'integer' ? `参数 ${name} 必须是整数` : `参数 ${name} 格式不正确`;
+    case 'minLength':
+      return e.data === '' ? `参数 ${name} 不能为空` : `参数 ${name} 过短（至少 ${limit} 个字符）`;
+    case 'maxLength':
+      return `参数 ${name} 过长（最多 ${limit} 个字符）`;
+    case 'pattern':
+      return e.parentSchema?.['x-message'] ?? `参数 ${name} 格式不正确`;
+    case 'enum':
+      return `参数 ${name} 只能是 ${(e.params.allowedValues as unknown[]).join(' 或 ')}`;
+    case 'minimum':
+      return `参数 ${name} 不能小于 ${limit}`;
+    case 'maximum':
+      return `参数 ${name} 不能大于 ${limit}`;
+    default:
+      return `参数 ${name} 格式不正确`;
+  }
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
-export const mobile = (required = true): Field<string> =>
-  str({ required, pattern: MOBILE_RE, patternMessage: '手机号格式不正确' }) as Field<string>;
+export const mobile = (): Field<string> => str({ required: true, pattern: MOBILE_RE, patternMessage: '手机号格式不正确' });
 
 export const pageParams = { page: int({ default: 1, min: 1, max: 100000 }), offset: int({ default: 10, min: 1, max: 50 }) };
 
@@ -134,9 +194,35 @@ export function sendHtml(reply: FastifyReply, body: string, status = 200): Fasti
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 }
 
-type ServiceHandler = (req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+type ServiceHandler<P> = (req: FastifyRequest, p: P, reply: FastifyReply) => Envelope | Promise<Envelope>;
 
-/** A catalogue call under "/api/v1/service/": answered for GET and POST alike (GET carries its values in the query). */
-export function service(scope: import('fastify').FastifyInstance, path: string, handler: ServiceHandler): void {
-  scope.route({ method: ['GET', 'POST'], url: `/api/v1/service/${path}`, handler });
+/**
+ * A catalogue call under "/api/v1/service/": answered for GET (values in the query) and POST (a form
+ * or JSON body; values in the query count too, the body wins). `fields` is its parameter table.
+ */
+export function service(scope: FastifyInstance, path: string, handler: ServiceHandler<Record<string, never>>): void;
+export function service<F extends Fields>(scope: FastifyInstance, path: string, fields: F, handler: ServiceHandler<Parsed<F>>): void;
+export function service(scope: FastifyInstance, path: string, a: Fields | ServiceHandler<never>, b?: ServiceHandler<never>): void {
+  const fields: Fields = typeof a === 'function' ? {} : a;
+  const handler = (typeof a === 'function' ? a : b!) as ServiceHandler<Record<string, unknown>>;
+  const url = `/api/v1/service/${path}`;
+  const schema = objectSchema(fields);
+  scope.route({
+    method: 'GET',
+    url,
+    schema: { querystring: schema },
+    preValidation: async (req) => {
+      req.query = normalized(fields, paramsOf(req));
+    },
+    handler: (req, reply) => handler(req, req.query as Record<string, unknown>, reply),
+  });
+  scope.route({
+    method: 'POST',
+    url,
+    schema: { consumes: ['application/x-www-form-urlencoded', 'application/json'], body: schema },
+    preValidation: async (req) => {
+      req.body = normalized(fields, paramsOf(req));
+    },
+    handler: (req, reply) => handler(req, req.body as Record<string, unknown>, reply),
+  });
 }

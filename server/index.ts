@@ -1,16 +1,19 @@
 // The company server for development and tests: the login server, the API server, the web pages and the built app on one origin.
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
 import { FaultTable, faultHook, faultRoutes } from './faults';
-import { ApiError, envelopeOf, esc, sendHtml } from './http';
+import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
 import { exRoutes, geocoderRoutes } from './routes/ex';
@@ -97,7 +100,35 @@ function corsHook(allowed: () => readonly string[]) {
   };
 }
 
-export async function buildServer(options: ServerOptions = {}, allowedOrigins: () => readonly string[] = () => options.corsOrigins ?? []): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+export const OPENAPI_INFO = {
+  openapi: '3.0.3',
+  info: {
+    title: 'Velmora 公司服务器（开发用）',
+    version: '1.0.0',
+    description:
+      'The company API server, the OAuth2 login server and the pages the app opens, as the development server speaks them. ' +
+      'API calls answer HTTP 200 with `{code, message, result}`; `code` "0" is success, any other code carries a Chinese `message`. ' +
+      'The access token travels as `access_token=` in the query; the session as the `SESSION` cookie.',
+  },
+};
+
+/** The OpenAPI group of a route: the server it stands in for and, for API calls, the area. */
+export function tagOf(url: string): string {
+  const path = url.replace(/^\/+/, '/');
+  const service = /^\/api\/v1\/service\/([^/]+)/.exec(path);
+  if (service) return `API: ${service[1]}`;
+  if (path.startsWith('/oauth2/') || path.startsWith('/api/v1/session/')) return 'login server';
+  if (path.startsWith('/__test__/')) return 'test switch';
+  if (path.startsWith('/docs')) return 'docs';
+  if (path.startsWith('/geocoder/')) return 'geocoder';
+  if (path.startsWith('/pages/') || path.startsWith('/assets/') || path.startsWith('/images/')) return 'pages and assets';
+  return 'app';
+}
+
+/** A registered route as the OpenAPI document must show it (hidden: the document's own pages). */
+export interface RouteEntry { method: string; url: string; hidden: boolean }
+
+export async function buildServer(options: ServerOptions = {}, allowedOrigins: () => readonly string[] = () => options.corsOrigins ?? []): Promise<{ app: FastifyInstance; ctx: Ctx; routes: RouteEntry[] }> {
   const now = options.now ?? (() => new Date());
   const client = options.clientId && options.clientSecret ? { clientId: options.clientId, clientSecret: options.clientSecret } : oauthClient();
   const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', 'velmora.db');
@@ -121,6 +152,9 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // The parameter schemas carry their own message for a pattern; `verbose` hands it to the formatter.
+    ajv: { customOptions: { verbose: true, keywords: ['x-message', 'x-raw'] } },
+    schemaErrorFormatter: (errors) => new ApiError('400', schemaMessage(errors)),
   });
   app.decorateRequest('userId', 0);
   // one shared object: startServer fills in the port once it listens
@@ -130,6 +164,14 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
   });
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(swagger, { openapi: OPENAPI_INFO });
+  // Every route is grouped by the server it stands in for, so the document reads like the wire contract.
+  const routes: RouteEntry[] = [];
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, tags: [tagOf(route.url)] };
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden: route.schema.hide === true });
+  });
+  await app.register(swaggerUi, { routePrefix: '/docs' });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(envelopeOf(err));
@@ -199,7 +241,22 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       sendHtml(reply, `<!doctype html><meta charset="utf-8"><title>Velmora</title><p>应用尚未构建：${esc(distDir)} 中没有 index.html。请运行 <code>npm start</code>（会先构建）或 <code>npm run build</code>。</p>`),
     );
   }
-  return { app, ctx };
+  return { app, ctx, routes };
+}
+
+/** The OpenAPI document of every route, as `/docs/json` serves it; built the same way anywhere (a built app assumed). */
+export async function apiDocument(): Promise<{ document: Record<string, unknown>; routes: RouteEntry[] }> {
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-docs-'));
+  fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html>');
+  try {
+    const { app, routes } = await buildServer({ db: ':memory:', faults: true, logger: false, distDir });
+    await app.ready();
+    const document = app.swagger() as unknown as Record<string, unknown>;
+    await app.close();
+    return { document, routes };
+  } finally {
+    fs.rmSync(distDir, { recursive: true, force: true });
+  }
 }
 
 /**

@@ -70,7 +70,7 @@ export async function removeTokenInfo(): Promise<void> {
 
 /** Platform settings; on iOS the review check that may offer self-registration. */
 export async function initConfig(): Promise<void> {
-  setDesignSize(375, 690, 2.0);
+  setDesignSize(375, 690);
   // A late answer still sets `needRister`; the start does not wait for it.
   if (isIOS()) await within(LoginVM.appleAudit(), STARTUP_WAIT_MS);
 }

@@ -1,7 +1,7 @@
 // Company directory calls of the client's api_contact.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { absolute, int, likeContains, notFound, ok, paramsOf, parse, service, str } from '../http';
+import { absolute, int, likeContains, notFound, ok, service, str } from '../http';
 import { companyAndDept, type UnitRow } from '../org';
 
 interface ContactRow { id: number; uuid: string; true_name: string; mobile: string; unit_id: number; title: string; email: string | null; type: string; has_chat: number }
@@ -35,8 +35,7 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
     ok(tree(req, ctx.db.prepare('SELECT * FROM org_units ORDER BY level, ordered').all() as UnitRow[])),
   );
 
-  service(scope, 'contact/contact/list', (req) => {
-    const p = parse({ companyCode: str({ required: true, max: 32 }) }, paramsOf(req));
+  service(scope, 'contact/contact/list', { companyCode: str({ required: true, max: 32 }) }, (req, p) => {
     const unit = ctx.db.prepare('SELECT id FROM org_units WHERE code = ?').get(p.companyCode) as { id: number } | undefined;
     if (!unit) throw notFound('单位不存在');
     // The people of the unit and of every unit below it, in the organisation's order.
@@ -47,8 +46,7 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => person(req, ctx, r)));
   });
 
-  service(scope, 'contact/getContactByQuery', (req) => {
-    const p = parse({ keyword: str({ max: 30 }) }, paramsOf(req));
+  service(scope, 'contact/getContactByQuery', { keyword: str({ max: 30 }) }, (req, p) => {
     if (!p.keyword) return ok([]);
     const like = likeContains(p.keyword.toLowerCase());
     const rows = ctx.db
@@ -58,8 +56,7 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => person(req, ctx, r)));
   });
 
-  service(scope, 'contact/detail', (req) => {
-    const p = parse({ id: int({ required: true, min: 1 }) }, paramsOf(req));
+  service(scope, 'contact/detail', { id: int({ required: true, min: 1 }) }, (req, p) => {
     const row = ctx.db.prepare('SELECT * FROM contacts WHERE id = ?').get(p.id) as ContactRow | undefined;
     if (!row) throw notFound('联系人不存在');
     return ok(

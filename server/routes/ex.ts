@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
-import { absolute, badRequest, ok, paramsOf, parse, service, str } from '../http';
+import { absolute, badRequest, ok, service, str } from '../http';
 
 const coordinate = (name: string, limit: number, text: string | undefined): string => {
   if (text === undefined || text === '') return '';
@@ -12,14 +12,10 @@ const coordinate = (name: string, limit: number, text: string | undefined): stri
 };
 
 export function exRoutes(scope: FastifyInstance, ctx: Ctx): void {
-  service(scope, 'user/update/position', (req) => {
-    const p = parse(
-      {
-        longitude: str({ max: 20, allowEmpty: true }), latitude: str({ max: 20, allowEmpty: true }), city: str({ max: 50, allowEmpty: true }),
-        locationAddress: str({ max: 200, allowEmpty: true }), terminal: str({ required: true, max: 20 }), version: str({ required: true, max: 32 }),
-      },
-      paramsOf(req),
-    );
+  service(scope, 'user/update/position', {
+    longitude: str({ max: 20, allowEmpty: true }), latitude: str({ max: 20, allowEmpty: true }), city: str({ max: 50, allowEmpty: true }),
+    locationAddress: str({ max: 200, allowEmpty: true }), terminal: str({ required: true, max: 20 }), version: str({ required: true, max: 32 }),
+  }, (req, p) => {
     const longitude = coordinate('longitude', 180, p.longitude);
     const latitude = coordinate('latitude', 90, p.latitude);
     if ((longitude === '') !== (latitude === '')) throw badRequest('经度和纬度须同时提供');
@@ -29,8 +25,7 @@ export function exRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(null, '位置已上报');
   });
 
-  service(scope, 'upgrade/get', (req) => {
-    parse({ terminal: str({ required: true, max: 20 }), version: str({ required: true, max: 32 }) }, paramsOf(req));
+  service(scope, 'upgrade/get', { terminal: str({ required: true, max: 20 }), version: str({ required: true, max: 32 }) }, (req) => {
     const info = { ...ctx.upgrade };
     if (typeof info.url === 'string') info.url = absolute(req, info.url) ?? '';
     return ok(info);

@@ -8,7 +8,7 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
-import { ApiError, absolute, badRequest, int, isHttps, mobile, ok, paramsOf, parse, service, str } from '../http';
+import { ApiError, absolute, badRequest, int, isHttps, mobile, objectSchema, ok, service, str } from '../http';
 import { unitPath } from '../org';
 
 // Compared against when the account does not exist, so a wrong account costs as long as a wrong password.
@@ -69,10 +69,23 @@ function noteFailure(ctx: Ctx, key: string): void {
   ctx.signInFailures.set(key, [...recentFailures(ctx, key), ctx.now().getTime()]);
 }
 
+// Described, not validated: a bad value is answered in OAuth2's own error form by the handler.
+const described = (fields: Record<string, string>) => ({
+  type: 'object',
+  properties: Object.fromEntries(Object.entries(fields).map(([k, description]) => [k, { description }])),
+});
+
 export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.route({
     method: ['GET', 'POST'],
     url: '/oauth2/default/token',
+    schema: {
+      description: 'OAuth2 token endpoint (query or form): the password grant and the refresh-token grant. Answers `{access_token, refresh_token, …}` or `{error, error_description}`.',
+      querystring: described({
+        grant_type: '"password" or "refresh_token"', response_type: '"token" (password grant)', client_id: 'OAuth2 client', client_secret: 'OAuth2 client secret',
+        redirect_uri: 'the app address (password grant)', username: 'mobile number (password grant)', password: 'password (password grant)', refresh_token: 'refresh-token grant',
+      }),
+    },
     handler: async (req, reply) => {
       const p = oauthParams(req);
       const clientId = text(p.client_id);
@@ -117,6 +130,10 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.route({
     method: ['GET', 'POST'],
     url: '/oauth2/default/token/revoke',
+    schema: {
+      description: 'Revokes the access token and ends the session; needs the header "X-Requested-With: XMLHttpRequest".',
+      querystring: described({ access_token: 'the token to revoke' }),
+    },
     handler: async (req, reply) => {
       if (String(req.headers['x-requested-with'] ?? '').toLowerCase() !== 'xmlhttprequest') {
         return oauthError(reply, 400, 'invalid_request', '缺少请求头 X-Requested-With');
@@ -148,10 +165,11 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.route({
     method: ['GET', 'POST'],
     url: '/api/v1/session/unit/:code/switch',
+    schema: { params: objectSchema({ code: str({ required: true, max: 32, pattern: /^[A-Za-z0-9_-]+$/, patternMessage: '单位编码格式不正确' }) }) },
     handler: async (req, reply) => {
       const userId = tokenUser(req);
       if (userId === undefined) return reply.code(401).send({ code: '401', message: '登录已过期，请重新登录', result: null });
-      const { code } = parse({ code: str({ required: true, max: 32, pattern: /^[A-Za-z0-9_-]+$/, patternMessage: '单位编码格式不正确' }) }, req.params as Record<string, unknown>);
+      const { code } = req.params as { code: string };
       const unit = ctx.db
         .prepare('SELECT u.id, u.code, u.name FROM org_units u JOIN user_units uu ON uu.unit_id = u.id WHERE uu.user_id = ? AND u.code = ?')
         .get(userId, code) as { id: number; code: string; name: string } | undefined;
@@ -166,13 +184,9 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
 export function publicAccountRoutes(scope: FastifyInstance, ctx: Ctx): void {
   service(scope, 'tips/get', () => ok({ title: '安全行车 · 文明服务', content: '欢迎使用Velmora移动办公，祝您工作顺利！' }));
 
-  service(scope, 'tips/version', (req) => {
-    parse({ version: str({ required: true, max: 32, pattern: /^[0-9A-Za-z.+-]+$/, patternMessage: '参数 version 格式不正确' }) }, paramsOf(req));
-    return ok(false);
-  });
+  service(scope, 'tips/version', { version: str({ required: true, max: 32, pattern: /^[0-9A-Za-z.+-]+$/, patternMessage: '参数 version 格式不正确' }) }, () => ok(false));
 
-  service(scope, 'tips/reg', async (req) => {
-    const p = parse({ phone: mobile(), password: str({ required: true, trim: false, min: 6, max: 32 }) }, paramsOf(req));
+  service(scope, 'tips/reg', { phone: mobile(), password: str({ required: true, trim: false, min: 6, max: 32 }) }, async (_req, p) => {
     if (!/[A-Za-z]/.test(p.password) || !/\d/.test(p.password)) throw badRequest('密码须同时包含字母和数字');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.phone)) throw new ApiError('409', '该手机号已注册');
     const name = `用户${p.phone.slice(-4)}`;
@@ -189,8 +203,7 @@ const SMS_PER_10_MIN = 10;
 
 /** Account calls that need the token: SMS code, push device, the pending count. */
 export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
-  service(scope, 'sms/get', (req) => {
-    const p = parse({ MobilePhone: mobile() }, paramsOf(req));
+  service(scope, 'sms/get', { MobilePhone: mobile() }, (req, p) => {
     const t = ctx.now().getTime();
     const recent = ctx.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND expires_at > ?').pluck().get(p.MobilePhone, t + SMS_TTL_MS - 10 * 60_000) as number;
     if (recent >= SMS_PER_10_MIN) throw new ApiError('429', '验证码发送过于频繁，请稍后再试');
@@ -203,8 +216,7 @@ export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(null, '验证码已发送');
   });
 
-  service(scope, 'user/device/update', (req) => {
-    const p = parse({ type: int({ required: true, oneOf: [0, 1] }), deviceId: str({ max: 128, allowEmpty: true }) }, paramsOf(req));
+  service(scope, 'user/device/update', { type: int({ required: true, oneOf: [0, 1] }), deviceId: str({ max: 128, allowEmpty: true }) }, (req, p) => {
     if (p.type === 0) {
       if (!p.deviceId) throw badRequest('缺少参数 deviceId');
       ctx.db

@@ -1,7 +1,7 @@
 // News calls of the client's api_news.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { absolute, int, likeContains, notFound, ok, pageOf, pageParams, paramsOf, parse, service, str } from '../http';
+import { absolute, int, likeContains, notFound, ok, pageOf, pageParams, service, str } from '../http';
 
 interface NewsRow { id: number; code: string; title: string; abstract: string; source: string; content: string; publish_user: string; prew_logo: string | null }
 
@@ -29,8 +29,7 @@ export function newsRoutes(scope: FastifyInstance, ctx: Ctx): void {
   service(scope, 'news/top', (req) => ok(fixedList(req, ctx, 'is_top = 1')));
   service(scope, 'news/recommend', (req) => ok(fixedList(req, ctx, 'is_recommend = 1')));
 
-  service(scope, 'news/get', (req) => {
-    const p = parse({ ...pageParams, keyword: str({ max: 50 }) }, paramsOf(req));
+  service(scope, 'news/get', { ...pageParams, keyword: str({ max: 50 }) }, (req, p) => {
     const like = likeContains(p.keyword ?? '');
     const where = "WHERE title LIKE ? ESCAPE '\\'";
     const total = ctx.db.prepare(`SELECT COUNT(*) FROM news ${where}`).pluck().get(like) as number;
@@ -38,8 +37,7 @@ export function newsRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok({ ...pageOf(total, p.page, p.offset, rows.map((r) => item(req, r, false))), keyword: p.keyword ?? '', id: null, status: null });
   });
 
-  service(scope, 'news/detail', (req) => {
-    const p = parse({ id: int({ required: true, min: 1 }) }, paramsOf(req));
+  service(scope, 'news/detail', { id: int({ required: true, min: 1 }) }, (req, p) => {
     const row = ctx.db.prepare(`${SELECT} WHERE id = ?`).get(p.id) as NewsRow | undefined;
     if (!row) throw notFound('新闻不存在或已删除');
     return ok(item(req, row, true));

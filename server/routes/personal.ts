@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
-import { ApiError, absolute, badRequest, int, mobile, ok, paramsOf, parse, service, str } from '../http';
+import { ApiError, absolute, badRequest, int, mobile, ok, service, str } from '../http';
 import { unitPath } from '../org';
 import { avatarPath, consumeSmsCode, userRow } from './login';
 
@@ -32,8 +32,7 @@ export function personalRoutes(scope: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  service(scope, 'user/update', (req) => {
-    const p = parse({ nickName: str({ max: 30, allowEmpty: true }), Avatar: str({ trim: false }) }, paramsOf(req));
+  service(scope, 'user/update', { nickName: str({ max: 30, allowEmpty: true }), Avatar: str({ trim: false }) }, (req, p) => {
     if (p.nickName === undefined && p.Avatar === undefined) throw badRequest('缺少参数 nickName 或 Avatar');
     if (p.nickName !== undefined && p.nickName === '') throw badRequest('昵称不能为空');
     const avatar = p.Avatar !== undefined ? decodeAvatar(p.Avatar) : undefined;
@@ -50,8 +49,7 @@ export function personalRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok({ nickName: user.nick_name, avatar: absolute(req, avatarPath(user)) }, '修改成功');
   });
 
-  service(scope, 'user/updateMobilePhone', (req) => {
-    const p = parse({ MobilePhone: mobile(), smsCode: str({ required: true, pattern: /^\d{6}$/, patternMessage: '验证码为 6 位数字' }) }, paramsOf(req));
+  service(scope, 'user/updateMobilePhone', { MobilePhone: mobile(), smsCode: str({ required: true, pattern: /^\d{6}$/, patternMessage: '验证码为 6 位数字' }) }, (req, p) => {
     const user = userRow(ctx, req.userId);
     if (p.MobilePhone === user.mobile) throw badRequest('新手机号与当前手机号相同');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.MobilePhone)) throw new ApiError('409', '该手机号已被其他账号使用');
@@ -65,8 +63,7 @@ export function personalRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok({ mobilePhone: p.MobilePhone }, '手机号修改成功');
   });
 
-  service(scope, 'contact/add', (req) => {
-    const p = parse({ mobilePhone: mobile(), trueName: str({ required: true, max: 20 }) }, paramsOf(req));
+  service(scope, 'contact/add', { mobilePhone: mobile(), trueName: str({ required: true, max: 20 }) }, (req, p) => {
     const exists = ctx.db.prepare('SELECT 1 FROM frequent_contacts WHERE user_id = ? AND mobile = ?').get(req.userId, p.mobilePhone);
     if (exists) throw new ApiError('409', '该联系人已在常用联系人中');
     ctx.db.prepare('INSERT INTO frequent_contacts (user_id, true_name, mobile, added_at) VALUES (?, ?, ?, ?)').run(req.userId, p.trueName, p.mobilePhone, fmtDateTime(ctx.now()));
@@ -83,9 +80,8 @@ export function personalRoutes(scope: FastifyInstance, ctx: Ctx): void {
 
   service(scope, 'settings/get', (req) => ok(readSettings(req.userId)));
 
-  service(scope, 'settings/updateSettingsNotice', (req) => {
-    const flag = int({ oneOf: [0, 1] });
-    const p = parse({ appNotice: flag, todoNotice: flag, othernewsNotice: flag, activityNotice: flag }, paramsOf(req));
+  const flag = int({ oneOf: [0, 1] });
+  service(scope, 'settings/updateSettingsNotice', { appNotice: flag, todoNotice: flag, othernewsNotice: flag, activityNotice: flag }, (req, p) => {
     if (Object.values(p).every((v) => v === undefined)) throw badRequest('缺少参数：appNotice、todoNotice、othernewsNotice、activityNotice 至少一项');
     const current = readSettings(req.userId);
     const next = {

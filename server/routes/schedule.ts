@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { addDays, daysInMonth, fmtDate, fmtDateTime, parseDate, parseDateTime, parseMonth, weekName } from '../dates';
-import { ApiError, badRequest, int, notFound, ok, paramsOf, parse, service, str } from '../http';
+import { ApiError, badRequest, int, notFound, ok, service, str } from '../http';
 
 interface ProgramRow {
   id: number; user_id: number; plan_code: string; title: string; address: string; content: string; time_type: number;
@@ -42,8 +42,7 @@ function monthRecord(r: ProgramRow, day: Date): Record<string, unknown> {
 const COVERING = "SELECT * FROM programs WHERE user_id = ? AND substr(start_time, 1, 10) <= ? AND substr(end_time, 1, 10) >= ?";
 
 export function scheduleRoutes(scope: FastifyInstance, ctx: Ctx): void {
-  service(scope, 'program/findByMonth', (req) => {
-    const p = parse({ Month: str({ required: true, pattern: /^\d{4}-\d{2}$/, patternMessage: '参数 Month 格式应为 yyyy-MM' }) }, paramsOf(req));
+  service(scope, 'program/findByMonth', { Month: str({ required: true, pattern: /^\d{4}-\d{2}$/, patternMessage: '参数 Month 格式应为 yyyy-MM' }) }, (req, p) => {
     const first = parseMonth(p.Month);
     if (!first) throw badRequest('参数 Month 不是有效的月份');
     const dim = daysInMonth(first.getFullYear(), first.getMonth());
@@ -60,21 +59,16 @@ export function scheduleRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(records);
   });
 
-  service(scope, 'program/get', (req) => {
-    const p = parse({ time: str({ required: true, pattern: /^\d{4}-\d{2}-\d{2}$/, patternMessage: '参数 time 格式应为 yyyy-MM-dd' }) }, paramsOf(req));
+  service(scope, 'program/get', { time: str({ required: true, pattern: /^\d{4}-\d{2}-\d{2}$/, patternMessage: '参数 time 格式应为 yyyy-MM-dd' }) }, (req, p) => {
     if (!parseDate(p.time)) throw badRequest('参数 time 不是有效的日期');
     const rows = (ctx.db.prepare(COVERING).all(req.userId, p.time, p.time) as ProgramRow[]).sort(byDisplayOrder);
     return ok({ items: rows.map((r) => program(r, p.time)) });
   });
 
-  service(scope, 'program/add', (req) => {
-    const p = parse(
-      {
-        title: str({ required: true, max: 50 }), address: str({ max: 100, allowEmpty: true }), timeType: int({ required: true, oneOf: [0, 1] }),
-        startTime: str({ required: true, max: 19 }), endTime: str({ required: true, max: 19 }), content: str({ max: 500, allowEmpty: true }),
-      },
-      paramsOf(req),
-    );
+  service(scope, 'program/add', {
+    title: str({ required: true, max: 50 }), address: str({ max: 100, allowEmpty: true }), timeType: int({ required: true, oneOf: [0, 1] }),
+    startTime: str({ required: true, max: 19 }), endTime: str({ required: true, max: 19 }), content: str({ max: 500, allowEmpty: true }),
+  }, (req, p) => {
     let start: Date | undefined;
     let end: Date | undefined;
     if (p.timeType === 0) {
@@ -98,8 +92,7 @@ export function scheduleRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok({ id: Number(info.lastInsertRowid) }, '添加成功');
   });
 
-  service(scope, 'program/del', (req) => {
-    const p = parse({ id: int({ required: true, min: 1 }) }, paramsOf(req));
+  service(scope, 'program/del', { id: int({ required: true, min: 1 }) }, (req, p) => {
     const row = ctx.db.prepare('SELECT id, plan_type FROM programs WHERE id = ? AND user_id = ?').get(p.id, req.userId) as { id: number; plan_type: number } | undefined;
     if (!row) throw notFound('日程不存在或已删除');
     if (row.plan_type === 1) throw new ApiError('403', '值班安排由单位排定，不能删除');

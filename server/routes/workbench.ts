@@ -1,7 +1,7 @@
 // Workbench calls of the client's api_workbench: approval categories and items, quick office, notices.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { absolute, int, likeContains, notFound, ok, originOf, pageOf, paramsOf, parse, service, str } from '../http';
+import { absolute, int, likeContains, notFound, ok, originOf, pageOf, type Parsed, service, str } from '../http';
 
 export interface ItemRow {
   id: number; client_id: string; catalog_code: string; user_id: number; title: string; type: number; type_name: string; step_name: string;
@@ -32,11 +32,8 @@ export function workbenchRoutes(scope: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => ({ id: r.id, clientId: r.client_id, code: r.code, name: r.name, logo: absolute(req, r.logo), count: String(r.pending) })));
   });
 
-  const itemList = (done: 0 | 1) => (req: FastifyRequest) => {
-    const p = parse(
-      { catalogCode: str({ required: true, max: 32 }), keyword: str({ max: 50 }), page: int({ default: 1, min: 1, max: 100000 }), offset: int({ default: PAGE_SIZE, min: 1, max: 50 }) },
-      paramsOf(req),
-    );
+  const listFields = { catalogCode: str({ required: true, max: 32 }), keyword: str({ max: 50 }), page: int({ default: 1, min: 1, max: 100000 }), offset: int({ default: PAGE_SIZE, min: 1, max: 50 }) };
+  const itemList = (done: 0 | 1) => (req: FastifyRequest, p: Parsed<typeof listFields>) => {
     if (!ctx.db.prepare('SELECT 1 FROM approve_catalogs WHERE code = ?').get(p.catalogCode)) throw notFound('审批分类不存在');
     const like = likeContains(p.keyword ?? '');
     const where = `WHERE user_id = ? AND catalog_code = ? AND complete_status = ?
@@ -47,8 +44,8 @@ export function workbenchRoutes(scope: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db.prepare(`SELECT * FROM approve_items ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, p.offset, (p.page - 1) * p.offset) as ItemRow[];
     return ok({ ...pageOf(total, p.page, p.offset, rows.map((r) => approveItem(req, r))), userId: String(req.userId), completeStatus: done, catalogCode: p.catalogCode });
   };
-  service(scope, 'undone/getwithcatalog', itemList(0));
-  service(scope, 'done/getwithcatalog', itemList(1));
+  service(scope, 'undone/getwithcatalog', listFields, itemList(0));
+  service(scope, 'done/getwithcatalog', listFields, itemList(1));
 
   service(scope, 'quick/getCatalog', (req) => {
     const rows = ctx.db.prepare('SELECT id, code, name, logo FROM quick_sections ORDER BY ordered').all() as { id: number; code: string; name: string; logo: string }[];
@@ -60,15 +57,13 @@ export function workbenchRoutes(scope: FastifyInstance, ctx: Ctx): void {
     show: true, webHost: originOf(req), type: r.type, appName: r.name, remark: r.remark, code: r.code, catalogCode: r.section_code,
   });
 
-  service(scope, 'quick/find', (req) => {
-    const p = parse({ catalogCode: str({ required: true, max: 32 }) }, paramsOf(req));
+  service(scope, 'quick/find', { catalogCode: str({ required: true, max: 32 }) }, (req, p) => {
     if (!ctx.db.prepare('SELECT 1 FROM quick_sections WHERE code = ?').get(p.catalogCode)) throw notFound('应用分类不存在');
     const rows = ctx.db.prepare('SELECT * FROM quick_apps WHERE section_code = ? ORDER BY ordered').all(p.catalogCode) as AppRow[];
     return ok(rows.map((r) => appRow(req, r)));
   });
 
-  service(scope, 'quick/get', (req) => {
-    const p = parse({ type: int({ default: 0, min: 0, max: 9 }) }, paramsOf(req));
+  service(scope, 'quick/get', { type: int({ default: 0, min: 0, max: 9 }) }, (req, p) => {
     const rows = ctx.db.prepare('SELECT * FROM quick_apps WHERE type = ? ORDER BY section_code, ordered').all(p.type) as AppRow[];
     return ok(rows.map((r) => appRow(req, r)));
   });

@@ -2,14 +2,10 @@ import { screenMetrics } from '../platform/screen';
 
 export let designWidth = 375;
 export let designHeight = 690;
-/** Design pixel density of the canvas; screens are drawn in logical pixels. */
-export let designDensity = 2;
-
-/** The design canvas every `w`, `h` and `sp` converts from; set once at start-up. */
-export function setDesignSize(width: number, height: number, density = 2): void {
+/** The design canvas every `w`, `h` and `sp` converts from; set once at start-up. Screens are drawn in logical pixels. */
+export function setDesignSize(width: number, height: number): void {
   designWidth = width;
   designHeight = height;
-  designDensity = density;
 }
 
 /** Design units (375 wide) to screen pixels by width. */

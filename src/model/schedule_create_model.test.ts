@@ -1,24 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgramModel, ScheduleCreateModel, ScheduleInfoModel } from './schedule_create_model';
-import { DioWrapper, type HttpResponse } from '../http/http_handler';
-import type { HttpBaseApi } from '../api/api_base';
+import { installFakeExecutor } from '../test/fake_executor';
 import { PersonalVM, type ProgramAddSource } from '../vms/vm_personal';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm);
 
 /** Sends through a fake executor and returns the parameters of the request it was given. */
 async function sentParams(send: (vm: PersonalVM) => Promise<unknown>): Promise<Record<string, unknown>> {
-  let api: HttpBaseApi | undefined;
-  const fake = {
-    showHub: () => fake,
-    httpRequest: async (a: HttpBaseApi): Promise<HttpResponse> => {
-      api = a;
-      return { status: 200, statusText: 'OK', headers: {}, data: { code: '0', message: '添加成功', result: null } } as HttpResponse;
-    },
-  };
-  vi.spyOn(DioWrapper, 'hander').mockReturnValue(fake as unknown as DioWrapper);
+  const { sent } = installFakeExecutor({ code: '0', message: '添加成功', result: null });
   await send(new PersonalVM());
-  return api!.params as Record<string, unknown>;
+  return sent[0].api.params as Record<string, unknown>;
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -13,16 +13,9 @@ export interface KeyRegistration {
   coordType: CoordType;
 }
 
-let registered: KeyRegistration | undefined;
-
-/** Gives the platform's API key to the map SDK (and, on iOS, to the location client). */
+/** Checks the platform's API key for the map SDK; a browser has no SDK to hand it to. */
 export async function registerBaiduKeys(reg: KeyRegistration): Promise<void> {
   if (!/^[A-Za-z0-9]{32}$/.test(reg.key)) throw new Error('Baidu API key must be 32 letters and digits');
-  registered = reg;
-}
-
-export function registeredKeys(): KeyRegistration | undefined {
-  return registered;
 }
 
 // ---- coordinates -----------------------------------------------------------------------------

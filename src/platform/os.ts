@@ -20,7 +20,6 @@ export function osName(): OsName {
 }
 
 export const isIOS = (): boolean => osName() === 'ios';
-export const isAndroid = (): boolean => osName() === 'android';
 
 /** Tests switch the platform between cases. */
 export function setOsNameForTest(name: OsName | undefined): void {

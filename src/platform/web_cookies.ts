@@ -18,12 +18,6 @@ export async function clearAllCookies(doc: Document | undefined = globalThis.doc
   }
 }
 
-/** Sets one cookie in a same-origin frame's document, as a page script would. */
-export function runCookieScript(frameWindow: Window, script: string): void {
-  // The script is built by the container from escaped parts; the frame evaluates it as its own.
-  (frameWindow as Window & { eval(code: string): unknown }).eval(script);
-}
-
 /**
  * The cookies page scripts can read on the app's own site (name → value). Natively the transport
  * hands over the Set-Cookie lines instead, so this is empty there.

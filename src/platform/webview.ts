@@ -1,5 +1,3 @@
-import { runCookieScript } from './web_cookies';
-
 // The embedded web view. In a browser it is an <iframe>; the container can reach into
 // frames of the app's own origin only (cookies, navigation decisions).
 
@@ -119,17 +117,6 @@ export function attachWebView(frame: HTMLIFrameElement, hooks: WebViewHooks): ()
     frame.removeEventListener('load', onLoad);
     frame.removeEventListener('error', onError);
   };
-}
-
-/**
- * Runs a script in the frame before its first page loads. Only a frame of the app's own
- * origin can be reached; elsewhere nothing runs and false is returned.
- */
-export function evaluateBeforeLoad(frame: HTMLIFrameElement, script: string): boolean {
-  const win = sameOrigin(frame);
-  if (!win) return false;
-  runCookieScript(win, script);
-  return true;
 }
 
 /**

@@ -14,13 +14,6 @@ export interface HXAppBarProps {
   backgroundColor?: string;
   backgroundGradient?: string;
   barHeight?: number;
-  // Accepted for callers' convenience; they change nothing.
-  actionSize?: unknown;
-  backImg?: unknown;
-  bottom?: unknown;
-  child?: unknown;
-  statusStyle?: unknown;
-  titleColor?: unknown;
 }
 
 const BACK_BOX = 70;

@@ -410,5 +410,3 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
     </div>
   );
 }
-
-export default CommonRefresh;

@@ -333,9 +333,3 @@ export class CommonWidget {
     );
   }
 }
-
-export const TextNoto = CommonWidget.TextNoto;
-export const customTextField = CommonWidget.customTextField;
-export const textButton = CommonWidget.textButton;
-export const customButton = CommonWidget.customButton;
-export const barButton = CommonWidget.barButton;

@@ -63,11 +63,6 @@ export class OverlayEntryOb {
 export interface ShowInfoOptions {
   text?: string | null;
   type?: LoadingType;
-  // Accepted for callers' convenience; they do not change the box.
-  textColor?: string;
-  image?: ReactNode;
-  duration?: number;
-  barrierColor?: string;
 }
 
 export interface ShowOptions {

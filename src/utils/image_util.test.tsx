@@ -1,18 +1,27 @@
 import { fireEvent, render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { ImageUtils } from './image_util';
 import { settings } from '../constant/settings';
 
+const PUBLIC = path.join(import.meta.dirname, '..', '..', 'public');
+
 describe('ImageUtils', () => {
-  it.each([
-    ['splash', 'assest/images/splash.png'],
-    ['iconSuona', 'assest/images/suona.png'],
-    ['iconNote', 'assest/images/note.png'],
-    ['iconRailWayBig', 'assest/images/icon_railway_small.png'],
-    ['iconRailWaySmall', 'assest/images/icon_railway_big.png'],
-    ['scan', 'assest/images/scan.png'],
-  ] as const)('%s is %s', (name, path) => {
-    expect(ImageUtils[name]).toBe(path);
+  it('every picture the code names is in public/', () => {
+    // Names written in the code, through ImageUtils.rootUrl or as "assest/images/…" literals.
+    const src = path.join(import.meta.dirname, '..');
+    const files = (fs.readdirSync(src, { recursive: true }) as string[]).filter((f) => /\.(tsx?|css)$/.test(f) && !f.includes('.test.'));
+    const named = new Set<string>();
+    for (const file of files) {
+      for (const m of fs.readFileSync(path.join(src, file), 'utf8').matchAll(/rootUrl \+ '([^']+)'|assest\/images\/([\w./-]+\.(?:png|jpg|svg|webp))/g)) named.add(m[1] ?? m[2]);
+    }
+    for (const value of Object.values(ImageUtils)) {
+      if (typeof value === 'string' && value.startsWith(ImageUtils.rootUrl) && value !== ImageUtils.rootUrl) named.add(value.slice(ImageUtils.rootUrl.length));
+    }
+    expect(named.size).toBeGreaterThan(15);
+    const missing = [...named].filter((name) => !fs.existsSync(path.join(PUBLIC, ImageUtils.rootUrl, name)));
+    expect(missing).toEqual([]);
   });
 
   it('cachedImg shows the plain line-colour area while loading and after a failure, never an error text', () => {

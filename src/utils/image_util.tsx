@@ -7,11 +7,7 @@ export interface NewImageOptions {
   scale?: number;
   style?: CSSProperties;
   alt?: string;
-  // Accepted for callers' convenience; they do not change the picture.
   key?: string | number;
-  fit?: string;
-  colorBlendMode?: string;
-  centerSlice?: unknown;
 }
 
 export interface CachedImgOptions {
@@ -20,10 +16,6 @@ export interface CachedImgOptions {
   radius?: number;
   style?: CSSProperties;
   alt?: string;
-  // Accepted for callers' convenience; they do not change the picture.
-  placeholder?: ReactNode;
-  error?: ReactNode;
-  fit?: string;
 }
 
 export interface NewNetImageOptions {
@@ -32,9 +24,6 @@ export interface NewNetImageOptions {
   /** The size of the box the picture fills, in pixels. */
   width?: number;
   height?: number;
-  // Accepted for callers' convenience; they do not change the picture.
-  loadingIcon?: ReactNode;
-  providerImg?: unknown;
 }
 
 const naturalSizes = new Map<string, { width: number; height: number }>();

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeOverlay } from '../test/fake_overlay';
-
-const loading = fakeOverlay();
+import { recordingServer, type Reply } from '../test/recording_server';
 
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => 'wifi') }));
 
@@ -13,36 +10,19 @@ import { GlobalVM } from './vm_global';
 import { ContactVM } from './vm_contact';
 import { ContactModel, ContactNodeModel } from '../model/contact_model';
 
+const loading = fakeOverlay();
 // A real API server, so query and form body are checked on the wire.
-interface Seen { path: string; query: URLSearchParams; body: URLSearchParams }
-let seen: Seen[] = [];
-let answer: { status?: number; body: unknown } = { body: { code: '0', result: [] } };
-let server: Server;
+const server = await recordingServer();
+// Before the first DioWrapper.hander(), which reads the API base once.
+settings.apiBaseUrl = server.base;
+settings.storageBaseUrl = 'https://storage.example.com/';
+const seen = server.seen;
+const answer = (reply: Reply) => server.reply(reply);
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (c: Buffer) => (raw += c.toString('utf8')));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      seen.push({ path: url.pathname, query: url.searchParams, body: new URLSearchParams(raw) });
-      res.statusCode = answer.status ?? 200;
-      res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  // Before the first DioWrapper.hander(), which reads the API base once.
-  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  settings.storageBaseUrl = 'https://storage.example.com/';
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  // the request log is not what these tests look at
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  seen = [];
+  server.reset();
   GlobalVM.instance().token = 'tok-1';
   loading.hold.mockClear();
 });
@@ -55,7 +35,7 @@ const person = { id: 7, trueName: '王建国', mobilePhone: '13605711073', compa
 
 describe('requestContactdRootTree', () => {
   it('builds the company root node around the tree answer', async () => {
-    answer = { body: { code: '0', result: tree } };
+    answer({ body: { code: '0', result: tree } });
     const vm = new ContactVM();
     const root = await vm.requestContactdRootTree();
     expect(seen[0].path).toBe('/api/v1/service/contact/company/tree');
@@ -79,19 +59,19 @@ describe('requestContactdRootTree', () => {
 
   it('keeps exactly one root node after loading twice, and the last good one after a failed answer', async () => {
     const vm = new ContactVM();
-    answer = { body: { code: '0', result: tree } };
+    answer({ body: { code: '0', result: tree } });
     await vm.requestContactdRootTree();
-    answer = { body: { code: 0, result: [] } };
+    answer({ body: { code: 0, result: [] } });
     const second = await vm.requestContactdRootTree();
     expect(vm.rootList).toHaveLength(1);
     expect(second.delptTree).toEqual([]);
-    answer = { body: { code: '500', message: '服务异常', result: tree } };
+    answer({ body: { code: '500', message: '服务异常', result: tree } });
     expect(await vm.requestContactdRootTree()).toBe(second);
     expect(vm.rootList).toEqual([second]);
   });
 
   it('gives an empty node when the first load fails', async () => {
-    answer = { body: { code: '500', message: '服务异常', result: null } };
+    answer({ body: { code: '500', message: '服务异常', result: null } });
     const vm = new ContactVM();
     const root = await vm.requestContactdRootTree();
     expect(root).toBeInstanceOf(ContactNodeModel);
@@ -103,9 +83,9 @@ describe('requestContactdRootTree', () => {
 
   it('fails on a transport failure and on a malformed tree, leaving the held root alone', async () => {
     const vm = new ContactVM();
-    answer = { status: 502, body: {} };
+    answer({ status: 502, body: {} });
     await expect(vm.requestContactdRootTree()).rejects.toMatchObject({ status: 502 });
-    answer = { body: { code: '0', result: [{ id: 'one' }] } };
+    answer({ body: { code: '0', result: [{ id: 'one' }] } });
     await expect(vm.requestContactdRootTree()).rejects.toThrow(TypeError);
     expect(vm.rootList).toEqual([]);
   });
@@ -113,25 +93,25 @@ describe('requestContactdRootTree', () => {
 
 describe('requestNodePeople and requestContactSearch', () => {
   it('sends "companyCode" in the query, not in the body', async () => {
-    answer = { body: { code: '0', result: [person] } };
+    answer({ body: { code: '0', result: [person] } });
     const list = await new ContactVM().requestNodePeople({ code: 'A010101' });
     const req = seen[0];
     expect(req.path).toBe('/api/v1/service/contact/contact/list');
     expect(req.query.get('companyCode')).toBe('A010101');
     expect(req.query.get('access_token')).toBe('tok-1');
-    expect(req.body.has('companyCode')).toBe(false);
+    expect(req.form.has('companyCode')).toBe(false);
     expect(list).toHaveLength(1);
     expect(list[0]).toBeInstanceOf(ContactModel);
     expect(list[0].trueName).toBe('王建国');
   });
 
   it.each([['王'], ['']])('sends the keyword %j in the form body, the empty one too', async (keyword) => {
-    answer = { body: { code: '0', result: [] } };
+    answer({ body: { code: '0', result: [] } });
     await new ContactVM().requestContactSearch(keyword);
     const req = seen[0];
     expect(req.path).toBe('/api/v1/service/contact/getContactByQuery');
-    expect(req.body.has('keyword')).toBe(true);
-    expect(req.body.get('keyword')).toBe(keyword);
+    expect(req.form.has('keyword')).toBe(true);
+    expect(req.form.get('keyword')).toBe(keyword);
     expect(req.query.has('keyword')).toBe(false);
   });
 
@@ -140,12 +120,12 @@ describe('requestNodePeople and requestContactSearch', () => {
     ['search', (vm: ContactVM) => vm.requestContactSearch('王')],
   ])('%s: another code gives an empty list (people: fails with the message); a result that is not a list of objects is a type error', async (name, call) => {
     const vm = new ContactVM();
-    answer = { body: { code: '404', message: '单位不存在', result: [person] } };
+    answer({ body: { code: '404', message: '单位不存在', result: [person] } });
     if (name === 'people') await expect(call(vm)).rejects.toThrow('单位不存在');
     else expect(await call(vm)).toEqual([]);
-    answer = { body: { code: '0', result: { list: [person] } } };
+    answer({ body: { code: '0', result: { list: [person] } } });
     await expect(call(vm)).rejects.toThrow(TypeError);
-    answer = { body: { code: '0', result: [person, 'x'] } };
+    answer({ body: { code: '0', result: [person, 'x'] } });
     await expect(call(vm)).rejects.toThrow(TypeError);
   });
 });
@@ -155,15 +135,15 @@ describe('requestContactdetail', () => {
     const vm = new ContactVM();
     const listener = vi.fn();
     vm.addListener(listener);
-    answer = { body: { code: '0', message: '查询通讯录详细成功', result: { ...person, url: null } } };
+    answer({ body: { code: '0', message: '查询通讯录详细成功', result: { ...person, url: null } } });
     const ok = await vm.requestContactdetail({ id: 7 });
     expect(seen[0].path).toBe('/api/v1/service/contact/detail');
-    expect(seen[0].body.get('id')).toBe('7');
+    expect(seen[0].form.get('id')).toBe('7');
     expect(ok.code).toBe('0');
     expect(ok.message).toBe('查询通讯录详细成功');
     expect(listener).toHaveBeenCalledTimes(1);
 
-    answer = { body: { code: '404', message: '联系人不存在', result: null } };
+    answer({ body: { code: '404', message: '联系人不存在', result: null } });
     const bad = await vm.requestContactdetail({ id: 999 });
     expect(bad).toMatchObject({ code: '404', message: '联系人不存在' });
     expect(listener).toHaveBeenCalledTimes(1);

@@ -228,6 +228,3 @@ export class GlobalVM extends BaseVM {
     await setBool(WELCOME, false);
   }
 }
-
-/** `GlobalVM()`: the single instance. */
-export const globalVM = (): GlobalVM => GlobalVM.instance();

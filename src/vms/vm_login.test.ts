@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingServer } from '../test/recording_server';
 import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
@@ -11,25 +10,13 @@ const { LoginVM, newCookieLine } = await import('./vm_login');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
 
-// A tiny login server whose next answer each test chooses.
-type Answer = { status: number; body: unknown; headers?: Record<string, string | string[]>; raw?: string };
-let next: Answer = { status: 200, body: {} };
-const seen: IncomingMessage[] = [];
-let server: Server;
+// A login server whose next answer each test chooses.
+const server = await recordingServer();
+settings.loginBaseUrl = server.base.replace(/\/$/, '');
+settings.apiBaseUrl = server.base;
+const seen = server.seen;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push(req);
-    res.writeHead(next.status, { 'content-type': 'application/json', ...next.headers });
-    res.end(next.raw ?? JSON.stringify(next.body));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  settings.loginBaseUrl = `http://127.0.0.1:${port}`;
-  settings.apiBaseUrl = `http://127.0.0.1:${port}/`;
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 const g = GlobalVM.instance();
 const vm = new LoginVM();
@@ -43,15 +30,15 @@ beforeEach(() => {
 
 describe('sign-in with the password grant', () => {
   it('stores token, refresh token and the whole session cookie line, in memory and in the store', async () => {
-    next = {
+    server.reply({
       status: 200,
       body: { access_token: 'acc-1', refresh_token: 'ref-1', token_type: 'bearer' },
       headers: { 'set-cookie': ['SESSION=s1; Path=/; HttpOnly', 'other=x'] },
-    };
+    });
     await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' })).resolves.toBeNull();
     expect([g.token, g.refreshToken, g.session]).toEqual(['acc-1', 'ref-1', 'SESSION=s1; Path=/; HttpOnly']);
     expect(Object.fromEntries(secureEntries)).toEqual({ token: 'acc-1', refreshToken: 'ref-1', session: 'SESSION=s1; Path=/; HttpOnly' });
-    const q = new URL(seen[0].url!, 'http://x').searchParams;
+    const q = new URL(seen[0].url, 'http://x').searchParams;
     expect([...q.keys()]).toEqual(['grant_type', 'response_type', 'client_id', 'client_secret', 'redirect_uri', 'username', 'password']);
     expect(q.get('grant_type')).toBe('password');
     expect(q.get('username')).toBe('13800000000');
@@ -68,7 +55,7 @@ describe('sign-in with the password grant', () => {
     [{ error: 'invalid_grant' }, 400, '用户名或密码错误'],
     [{ error: 'invalid_client', error_description: '客户端认证失败' }, 401, '客户端认证失败'],
   ])('answer %j with status %i yields %j and stores nothing', async (body, status, text) => {
-    next = { status, body };
+    server.reply({ status, body });
     await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).resolves.toBe(text);
     expect(secureEntries.size).toBe(0);
     expect(g.token).toBeUndefined();
@@ -82,17 +69,17 @@ describe('token renewal', () => {
   });
 
   it('stores the new pair', async () => {
-    next = { status: 200, body: { access_token: 'new', refresh_token: 'ref-new' } };
+    server.reply({ status: 200, body: { access_token: 'new', refresh_token: 'ref-new' } });
     await expect(LoginVM.refreshToken()).resolves.toBe(true);
     expect([g.token, secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'new', 'ref-new']);
-    const q = new URL(seen[0].url!, 'http://x').searchParams;
+    const q = new URL(seen[0].url, 'http://x').searchParams;
     expect(q.get('grant_type')).toBe('refresh_token');
     expect(q.get('refresh_token')).toBe('ref-old');
   });
 
   it('keeps the current refresh token when the answer brings none', async () => {
     secureEntries.set('refreshToken', 'ref-old');
-    next = { status: 200, body: { access_token: 'new', token_type: 'bearer', expires_in: 7200 } };
+    server.reply({ status: 200, body: { access_token: 'new', token_type: 'bearer', expires_in: 7200 } });
     await expect(LoginVM.renewToken()).resolves.toBe('ok');
     expect([g.token, g.refreshToken]).toEqual(['new', 'ref-old']);
     expect([secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'ref-old']);
@@ -107,7 +94,7 @@ describe('token renewal', () => {
     [{ status: 200, body: null, raw: '{"access_token":"ne' }, 'unreachable'],
     [{ status: 200, body: { refresh_token: 'r' } }, 'unreachable'],
   ] as const)('answer %j is %s and keeps the old stored token', async (answer, outcome) => {
-    next = answer;
+    server.reply(answer);
     await expect(LoginVM.renewToken()).resolves.toBe(outcome);
     expect(secureEntries.get('token')).toBe('old');
   });
@@ -140,7 +127,7 @@ describe('sign-out', () => {
   ])('revocation answered %i %j yields %j', async (status, body, result) => {
     g.session = 'SESSION=s';
     g.token = 'tok';
-    next = { status, body };
+    server.reply({ status, body });
     await expect(vm.logout()).resolves.toBe(result);
     expect(g.session).toBe(result === null ? undefined : 'SESSION=s');
     expect(seen[0].headers['x-requested-with']).toBe('XMLHttpRequest');
@@ -155,7 +142,7 @@ describe('review check', () => {
     [{ code: '0', result: 'true' }, false],
     [{ code: '1', result: true }, false],
   ])('%j sets needRister to %s', async (body, expected) => {
-    next = { status: 200, body };
+    server.reply({ status: 200, body });
     await LoginVM.appleAudit();
     expect(LoginVM.needRister).toBe(expected);
     expect(seen[0].url).toMatch(/^\/api\/v1\/service\/tips\/version\?version=\d+\.\d+\.\d+$/);

@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeOverlay } from '../test/fake_overlay';
-
-const loading = fakeOverlay();
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { recordingServer } from '../test/recording_server';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 
@@ -12,32 +9,15 @@ const { NewsVM } = await import('./vm_news');
 const { settings } = await import('../constant/settings');
 const { GlobalVM } = await import('./vm_global');
 
-// A tiny API server that records what arrives and answers what the test chose.
-interface Seen { path: string; query: URLSearchParams; type: string | undefined; body: string }
-let seen: Seen[] = [];
-let answer: { body: string; type: string } = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
-let server: Server;
+const loading = fakeOverlay();
+const server = await recordingServer();
+settings.apiBaseUrl = server.base;
+const seen = server.seen;
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      seen.push({ path: url.pathname, query: url.searchParams, type: req.headers['content-type'], body: Buffer.concat(chunks).toString('utf8') });
-      res.writeHead(200, { 'content-type': answer.type });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen = [];
-  answer = { body: '{"code":"0","message":"ok","result":{}}', type: 'application/json' };
+  server.reset();
   loading.hold.mockClear();
   GlobalVM.instance().token = 'tok-1';
 });
@@ -67,14 +47,14 @@ describe('what each operation sends', () => {
 
 describe('what each operation hands back', () => {
   it('the envelope as it came, whatever the code', async () => {
-    answer.body = JSON.stringify({ code: 404, message: '新闻不存在或已删除', result: null });
+    server.reply({ body: { code: 404, message: '新闻不存在或已删除', result: null } });
     const r = await vm.newsDetail('9');
     expect([r.code, r.message, r.result]).toEqual(['404', '新闻不存在或已删除', null]);
   });
 
   it('a page answer keeps its result map', async () => {
     const result = { totalPage: 3, page: 1, items: [{ id: 1, title: 't' }] };
-    answer.body = JSON.stringify({ code: '0', message: 'ok', result });
+    server.reply({ body: { code: '0', message: 'ok', result } });
     expect((await vm.newsAllGet({ page: 1 })).result).toEqual(result);
   });
 
@@ -84,7 +64,7 @@ describe('what each operation hands back', () => {
     // not JSON at all: the executor refuses it as no answer
     ['plain text', 'hello', 'text/plain', '返回数据无法解析'],
   ])('an answer that is %s fails the operation', async (_name, body, type, error) => {
-    answer = { body, type };
+    server.reply({ raw: body, type });
     await expect(vm.newsTopGet()).rejects.toThrow(error);
   });
 });

@@ -1,36 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DioWrapper, type HttpResponse } from '../http/http_handler';
-import type { HttpBaseApi } from '../api/api_base';
+import { installFakeExecutor } from '../test/fake_executor';
 import { PersonalVM } from './vm_personal';
 import { deriveCompany } from '../views/personal/personal';
 
-/** A fake executor that records what it was asked and answers `body`. */
-function fakeExecutor(body: unknown) {
-  const sent: { api: HttpBaseApi; hub: boolean }[] = [];
-  let hub = false;
-  const fake = {
-    showHub: ({ show = true }: { show?: boolean } = {}) => {
-      hub = show;
-      return fake;
-    },
-    httpRequest: async (api: HttpBaseApi): Promise<HttpResponse> => {
-      sent.push({ api, hub });
-      return { status: 200, statusText: 'OK', headers: {}, data: body } as HttpResponse;
-    },
-  };
-  return { fake: fake as unknown as DioWrapper, sent };
-}
-
-function useApiServer(body: unknown) {
-  const ex = fakeExecutor(body);
-  vi.spyOn(DioWrapper, 'hander').mockReturnValue(ex.fake);
-  return ex;
-}
+const useApiServer = (body: unknown) => installFakeExecutor(body);
 
 function useLoginServer(body: unknown) {
-  const ex = fakeExecutor(body);
-  const handerNew = vi.spyOn(DioWrapper, 'handerNew').mockReturnValue(ex.fake);
-  return { ...ex, handerNew };
+  const ex = installFakeExecutor(body, 'handerNew');
+  return { ...ex, handerNew: ex.spy };
 }
 
 afterEach(() => vi.restoreAllMocks());

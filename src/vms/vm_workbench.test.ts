@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingServer } from '../test/recording_server';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 
@@ -10,32 +9,19 @@ const { fakeOverlay } = await import('../test/fake_overlay');
 const HXLoading = fakeOverlay();
 const { settings } = await import('../constant/settings');
 
-// A tiny API server: each path answers what the test put in `answers`, and every request is recorded.
-const answers = new Map<string, unknown>();
-const seen: { path: string; form: Record<string, string> }[] = [];
-let server: Server;
+// Each path answers what the test chose (others 500), and every request is recorded.
+const server = await recordingServer();
+settings.apiBaseUrl = server.base;
+const seen = server.seen;
+const answers = {
+  set: (path: string, body: unknown) => server.replyTo(path, { body }),
+  delete: (path: string) => server.replyTo(path, undefined),
+};
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c: Buffer) => (body += c.toString()));
-    req.on('end', () => {
-      const path = new URL(req.url!, 'http://x').pathname;
-      seen.push({ path, form: Object.fromEntries(new URLSearchParams(body)) });
-      const answer = answers.get(path);
-      res.writeHead(answer === undefined ? 500 : 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer ?? { code: '500' }));
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  settings.apiBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  answers.clear();
-  seen.length = 0;
+  server.reset();
   vi.mocked(HXLoading.hold).mockClear();
 });
 
@@ -116,7 +102,7 @@ describe('the other lists', () => {
     await vm.commonOfficeGet({ type: '1' });
     expect(vm.commonOfficeList.map((a) => a.name)).toEqual(['考勤打卡']);
     expect(vm.commonOfficeOtherList.map((a) => a.name)).toEqual(['路况信息', '收费稽核']);
-    expect(seen.map((s) => s.form.type)).toEqual(['0', '1']);
+    expect(seen.map((s) => s.form.get('type'))).toEqual(['0', '1']);
   });
 
   it('requestNotice keeps the notices and notifies; outAppGet keeps its list without notifying', async () => {
@@ -141,7 +127,7 @@ describe('the other lists', () => {
     expect((await vm.getUndoWithCatalog('qjsp', '会议', { page: 2 })).result).toEqual({ page: 2 });
     expect((await vm.getDoneWithCatalog('qjsp', '', { page: 1 })).code).toBe('404');
     await vm.catalogFindByCode('kjbg');
-    expect(seen.map((s) => [s.path, s.form])).toEqual([
+    expect(seen.map((s) => [s.path, Object.fromEntries(s.form)])).toEqual([
       ['/api/v1/service/undone/getwithcatalog', { catalogCode: 'qjsp', keyword: '会议', page: '2' }],
       ['/api/v1/service/done/getwithcatalog', { catalogCode: 'qjsp', keyword: '', page: '1' }],
       ['/api/v1/service/quick/find', { catalogCode: 'kjbg' }],

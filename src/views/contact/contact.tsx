@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
 import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
 import { ContactVM, RefusedAnswer, ROOT_NAME } from '../../vms/vm_contact';
 import { toldByExecutor } from '../../vms/answer';
@@ -41,14 +42,14 @@ export function Contact() {
   const [state, setState] = useState<ContactState>(() => ({ view: new ContactTopModel(), path: [], title: ROOT_NAME }));
   const [failed, setFailed] = useState(false);
   // Only the latest move through the tree may land; a slower answer to an earlier tap is dropped.
-  const move = useRef(0);
-  const alive = useRef(true);
+  const answers = useAnswerGate();
 
   const loadTree = useCallback(() => {
     setFailed(false);
+    const wanted = answers.take('tree');
     vm.requestContactdRootTree().then(
       (root) => {
-        if (!alive.current) return;
+        if (!wanted()) return;
         // a refused or unreadable answer leaves no tree to walk: say so and offer the retry
         if (!root.delptTree?.length) {
           setFailed(true);
@@ -58,21 +59,17 @@ export function Contact() {
       },
       (e: unknown) => {
         logger().e('contact tree failed', e);
-        if (alive.current) setFailed(true);
+        if (wanted()) setFailed(true);
       },
     );
-  }, [vm]);
+  }, [vm, answers]);
 
   useEffect(() => {
-    alive.current = true;
     loadTree();
-    return () => {
-      alive.current = false;
-    };
   }, [loadTree]);
 
   const enter = (unit: ContactNodeModel) => {
-    const ticket = ++move.current;
+    const wanted = answers.take('move');
     const title = unit.compnayName ?? '';
     const withUnit = (path: ContactNodeModel[]) => (path.includes(unit) ? path : [...path, unit]);
     if (!isLeaf(unit)) {
@@ -82,19 +79,19 @@ export function Contact() {
     // The unit's name and its people appear together, once the people have arrived.
     vm.requestNodePeople({ code: unit.companyCode }).then(
       (list) => {
-        if (!alive.current || ticket !== move.current) return;
+        if (!wanted()) return;
         setState((s) => ({ view: peopleHolder(list), path: withUnit(s.path), title }));
       },
       (e: unknown) => {
         logger().e('contact people failed', e);
         // a failed request has been told by the executor; a refusal or an unreadable list is told here
-        if (alive.current && ticket === move.current && !toldByExecutor(e)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
+        if (wanted() && !toldByExecutor(e)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
       },
     );
   };
 
   const back = () => {
-    move.current++;
+    answers.drop('move');
     setState((s) => {
       if (s.path.length <= 1) return s;
       const path = s.path.slice(0, -1);

@@ -3,6 +3,7 @@ import { useBuildContext } from '../../utils/navigator';
 import { LoginVM } from '../../vms/vm_login';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { HXLoading } from '../../uikit/loading_widget';
 import { PushPage } from '../../uikit/base_state';
@@ -36,21 +37,19 @@ function LoginBody() {
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(false);
 
+  const answers = useAnswerGate();
   useEffect(() => {
-    let gone = false;
+    const wanted = answers.take('remembered');
     void (async () => {
       const a = await LoginVM.getAccount();
-      if (gone || !a) return;
+      if (!wanted() || !a) return;
       setAccount(a);
       const p = await LoginVM.getPW();
-      if (gone || !p) return;
+      if (!wanted() || !p) return;
       setPassword(p);
       setRemember(true);
     })();
-    return () => {
-      gone = true;
-    };
-  }, []);
+  }, [answers]);
 
   const signIn = async () => {
     if (account === '') return showToast('账号不能为空');

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { SwiperWidget } from '../../uikit/swiper_widget';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
@@ -135,6 +136,7 @@ function gridNew(items: JsonMap[], onTap: (item: JsonMap) => void): ReactNode {
 export function Workbench() {
   const context = useBuildContext();
   const vm = WorkVM.of(context);
+  const answers = useAnswerGate();
   useSyncExternalStore(vm.subscribe, vm.getSnapshot);
   const controller = useMemo(() => new RefreshController(), []);
   const [sections, setSections] = useState<JsonMap[]>([]);
@@ -156,10 +158,10 @@ export function Workbench() {
     const bus = GlobalVM.instance().eventBus;
     const reload = () => void catalog.current(true);
     const subs = [bus.on(NetPageBack, reload), bus.on(NotifyCatalogChangeEvent, reload)];
-    let alive = true;
 
     const getNewCatalog = () => {
       setSections([]);
+      const wanted = answers.take('sections');
       vm.approveCatalogNew()
         .then((r) =>
           r.successCall((_m, result) => {
@@ -169,7 +171,7 @@ export function Workbench() {
               vm.catalogFindByCode(String(code))
                 .then((found) =>
                   found.successCall((_m2, items) => {
-                    if (alive) setSections((list) => [...list, { ...section, workList: items }]);
+                    if (wanted()) setSections((list) => [...list, { ...section, workList: items }]);
                   }),
                 )
                 .catch(ignore('quick-office section'));
@@ -185,10 +187,10 @@ export function Workbench() {
     void vm.outAppGet().catch(ignore('outside apps'));
     getNewCatalog();
     return () => {
-      alive = false;
+      answers.drop('sections');
       for (const s of subs) s.cancel();
     };
-  }, [vm]);
+  }, [vm, answers]);
 
   // The counts are polled every 5 s while the page can be seen; back in sight it polls at once.
   useEffect(() => {
