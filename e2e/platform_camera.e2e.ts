@@ -10,7 +10,8 @@ const QRCode = createRequire(import.meta.url)('qrcode') as {
   create(text: string, options?: object): { modules: { size: number; get(row: number, col: number): number } };
 };
 
-// The camera films a QR code: the address of the app's own host (any port counts; no page is loaded there).
+// The camera films a QR code: the app's own host on another port (the token goes to the servers'
+// exact origins only, so this address opens without it; no page is loaded there).
 const SCANNED = 'http://127.0.0.1/pages/cookies';
 
 /** A still video of the code as a YUV4MPEG2 file, the format Chromium's fake camera plays. */
@@ -43,14 +44,14 @@ test.use({
   },
 });
 
-test('a code in front of the camera opens once, with the token for the app host', async ({ page }) => {
+test('a code in front of the camera opens once; another port of the app host gets no token', async ({ page }) => {
   await signIn(page);
   await openTab(page, '要闻');
   await page.getByRole('button', { name: '扫一扫' }).first().click();
   // Decoding runs a few times a second; a loaded machine may need several frames.
   await expect(page.getByText('扫描结果')).toBeVisible({ timeout: 25_000 });
   const src = await page.locator('iframe.webview').getAttribute('src');
-  expect(src).toMatch(/^http:\/\/127\.0\.0\.1\/pages\/cookies\?token=[^&]+&__only_content=true$/);
+  expect(src).toBe(SCANNED);
   // the camera keeps seeing the code; nothing else opens while the page is open
   await page.waitForTimeout(1500);
   await expect(page.locator('iframe.webview')).toHaveCount(1);

@@ -8,7 +8,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? `${name}.cmd` : name);
 
 const children = [
-  spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, PORT: '8080', HOST: '127.0.0.1' } }),
+  spawn(bin('tsx'), ['server/main.ts'], { cwd: root, stdio: 'inherit', env: { PUBLIC_URL: 'http://127.0.0.1:5173', ...process.env, PORT: '8080', HOST: '127.0.0.1' } }),
   spawn(bin('vite'), process.argv.slice(2), { cwd: root, stdio: 'inherit' }),
 ];
 

@@ -62,10 +62,10 @@ describe('the catalogue', () => {
     }
   });
 
-  it('puts absolute URLs on the request origin into answers and serves them', async () => {
-    const res = await server.app.inject({ method: 'POST', url: `${S}news/top?access_token=${me.token}`, headers: { host: 'office.test:9000' } });
+  it("puts absolute URLs on the server's own address into answers, whatever the Host header says, and serves them", async () => {
+    const res = await server.app.inject({ method: 'POST', url: `${S}news/top?access_token=${me.token}`, headers: { host: 'evil.test:9000' } });
     const items = res.json().result.items;
-    expect(items[0].prewLogo).toMatch(/^http:\/\/office\.test:9000\/assets\/img\/news\/\d+\.svg$/);
+    expect(items[0].prewLogo).toMatch(new RegExp(`^${server.url}/assets/img/news/\\d+\\.svg$`));
     const own = (await call('news/top')).body.result.items[0].prewLogo as string;
     const pic = await fetch(own);
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
@@ -229,7 +229,7 @@ describe('profile', () => {
     expect(res.body).toMatchObject({ code: '0', message: '修改成功' });
     const url = (await call('user/get')).body.result.avatar as string;
     expect(url).toMatch(/\/assets\/avatar\/\d+$/);
-    const pic = await fetch(url);
+    const pic = await fetch(url, { headers: { Cookie: me.cookie } });
     expect(pic.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await pic.arrayBuffer()).equals(jpeg)).toBe(true);
   });

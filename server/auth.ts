@@ -103,8 +103,10 @@ export function parseCookies(header: string | undefined): [string, string][] {
 }
 
 export const SESSION_COOKIE = 'SESSION';
-export const sessionCookieLine = (raw: string, httpOnly = true): string => `${SESSION_COOKIE}=${raw}; Path=/;${httpOnly ? ' HttpOnly;' : ''} SameSite=Lax`;
-export const clearedSessionCookieLine = `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
+// Secure whenever the server is reached over https, so the cookie never travels in the clear.
+export const sessionCookieLine = (raw: string, httpOnly = true, secure = false): string =>
+  `${SESSION_COOKIE}=${raw}; Path=/;${httpOnly ? ' HttpOnly;' : ''} SameSite=Lax${secure ? '; Secure' : ''}`;
+export const clearedSessionCookieLine = (secure = false): string => `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 
 /** The user of a web page: `?token=` (pages opened from a QR scan) or the SESSION cookie. */
 export function userForPage(ctx: Ctx, req: FastifyRequest): number | undefined {

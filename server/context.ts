@@ -19,6 +19,13 @@ export interface Ctx {
   upgrade: UpgradeInfo;
   /** The last SMS code per mobile number, for the test endpoint. */
   lastSms: Map<string, string>;
+  /**
+   * Scheme, host and port every absolute URL of an answer is built on: the configured public address
+   * (`publicUrl`), else the address the server listens on. Never the request's Host header.
+   */
+  publicOrigin: string;
+  /** Times of recent failed password sign-ins, per account ("u:…") and per client address ("a:…"). */
+  signInFailures: Map<string, number[]>;
 }
 
 declare module 'fastify' {

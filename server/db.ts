@@ -6,7 +6,7 @@ import { seed, seedMonthSchedule } from './seed';
 export type DB = Database.Database;
 
 // Bump when the schema or the seed changes shape: a development database of another version is rebuilt.
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -32,7 +32,7 @@ CREATE TABLE tokens (
   family TEXT NOT NULL, session_hash TEXT, access_expires_at INTEGER NOT NULL, refresh_expires_at INTEGER NOT NULL,
   rotated_at INTEGER, revoked_at INTEGER
 );
-CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, code TEXT NOT NULL, user_id INTEGER, expires_at INTEGER NOT NULL, used_at INTEGER);
+CREATE TABLE sms_codes (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, code TEXT NOT NULL, user_id INTEGER, expires_at INTEGER NOT NULL, used_at INTEGER, attempts INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE devices (user_id INTEGER PRIMARY KEY, type TEXT NOT NULL, device_id TEXT NOT NULL, updated_at TEXT NOT NULL);
 CREATE TABLE positions (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, longitude TEXT NOT NULL, latitude TEXT NOT NULL, city TEXT NOT NULL,

@@ -15,14 +15,23 @@ export const envelopeOf = (e: ApiError): Envelope => ({ code: e.code, message: e
 export const badRequest = (message: string): ApiError => new ApiError('400', message);
 export const notFound = (message: string): ApiError => new ApiError('404', message);
 
-// Host is reflected into answers and pages; anything but a plain host[:port] is replaced.
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/** The request's own origin (protocol + Host), from which every URL in an answer is built. */
-export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? '';
-  return `${req.protocol}://${HOST_RE.test(host) ? host : 'localhost'}`;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Holds the server's public origin (set once the address is known). */
+    publicAddress: { origin: string; connect: string[] };
+  }
 }
+
+/**
+ * The server's public origin, from which every URL in an answer is built. A request's Host header is
+ * chosen by whoever sends it, so it never reaches an answer.
+ */
+export function originOf(req: FastifyRequest): string {
+  return req.server.publicAddress.origin;
+}
+
+/** True when the server is reached over https (its public address, or a TLS connection). */
+export const isHttps = (req: FastifyRequest): boolean => originOf(req).startsWith('https:') || req.protocol === 'https';
 
 /** Makes a server path absolute on the request's origin; absolute URLs and empty values pass unchanged. */
 export function absolute(req: FastifyRequest, path: string | null | undefined): string | null {
@@ -118,6 +127,9 @@ export function normalized(fields: Fields, params: Record<string, unknown>): Rec
     let v = out[name];
     if (typeof v === 'string' && !field.schema['x-raw']) v = v.trim();
     if (field.schema.type === 'integer' && v === '') v = undefined;
+    // only plain decimal digits count as an integer: "1e309" or "0x10" would be coerced to a number
+    // (Infinity slips through a bare integer check); left as no number, the schema refuses it
+    if (field.schema.type === 'integer' && typeof v === 'string' && !/^[+-]?\d{1,15}$/.test(v)) v = [v, v];
     if (v === undefined) delete out[name];
     else out[name] = v;
   }

@@ -47,6 +47,11 @@ export interface ServerOptions {
   accessTtlSec?: number;
   refreshTtlSec?: number;
   /**
+   * The address clients reach the server at (e.g. "https://office.example.com"); every absolute URL of
+   * an answer is built on it. Default: the address the server listens on.
+   */
+  publicUrl?: string;
+  /**
    * Also serve the API and login server on this port (0: a free one), a second origin, as a build whose
    * servers are elsewhere meets them. That origin answers CORS with credentials for `corsOrigins`.
    */
@@ -137,6 +142,8 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     sessionCookieHttpOnly: options.sessionCookieHttpOnly ?? true,
     upgrade: options.upgrade ?? { upgrade: false },
     lastSms: new Map(),
+    publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : 'http://127.0.0.1',
+    signInFailures: new Map(),
   };
 
   const app = Fastify({
@@ -150,6 +157,8 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     schemaErrorFormatter: (errors) => new ApiError('400', schemaMessage(errors)),
   });
   app.decorateRequest('userId', 0);
+  // one shared object: startServer fills in the port once it listens
+  app.decorate('publicAddress', { origin: ctx.publicOrigin, connect: [] as string[] });
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
@@ -193,13 +202,15 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now());
       ctx.lastSms.clear();
+      ctx.signInFailures.clear();
     }, ctx.lastSms);
   }
 
   loginServerRoutes(app, ctx);
   geocoderRoutes(app);
   assetRoutes(app, ctx);
-  pageRoutes(app, ctx);
+  // the test pages (cookies, back) exist only with the fault switch on
+  pageRoutes(app, ctx, { testPages: options.faults === true });
   await app.register(async (scope) => publicAccountRoutes(scope, ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', requireAccessToken(ctx));
@@ -209,6 +220,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
   const distDir = path.resolve(options.distDir ?? path.join(PROJECT_ROOT, 'dist'));
   app.get('/app', async (_req, reply) => reply.redirect('/'));
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    const secure = ctx.publicOrigin.startsWith('https:');
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -220,6 +232,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', cacheControlFor(path.relative(distDir, file)));
         res.setHeader('Vary', 'Accept-Encoding');
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure, app.publicAddress.connect));
       },
     });
     pwaRoutes(app);
@@ -246,6 +259,33 @@ export async function apiDocument(): Promise<{ document: Record<string, unknown>
   }
 }
 
+/**
+ * What the app page may load: its own code and styles (antd-mobile sets inline styles), pictures also
+ * from data: and blob: (the cropper, camera stills), camera streams, calls to its own servers and, for
+ * the update package the version check names, to https addresses (plain http too while the server
+ * itself is plain http). No plugins, no other base, not framed by anyone. Frames are left open: the
+ * in-app web page shows whatever address a scan or a push names, and its own navigations (tel:, an
+ * app's scheme, "railway://back") must reach the page's watcher rather than a blocked-frame error.
+ */
+export function appPagePolicy(secure: boolean, servers: readonly string[] = []): string {
+  const others = servers.map((s) => ` ${s}`).join('');
+  const web = secure ? ' https:' : ' https: http:';
+  return [
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${others}${web}`,
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   let origins: readonly string[] = options.corsOrigins ?? [];
@@ -256,6 +296,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
+  if (!options.publicUrl) {
+    ctx.publicOrigin = url;
+    app.publicAddress.origin = url;
+  }
   if (options.apiPort === undefined) return { url, port, app, ctx, close: () => app.close() };
 
   // The same routes and data on a second port: another origin of the same site, as api.example.com is to app.example.com.
@@ -266,9 +310,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     second.listen(options.apiPort, host, () => resolve());
   });
   const apiPort = (second.address() as { port: number }).port;
+  const apiUrl = `http://${shownHost}:${apiPort}`;
+  // the app page may call its servers there
+  app.publicAddress.connect = [apiUrl];
   const close = async (): Promise<void> => {
     await new Promise<void>((resolve) => second.close(() => resolve()));
     await app.close();
   };
-  return { url, port, apiUrl: `http://${shownHost}:${apiPort}`, app, ctx, close };
+  return { url, port, apiUrl, app, ctx, close };
 }

@@ -1,4 +1,4 @@
-// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--faults] [--api-port N]; env PORT, HOST, DB, FAULTS=1, UPGRADE_JSON, API_PORT, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0.
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON, API_PORT, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0.
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
 
 function arg(name: string): string | undefined {
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     port, host: arg('host') ?? process.env.HOST ?? '127.0.0.1', db: arg('db') ?? process.env.DB, faults,
     logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), apiPort, corsOrigins,
     sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0',
+    publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
   });
   console.log(`\nVelmora 开发服务器: ${server.url}/`);
   if (server.apiUrl) console.log(`第二个源（API 与登录服务器，CORS 允许 ${(corsOrigins ?? [server.url]).join(', ')}）: ${server.apiUrl}/`);

@@ -1,5 +1,6 @@
 // Pictures under "/assets/img/" and uploaded avatars under "/assets/avatar/"; nothing from the URL reaches a file path.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { userForPage } from '../auth';
 import type { Ctx } from '../context';
 import { faceSvg, iconSvg, newsPng, newsSvg, pngAssets } from '../images';
 
@@ -41,9 +42,11 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>('/assets/avatar/:id', async (req, reply) => {
     if (!/^\d{1,9}$/.test(req.params.id)) return notFoundImage(reply);
+    // uploaded faces have sequential ids: only a signed-in user (session cookie or token) sees them
+    if (userForPage(ctx, req) === undefined) return reply.code(401).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('未登录');
     const row = ctx.db.prepare('SELECT mime, data FROM avatars WHERE id = ?').get(Number(req.params.id)) as { mime: string; data: Buffer } | undefined;
     if (!row) return notFoundImage(reply);
     // A new upload gets a new id, so an avatar URL never changes its content.
-    return reply.type(row.mime).header('Cache-Control', 'public, max-age=31536000, immutable').header('X-Content-Type-Options', 'nosniff').send(row.data);
+    return reply.type(row.mime).header('Cache-Control', 'private, max-age=31536000, immutable').header('X-Content-Type-Options', 'nosniff').send(row.data);
   });
 }

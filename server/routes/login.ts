@@ -8,7 +8,7 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
-import { ApiError, absolute, badRequest, int, mobile, objectSchema, ok, service, str } from '../http';
+import { ApiError, absolute, badRequest, int, isHttps, mobile, objectSchema, ok, service, str } from '../http';
 import { unitPath } from '../org';
 
 // Compared against when the account does not exist, so a wrong account costs as long as a wrong password.
@@ -51,6 +51,24 @@ function companyStructure(ctx: Ctx, userId: number): { companies: Record<string,
   return { companies, multiCompanies };
 }
 
+// Failed password sign-ins: a few per account and more per client address within a window, then refused
+// until the window has passed (a success clears the account's count).
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
+export const SIGN_IN_FAILURES_PER_ACCOUNT = 5;
+export const SIGN_IN_FAILURES_PER_ADDRESS = 20;
+
+function recentFailures(ctx: Ctx, key: string): number[] {
+  const since = ctx.now().getTime() - SIGN_IN_WINDOW_MS;
+  const list = (ctx.signInFailures.get(key) ?? []).filter((t) => t > since);
+  if (list.length) ctx.signInFailures.set(key, list);
+  else ctx.signInFailures.delete(key);
+  return list;
+}
+
+function noteFailure(ctx: Ctx, key: string): void {
+  ctx.signInFailures.set(key, [...recentFailures(ctx, key), ctx.now().getTime()]);
+}
+
 // Described, not validated: a bad value is answered in OAuth2's own error form by the handler.
 const described = (fields: Record<string, string>) => ({
   type: 'object',
@@ -79,13 +97,24 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
         const username = text(p.username)?.trim();
         const password = text(p.password);
         if (!username || !password) return oauthError(reply, 200, 'invalid_request', '账号和密码不能为空');
+        const accountKey = `u:${username.slice(0, 64)}`;
+        const addressKey = `a:${req.ip}`;
+        if (recentFailures(ctx, accountKey).length >= SIGN_IN_FAILURES_PER_ACCOUNT || recentFailures(ctx, addressKey).length >= SIGN_IN_FAILURES_PER_ADDRESS) {
+          // answered like a wrong password (status 200), so the sign-in screen shows the reason
+          return oauthError(reply, 200, 'invalid_grant', '密码错误次数过多，请 15 分钟后再试');
+        }
         const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(username) as { id: number; password_hash: string } | undefined;
         const matches = await bcrypt.compare(password, user?.password_hash ?? DUMMY_HASH);
-        if (!user || !matches) return oauthError(reply, 200, 'invalid_grant', '用户名或密码错误');
+        if (!user || !matches) {
+          noteFailure(ctx, accountKey);
+          noteFailure(ctx, addressKey);
+          return oauthError(reply, 200, 'invalid_grant', '用户名或密码错误');
+        }
+        ctx.signInFailures.delete(accountKey);
         const session = createSession(ctx, user.id);
         const tokens = issueTokens(ctx, user.id, randomToken(), session.hash);
         req.log.info({ userId: user.id }, 'password grant: signed in');
-        return reply.header('Set-Cookie', sessionCookieLine(session.raw, ctx.sessionCookieHttpOnly)).header('Cache-Control', 'no-store').send(tokens);
+        return reply.header('Set-Cookie', sessionCookieLine(session.raw, ctx.sessionCookieHttpOnly, isHttps(req))).header('Cache-Control', 'no-store').send(tokens);
       }
       if (grant === 'refresh_token') {
         const refresh = text(p.refresh_token);
@@ -114,7 +143,7 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!token) return oauthError(reply, 400, 'invalid_request', '缺少参数 access_token');
       // An unknown token is answered like a known one (RFC 7009).
       revokeAccessToken(ctx, token);
-      return reply.header('Set-Cookie', clearedSessionCookieLine).header('Cache-Control', 'no-store').send({});
+      return reply.header('Set-Cookie', clearedSessionCookieLine(isHttps(req))).header('Cache-Control', 'no-store').send({});
     },
   });
 
@@ -179,7 +208,8 @@ export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
     const recent = ctx.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND expires_at > ?').pluck().get(p.MobilePhone, t + SMS_TTL_MS - 10 * 60_000) as number;
     if (recent >= SMS_PER_10_MIN) throw new ApiError('429', '验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(100000, 1000000));
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(t, p.MobilePhone);
+    // a new code replaces the one this account asked for before; another account's code stays
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND user_id = ? AND used_at IS NULL').run(t, p.MobilePhone, req.userId);
     ctx.db.prepare('INSERT INTO sms_codes (mobile, code, user_id, expires_at) VALUES (?, ?, ?, ?)').run(p.MobilePhone, code, req.userId, t + SMS_TTL_MS);
     ctx.lastSms.set(p.MobilePhone, code);
     req.log.info(`短信验证码（演示，不发送）: ${p.MobilePhone} → ${code}`);
@@ -204,12 +234,25 @@ export function accountRoutes(scope: FastifyInstance, ctx: Ctx): void {
   );
 }
 
-/** Checks an SMS code issued for `mobilePhone`; a code is good once and for five minutes. */
-export function consumeSmsCode(ctx: Ctx, mobilePhone: string, code: string): boolean {
+export const SMS_MAX_ATTEMPTS = 5;
+
+export type SmsCheck = 'ok' | 'wrong' | 'exhausted';
+
+/**
+ * Checks an SMS code that `userId` asked for `mobilePhone`: good once and for five minutes; each wrong
+ * guess counts, and after a few the code is spent. Success spends every open code for that number.
+ */
+export function consumeSmsCode(ctx: Ctx, userId: number, mobilePhone: string, code: string): SmsCheck {
+  const t = ctx.now().getTime();
   const row = ctx.db
-    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(mobilePhone, ctx.now().getTime()) as { id: number; code: string } | undefined;
-  if (!row || row.code !== code) return false;
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
-  return true;
+    .prepare('SELECT id, code, attempts FROM sms_codes WHERE mobile = ? AND user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .get(mobilePhone, userId, t) as { id: number; code: string; attempts: number } | undefined;
+  if (!row) return 'wrong';
+  if (!secretEquals(row.code, code)) {
+    const spent = row.attempts + 1 >= SMS_MAX_ATTEMPTS;
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1, used_at = ? WHERE id = ?').run(spent ? t : null, row.id);
+    return spent ? 'exhausted' : 'wrong';
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(t, mobilePhone);
+  return 'ok';
 }

@@ -99,7 +99,7 @@ fetch(url,{method:'POST',credentials:'same-origin',headers:{'Content-Type':'appl
 .catch(function(){msg.textContent='网络异常，请重试';document.querySelectorAll('[data-action]').forEach(function(x){x.disabled=false})})})})})();`;
 }
 
-export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { testPages: boolean }): void {
   app.get('/assets/app/agreement.html', async (_req, reply) => page(reply, '服务协议', agreement('Velmora移动办公服务协议', SERVICE_AGREEMENT)));
   app.get('/assets/app/protocol.html', async (_req, reply) => page(reply, '隐私政策', agreement('Velmora移动办公隐私政策', PRIVACY_POLICY)));
 
@@ -160,6 +160,8 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/pages/notice/:id', async (req, reply) => {
+    // company notices are for staff only
+    if (userForPage(ctx, req) === undefined) return signedOut(reply);
     const id = (req.params as { id: string }).id;
     const notice = /^\d{1,9}$/.test(id)
       ? (ctx.db.prepare('SELECT title, body, time FROM notices WHERE id = ? AND has_page = 1').get(Number(id)) as { title: string; body: string; time: string } | undefined)
@@ -180,6 +182,10 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const script = "document.getElementById('send').addEventListener('click',function(){var t=document.getElementById('text');if(!t.value.trim())return;var d=document.createElement('div');d.className='bubble me';d.textContent=t.value;document.getElementById('list').appendChild(d);t.value=''});";
     return page(reply, '消息', body, script);
   });
+
+  // Test pages: the cookies page shows the HttpOnly session to any script of the origin, so it exists only
+  // on a server started with the fault switch.
+  if (!testPages) return;
 
   app.get('/pages/cookies', async (req, reply) => {
     const cookies = parseCookies(req.headers.cookie);

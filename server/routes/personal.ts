@@ -53,7 +53,9 @@ export function personalRoutes(scope: FastifyInstance, ctx: Ctx): void {
     const user = userRow(ctx, req.userId);
     if (p.MobilePhone === user.mobile) throw badRequest('新手机号与当前手机号相同');
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.MobilePhone)) throw new ApiError('409', '该手机号已被其他账号使用');
-    if (!consumeSmsCode(ctx, p.MobilePhone, p.smsCode)) throw badRequest('验证码错误或已过期');
+    const check = consumeSmsCode(ctx, req.userId, p.MobilePhone, p.smsCode);
+    if (check === 'exhausted') throw badRequest('验证码错误次数过多，请重新获取');
+    if (check !== 'ok') throw badRequest('验证码错误或已过期');
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(p.MobilePhone, req.userId);
       if (user.contact_id !== null) ctx.db.prepare('UPDATE contacts SET mobile = ? WHERE id = ?').run(p.MobilePhone, user.contact_id);

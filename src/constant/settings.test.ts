@@ -19,6 +19,17 @@ describe('settings', () => {
     expect(abs.trustedHosts).toEqual(['api.example.com']);
   });
 
+  it("trusted origins carry the servers' scheme and port; plain http only when no server speaks https", () => {
+    const rel = readSettings({ VITE_API_BASE_URL: '/', VITE_TRUSTED_HOSTS: 'oa.example.com' }, 'http://127.0.0.1:8080');
+    expect(rel.trustedOrigins.sort()).toEqual(['http://127.0.0.1:8080', 'http://oa.example.com', 'https://oa.example.com']);
+    const abs = readSettings(
+      { VITE_API_BASE_URL: 'https://api.example.com:8443/', VITE_LOGIN_BASE_URL: 'https://login.example.com', VITE_APP_BASE_URL: 'https://api.example.com:8443',
+        VITE_STORAGE_BASE_URL: 'https://s.example.com', VITE_AGREEMENT_BASE_URL: 'https://a.example.com', VITE_TRUSTED_HOSTS: 'api.example.com,oa.example.com' },
+      'http://127.0.0.1:8080',
+    );
+    expect(abs.trustedOrigins.sort()).toEqual(['https://api.example.com:8443', 'https://oa.example.com']);
+  });
+
   it('resolves relative addresses against the page origin and joins paths without doubled slashes', () => {
     expect(absoluteUrl('', 'http://h:1')).toBe('http://h:1');
     expect(absoluteUrl('/app', 'http://h:1')).toBe('http://h:1/app');

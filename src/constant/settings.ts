@@ -16,6 +16,11 @@ export interface Settings {
   geocoderBaseUrl: string;
   /** Host names that receive the session cookie and the access token. */
   trustedHosts: string[];
+  /**
+   * Scheme + host + port of the trusted servers: a scanned address gets the access token only on one
+   * of these, so another port or plain http on a trusted host never sees it.
+   */
+  trustedOrigins: string[];
   platform: string;
 }
 
@@ -69,6 +74,24 @@ export function readSettings(env: Env, origin = pageOrigin()): Settings {
     const own = hostOf(origin);
     if (own) trusted.add(own);
   }
+  const serverOrigins = Object.values(bases).flatMap((b) => {
+    try {
+      return [new URL(absoluteUrl(b, origin)).origin];
+    } catch {
+      return [];
+    }
+  });
+  const secure = serverOrigins.some((o) => o.startsWith('https:'));
+  const origins = new Set<string>();
+  for (const host of trusted) {
+    const own = serverOrigins.filter((o) => hostOf(o) === host);
+    if (own.length) own.forEach((o) => origins.add(o));
+    else {
+      // a trusted host that is none of the servers: its default https port, plain http only when no server speaks https
+      origins.add(`https://${host}`);
+      if (!secure) origins.add(`http://${host}`);
+    }
+  }
   return {
     ...bases,
     newsPlaceholderUrl: text('VITE_NEWS_PLACEHOLDER_URL'),
@@ -79,6 +102,7 @@ export function readSettings(env: Env, origin = pageOrigin()): Settings {
     baiduKeyIos: text('VITE_BAIDU_KEY_IOS'),
     geocoderBaseUrl: text('VITE_GEOCODER_BASE_URL'),
     trustedHosts: [...trusted],
+    trustedOrigins: [...origins],
     platform: text('VITE_PLATFORM') || 'android',
   };
 }

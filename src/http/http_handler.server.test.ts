@@ -379,6 +379,31 @@ describe('failures', () => {
     expect(console_.some((l) => l.startsWith('请求url: '))).toBe(false);
   });
 
+  it.each([
+    ['a status of 500, waited for', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, '服务器繁忙，请稍后重试'],
+    ['a dropped connection, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.socket?.destroy(), '网络连接失败，请稍后重试'],
+    ['an answer that is no JSON, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.end('{"code":"0",'), '服务器返回的数据有误，请稍后重试'],
+    ['a status of 500 in the background', false, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, undefined],
+    ['a 401, waited for (the sign-out says enough)', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, undefined],
+  ])('tells the user about %s', async (_name, waited, answer, tip) => {
+    reply = answer;
+    const dio = DioWrapper.hander().showHub({ show: waited });
+    loading.show.mockClear();
+    await failure(dio.httpRequest(new news.NewsTopApi()));
+    const tips = loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg).filter(Boolean);
+    expect(tips).toEqual(tip ? [tip] : []);
+  });
+
+  it('says the network is missing even for background calls, but not again and again', async () => {
+    net.state = 'none';
+    loading.show.mockClear();
+    for (let i = 0; i < 3; i++) await failure(DioWrapper.hander().httpRequest(new work.ApproveCatalog()));
+    expect(loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg)).toEqual(['网络不可用，请检查网络设置']);
+    // one the user waits for is always answered
+    await failure(DioWrapper.hander().showHub({ show: true }).httpRequest(new work.ApproveCatalog()));
+    expect(loading.show.mock.calls.filter((c) => (c[0] as { msg?: string }).msg === '网络不可用，请检查网络设置')).toHaveLength(2);
+  });
+
   it('reports a 401 from either server to the unauthorized hook, without a failure line', async () => {
     reply = (_req, res) => {
       res.statusCode = 401;

@@ -256,6 +256,32 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
+/** The description of an answer whose body is not the JSON every server call answers with. */
+export const UNREADABLE_ANSWER = '返回数据无法解析';
+
+/**
+ * What the user is told when a request fails before the screen gets an envelope to show: the screen
+ * would otherwise stay blank or unchanged without a word.
+ */
+export function failureTip(err: HttpRequestError): string {
+  if (err.status === 600) return HttpError.infoWithMessage('600');
+  if (err.description === UNREADABLE_ANSWER) return '服务器返回的数据有误，请稍后重试';
+  if (err.status !== undefined && err.status >= 500) return '服务器繁忙，请稍后重试';
+  if (err.status !== undefined) return '请求失败，请稍后重试';
+  return '网络连接失败，请稍后重试';
+}
+
+// Background calls (polls) fail again every few seconds while offline: the same tip at most this often.
+const REPEAT_TIP_MS = 10_000;
+let lastTip = { text: '', at: -Infinity };
+
+function tell(text: string, waited: boolean): void {
+  const now = Date.now();
+  if (!waited && text === lastTip.text && now - lastTip.at < REPEAT_TIP_MS) return;
+  lastTip = { text, at: now };
+  safely(() => overlay.tip(text));
+}
+
 /** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
 let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
 
@@ -324,11 +350,17 @@ export class DioWrapper {
     // taken before the first wait, so concurrent calls on the shared executor each end their own box
     const hub = this.pendingHub;
     this.pendingHub = undefined;
+    let failed: HttpRequestError | undefined;
     try {
       return await this.exchange(api, options);
+    } catch (e) {
+      // a request the user waits for, or any refused for want of network, says why it failed
+      if (e instanceof HttpRequestError && e.status !== 401 && !options.cancelToken?.aborted && (hub !== undefined || e.status === 600)) failed = e;
+      throw e;
     } finally {
       // only the box this request asked for: another request's box, or a tip, stays
       if (hub) safely(hub);
+      if (failed) tell(failureTip(failed), hub !== undefined);
     }
   }
 
@@ -357,7 +389,14 @@ export class DioWrapper {
     } catch (e) {
       throw this.onError(e, req);
     }
-    return this.onSuccess(toResponse(res), req);
+    const response = toResponse(res);
+    // Every server call answers JSON; a body the client could not parse (a text) is no answer.
+    // An empty body (204, an empty revocation answer) is left to the caller.
+    // A call that asks for the text (`bodyAsText`) reads it itself.
+    if (typeof response.data === 'string' && response.data.trim() !== '' && !onReceiveProgress && !api.bodyAsText) {
+      throw this.onError(new HttpRequestError({ api, status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
+    }
+    return this.onSuccess(response, req);
   }
 
   private prepare(api: HttpBaseApi): Prepared {

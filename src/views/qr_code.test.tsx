@@ -64,16 +64,23 @@ beforeEach(() => {
 });
 
 describe('scanAddress', () => {
-  const hosts = ['oa.velmora.cn'];
+  const origins = ['https://oa.velmora.cn'];
   it.each([
-    ['trusted host without "?"', 'https://oa.velmora.cn/app/a', 'https://oa.velmora.cn/app/a?token=T1&__only_content=true'],
-    ['trusted host with "?"', 'https://oa.velmora.cn/app?id=3', 'https://oa.velmora.cn/app?id=3&token=T1&__only_content=true'],
+    ['trusted origin without "?"', 'https://oa.velmora.cn/app/a', 'https://oa.velmora.cn/app/a?token=T1&__only_content=true'],
+    ['trusted origin with "?"', 'https://oa.velmora.cn/app?id=3', 'https://oa.velmora.cn/app?id=3&token=T1&__only_content=true'],
     ['host names are matched without case', 'https://OA.velmora.cn/x', 'https://OA.velmora.cn/x?token=T1&__only_content=true'],
+    ['the default port written out is the same origin', 'https://oa.velmora.cn:443/x', 'https://oa.velmora.cn:443/x?token=T1&__only_content=true'],
     ['other host unchanged', 'https://evil.example.com/?next=oa.velmora.cn', 'https://evil.example.com/?next=oa.velmora.cn'],
     ['a look-alike host unchanged', 'https://oa.velmora.cn.evil.com/x', 'https://oa.velmora.cn.evil.com/x'],
+    ['a prefixed look-alike unchanged', 'https://evil-oa.velmora.cn/x', 'https://evil-oa.velmora.cn/x'],
+    ['user info before another host unchanged', 'https://oa.velmora.cn@evil.com/x', 'https://oa.velmora.cn@evil.com/x'],
+    ['user info on the trusted host unchanged', 'https://u:p@oa.velmora.cn/x', 'https://u:p@oa.velmora.cn/x'],
+    ['a trailing dot unchanged', 'https://oa.velmora.cn./x', 'https://oa.velmora.cn./x'],
+    ['another port of the trusted host unchanged', 'https://oa.velmora.cn:8443/x', 'https://oa.velmora.cn:8443/x'],
+    ['plain http on the trusted host unchanged', 'http://oa.velmora.cn/x', 'http://oa.velmora.cn/x'],
     ['a text without a host unchanged', 'oa.velmora.cn/app', 'oa.velmora.cn/app'],
   ])('%s', (_name, text, expected) => {
-    expect(scanAddress(text, 'T1', hosts)).toBe(expected);
+    expect(scanAddress(text, 'T1', origins)).toBe(expected);
   });
 });
 

@@ -16,18 +16,20 @@ import './qr_code.css';
 const HINT = '将二维码放入取景框中即可自动扫描';
 
 /**
- * The address a scanned text opens: on one of the company's hosts the access token and
- * "__only_content=true" are appended; anything else opens as it was scanned.
+ * The address a scanned text opens: on one of the company's servers (same scheme, host and port) the
+ * access token and "__only_content=true" are appended; anything else opens as it was scanned.
  */
-export function scanAddress(text: string, token: string, hosts: readonly string[] = settings.trustedHosts): string {
-  let host: string | undefined;
+export function scanAddress(text: string, token: string, origins: readonly string[] = settings.trustedOrigins): string {
+  let origin: string | undefined;
   try {
-    // only an absolute address has a host; a relative text never counts as the company's
-    host = new URL(text).hostname.toLowerCase();
+    // only an absolute address has an origin; a relative text never counts as the company's
+    const url = new URL(text);
+    // "https://host@evil.com" has host evil.com already; user info on a trusted host is refused too
+    origin = url.username || url.password ? undefined : url.origin;
   } catch {
-    host = undefined;
+    origin = undefined;
   }
-  if (!host || !hosts.includes(host)) return text;
+  if (!origin || !origins.includes(origin)) return text;
   return text + (text.includes('?') ? '&' : '?') + 'token=' + token + '&__only_content=true';
 }
 

@@ -1,7 +1,12 @@
-import { RequestResult, type HttpResponse } from '../http/http_handler';
+import { HttpRequestError, RequestResult, type HttpResponse } from '../http/http_handler';
 
 // What screens use of the executor's types: they never import the executor itself.
 export { RequestCookie, RequestResult } from '../http/http_handler';
+
+/** True for a request that failed in transport: the executor has told the user already. */
+export function toldByExecutor(e: unknown): boolean {
+  return e instanceof HttpRequestError;
+}
 
 /** The answer's JSON body as a map; anything else is a type error, as for every answer of the servers. */
 export function bodyMap(data: unknown): Record<string, unknown> {

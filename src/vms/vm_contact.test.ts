@@ -118,10 +118,11 @@ describe('requestNodePeople and requestContactSearch', () => {
   it.each([
     ['people', (vm: ContactVM) => vm.requestNodePeople({ code: 'A01' })],
     ['search', (vm: ContactVM) => vm.requestContactSearch('王')],
-  ])('%s: another code gives an empty list; a result that is not a list of objects is a type error', async (_name, call) => {
+  ])('%s: another code gives an empty list (people: fails with the message); a result that is not a list of objects is a type error', async (name, call) => {
     const vm = new ContactVM();
     answer({ body: { code: '404', message: '单位不存在', result: [person] } });
-    expect(await call(vm)).toEqual([]);
+    if (name === 'people') await expect(call(vm)).rejects.toThrow('单位不存在');
+    else expect(await call(vm)).toEqual([]);
     answer({ body: { code: '0', result: { list: [person] } } });
     await expect(call(vm)).rejects.toThrow(TypeError);
     answer({ body: { code: '0', result: [person, 'x'] } });

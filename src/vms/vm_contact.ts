@@ -38,6 +38,9 @@ function people(result: unknown): ContactModel[] {
 }
 
 /** The company directory: the organisation tree, the people of a unit, search and one person's card. */
+/** A server answer with a code other than "0", carrying the server's message. */
+export class RefusedAnswer extends Error {}
+
 export class ContactVM extends BaseVM {
   /** Holds the built-in root node once the tree has loaded. */
   rootList: ContactNodeModel[] = [];
@@ -61,7 +64,9 @@ export class ContactVM extends BaseVM {
     const api = new ContactPeopleApi();
     api.queryParams = { companyCode: code };
     const body = await this.kept(api);
-    return String(body.code) === '0' ? people(body.result) : [];
+    // a refusal is not an empty unit: the screen stays where it is and shows why
+    if (String(body.code) !== '0') throw new RefusedAnswer(typeof body.message === 'string' && body.message ? body.message : '加载失败，请稍后重试');
+    return people(body.result);
   }
 
   async requestContactSearch(keyword: string): Promise<ContactModel[]> {

@@ -61,8 +61,8 @@ describe('what each operation hands back', () => {
   it.each([
     ['a list', '[1,2]', 'application/json', TypeError],
     ['a number', '5', 'application/json', TypeError],
-    // not JSON at all: the reader's own error
-    ['plain text', 'hello', 'text/plain', SyntaxError],
+    // not JSON at all: the executor refuses it as no answer
+    ['plain text', 'hello', 'text/plain', '返回数据无法解析'],
   ])('an answer that is %s fails the operation', async (_name, body, type, error) => {
     server.reply({ raw: body, type });
     await expect(vm.newsTopGet()).rejects.toThrow(error);

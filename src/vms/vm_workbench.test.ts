@@ -29,6 +29,20 @@ const CATALOG = '/api/v1/service/approve/catalog';
 const category = (code: string, count?: string) => ({ id: 1, clientId: 'oa', code, name: code, logo: 'l.svg', ...(count === undefined ? {} : { count }) });
 
 describe('approveCatalog', () => {
+  it.each([
+    ['null counts keep the counts shown', [{ ...category('a'), count: null }, category('b', 'x')], [['a', 3], ['b', 5]]],
+    ['a new category without a count shows 0', [category('a', '4'), category('b', '5'), category('c')], [['a', 4], ['b', 5], ['c', 0]]],
+    ['a result that is no list keeps the grid', 7, [['a', 3], ['b', 5]]],
+    ['a null result keeps the grid', null, [['a', 3], ['b', 5]]],
+  ])('%s', async (_name, result, counts) => {
+    const vm = new WorkVM();
+    answers.set(CATALOG, { code: '0', result: [category('a', '3'), category('b', '5')] });
+    await vm.approveCatalog({ showHub: false });
+    answers.set(CATALOG, { code: '0', result });
+    await vm.approveCatalog({ showHub: false });
+    expect(vm.catalogList.map((c) => [c.code, c.getCount()])).toEqual(counts);
+  });
+
   it('replaces the catalogue on success and notifies; a failed answer keeps it and still returns the envelope', async () => {
     const vm = new WorkVM();
     const notified = vi.fn();

@@ -51,8 +51,15 @@ export class WorkVM extends BaseVM {
 
   async approveCatalog({ showHub = true }: { showHub?: boolean } = {}): Promise<RequestResult> {
     const map = await this.kept(new ApproveCatalog(), showHub);
-    const list = WorkVM.listOnSuccess(map, ApproveCatalogModel.fromJson);
+    // an answer whose result is no list says nothing about the categories: the grid stays
+    const list = Array.isArray(map.result) ? WorkVM.listOnSuccess(map, ApproveCatalogModel.fromJson) : undefined;
     if (list) {
+      // a category answered without a readable count keeps the count it showed
+      const before = new Map(this.catalogList.map((c) => [c.code, c.count]));
+      for (const c of list) {
+        const old = before.get(c.code);
+        if (!/^\s*[+-]?\d+\s*$/.test(c.count ?? '') && old !== undefined) c.count = old;
+      }
       this.catalogList = list;
       this.notifyListeners();
     }

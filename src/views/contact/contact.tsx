@@ -7,7 +7,8 @@ import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
-import { ContactVM, ROOT_NAME } from '../../vms/vm_contact';
+import { ContactVM, RefusedAnswer, ROOT_NAME } from '../../vms/vm_contact';
+import { toldByExecutor } from '../../vms/answer';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
@@ -49,6 +50,11 @@ export function Contact() {
     vm.requestContactdRootTree().then(
       (root) => {
         if (!wanted()) return;
+        // a refused or unreadable answer leaves no tree to walk: say so and offer the retry
+        if (!root.delptTree?.length) {
+          setFailed(true);
+          return;
+        }
         setState((s) => ({ ...s, view: root, path: [root] }));
       },
       (e: unknown) => {
@@ -78,7 +84,8 @@ export function Contact() {
       },
       (e: unknown) => {
         logger().e('contact people failed', e);
-        if (wanted()) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        // a failed request has been told by the executor; a refusal or an unreadable list is told here
+        if (wanted() && !toldByExecutor(e)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
       },
     );
   };

@@ -62,8 +62,9 @@ export function ContactDetail({ id }: { id: number | null }) {
       (r) => {
         if (!live) return;
         r.callBack((message, result) => {
-          if (message !== DETAIL_OK) return;
-          if (typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
+          // a card without its record would stay blank: say so
+          if (message === DETAIL_OK && typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
+          else HXLoading.show({ msg: '加载失败，请稍后重试' });
         });
       },
       (e: unknown) => {

@@ -12,6 +12,7 @@ import { ZColors } from '../../constant/color_value';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
 import { logger } from '../../utils/common';
+import { HXLoading } from '../../uikit/loading_widget';
 import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { NewsBanner, pictureOf } from './news_banner';
 import { NewsDetails } from './news_details';
@@ -126,8 +127,10 @@ export function News() {
     const { outcome } = done;
     // a refusal has shown the server's message and leaves the list as it was
     if (outcome !== 'refused') setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
+    // a success that cannot be read is said, and never reported as refreshed
+    if (outcome === 'unreadable') HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
     if (controller.isRefreshing) {
-      if (outcome === 'failed') controller.refreshFailed();
+      if (outcome === 'failed' || outcome === 'unreadable') controller.refreshFailed();
       else controller.refreshCompleted();
     }
     // the footer goes back to idle even after the last page: the next pull-up reports that there is no more

@@ -56,7 +56,9 @@ export function NewsDetails({ id }: { id?: string | null }) {
               setItem(Items.fromJson(result));
             } catch (e) {
               logger().w('新闻详情无法解析:', e);
-              setFailure({ kind: 'refused' });
+              // an article that cannot be read is said, and can be asked for again
+              HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+              setFailure({ kind: 'failed' });
             }
           },
           () => setFailure({ kind: 'refused' }),

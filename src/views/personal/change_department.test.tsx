@@ -50,15 +50,16 @@ describe('ChangeDepartment', () => {
   });
 
   it.each([
-    ['a numeric 200', { code: 200, message: '切换成功' }],
-    ['code "0"', { code: '0', message: '切换成功' }],
-    ['a refusal', { code: '403', message: '您不属于该单位，无法切换' }],
-  ])('stays open without a message on %s', async (_case, body) => {
+    ['a numeric 200', { code: 200, message: '切换成功' }, '切换单位失败，请稍后重试'],
+    ['code "0"', { code: '0', message: '切换成功' }, '切换单位失败，请稍后重试'],
+    ['a refusal', { code: '403', message: '您不属于该单位，无法切换' }, '您不属于该单位，无法切换'],
+  ])('stays open and says the switch did not happen on %s', async (_case, body, said) => {
     vi.spyOn(PersonalVM.prototype, 'UserCompanyChange').mockResolvedValue(new RequestResult(body));
     const { result } = await open();
     await tap(screen.getByText('公司本部/人力资源部'));
     expect(result()).toBe('open');
     expect(screen.getByText('点击列表切换单位')).toBeTruthy();
-    expect(screen.queryByText(body.message)).toBeNull();
+    expect(await screen.findByText(said)).toBeTruthy();
+    if (said !== body.message) expect(screen.queryByText(body.message)).toBeNull();
   });
 });

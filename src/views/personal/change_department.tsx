@@ -1,6 +1,7 @@
 import { useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
 import { HXAppBar } from '../../uikit/app_bar';
+import { HXLoading } from '../../uikit/loading_widget';
 import { ZColors } from '../../constant/color_value';
 import { pingFang, pingFangB } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
@@ -24,6 +25,13 @@ export function ChangeDepartment({ list }: { list: readonly UnitEntry[] }) {
       const r = await PersonalVM.of(context).UserCompanyChange(String(entry.code ?? ''));
       // only the text "200" counts; the login server answers the switch that way
       if (r.getResult().code === '200') context.navigator.popRoute(context.route.id, entry);
+      else {
+        // a switch that did not happen says so: a tap on the unit that does nothing would look dead. A
+        // refusal gives its reason; an answer of another form gets no success text shown with it.
+        const code = String(r.getResult().code ?? '');
+        const refused = code !== '0' && code !== '200' && typeof r.message === 'string' && r.message !== '';
+        HXLoading.show({ msg: refused ? r.message : '切换单位失败，请稍后重试' });
+      }
     } catch {
       // the executor has logged the failure; the list stays
     }

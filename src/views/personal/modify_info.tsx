@@ -65,6 +65,8 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
   );
 
   const close = (result?: string) => context.navigator.popRoute(context.route.id, result);
+  // code "0" without the exact success text is not a saved change: the editor stays and says so
+  const notSaved = () => HXLoading.show({ msg: '保存失败，请稍后重试' });
 
   const save = async () => {
     // what was sent is what the server saved, whatever is typed while the answer is on its way
@@ -73,6 +75,7 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
       const r = await PersonalVM.of(context).requestUserUpdate({ postData: { nickName: sent } });
       r.callBack((message) => {
         if (message === '修改成功') close(sent);
+        else notSaved();
       });
     } catch {
       // the executor has logged the failure; the editor stays
@@ -84,6 +87,7 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
       const r = await PersonalVM.of(context).requestContactAdd({ mobilePhone: mobile.current, trueName: name.current });
       r.callBack((message) => {
         if (message === '添加联系人成功') close();
+        else notSaved();
       });
     } catch {
       // the executor has logged the failure; the editor stays
@@ -96,6 +100,7 @@ export function ModifyInfo({ title, type }: ModifyInfoProps) {
       const r = await PersonalVM.of(context).requestUpdateMobilePhone({ MobilePhone: number, smsCode: smsCode.current });
       r.callBack((message) => {
         if (message === '手机号修改成功') close(number);
+        else notSaved();
       });
     } catch {
       // the executor has logged the failure; the editor stays

@@ -142,21 +142,27 @@ export function Personal() {
   const [department, setDepartment] = useState('');
   const units = useRef<UnitEntry[]>([]);
   const live = useRef(true);
+  // which of the two loads last failed: the tab then offers to load again instead of staying empty
+  const [failed, setFailed] = useState({ user: false, company: false });
 
   const _getUserInfoData = useCallback(async () => {
+    let ok = false;
     try {
       const r = await PersonalVM.of(context).requestUserInfo();
       if (!live.current) return;
       r.callBack((_m, result) => {
-        const record = isMap(result) ? result : {};
-        setNickname(str(record.nickName));
-        setMobile(str(record.mobilePhone));
-        setAvatar(typeof record.avatar === 'string' ? record.avatar : undefined);
-        setUser(record);
+        // a record that is no map is no profile: keep what is shown
+        if (!isMap(result)) return;
+        ok = true;
+        setNickname(str(result.nickName));
+        setMobile(str(result.mobilePhone));
+        setAvatar(typeof result.avatar === 'string' ? result.avatar : undefined);
+        setUser(result);
       });
     } catch {
-      // the executor has logged the failure; the old values stay
+      // the executor has logged the failure and told the user; the old values stay
     }
+    if (live.current) setFailed((f) => ({ ...f, user: !ok }));
   }, [context]);
 
   const _getCompanyInfo = useCallback(async () => {
@@ -170,10 +176,18 @@ export function Personal() {
       units.current = info.units;
       setUnit(info.unit);
       setDepartment(info.department);
+      // everyone belongs to at least one unit: none means the answer was refused or unreadable
+      setFailed((f) => ({ ...f, company: info.units.length === 0 }));
     } catch (e) {
       logger().w('company structure not loaded', e);
+      if (live.current) setFailed((f) => ({ ...f, company: true }));
     }
   }, [context]);
+
+  const reload = () => {
+    if (failed.user) void _getUserInfoData();
+    if (failed.company) void _getCompanyInfo();
+  };
 
   useEffect(() => {
     live.current = true;
@@ -327,6 +341,14 @@ export function Personal() {
           }}
         />
         {logoWithHeader()}
+        {failed.user || failed.company ? (
+          <div class="personal-failed" role="alert" style={{ margin: `${w(12)}px ${w(12)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(15)}px` }}>
+            <span style={pingFang(14, ZColors.textColor)}>{failed.user ? '个人信息加载失败' : '单位信息加载失败'}</span>
+            <button type="button" class="personal-failed__retry" style={{ ...pingFang(14, ZColors.primaryColor), height: w(30), padding: `0 ${w(14)}px`, borderRadius: w(15) }} onClick={reload}>
+              重新加载
+            </button>
+          </div>
+        ) : null}
         {personalInfo()}
         {addContact()}
         {privacy()}

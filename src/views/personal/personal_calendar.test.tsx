@@ -90,13 +90,16 @@ describe('PersonalCalendar', () => {
     expect(screen.getByText('entry 2021-03-09')).toBeTruthy();
   });
 
-  it('a failed day list shows the server message and keeps the list', async () => {
+  it.each([
+    ['refused', { code: '500', message: '查询失败', result: null }, '查询失败'],
+    ['unreadable', { code: '0', message: '成功', result: 5 }, '服务器返回的数据有误，请稍后重试'],
+  ])("a %s day list says so and never shows the other day's entries as its own", async (_kind, body, said) => {
     renderScreen(<PersonalCalendar origin="fromHome" />);
     await screen.findByText('部门周例会');
-    programGet.mockResolvedValueOnce(new RequestResult({ code: '500', message: '查询失败', result: null }));
+    programGet.mockResolvedValueOnce(new RequestResult(body));
     fireEvent.click(day('2021-03-08'));
-    await screen.findByText('查询失败');
-    expect(screen.getByText('部门周例会')).toBeTruthy();
+    await screen.findByText(said);
+    expect(screen.queryByText('部门周例会')).toBeNull();
   });
 
   it('reloads the month and the day 100 ms after the new-entry screen closes with "success"', async () => {

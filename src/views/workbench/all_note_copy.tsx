@@ -14,6 +14,8 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import type { RequestResult } from '../../http/http_handler';
+import { toldByExecutor } from '../../vms/answer';
+import { HXLoading } from '../../uikit/loading_widget';
 import './workbench.css';
 
 export interface AllNoteCopyProps {
@@ -61,7 +63,11 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
           setItems((old) => (ask.page === 1 ? [...more] : [...old, ...more]));
         });
       })
-      .catch((e: unknown) => logger().w('approval page failed', e))
+      .catch((e: unknown) => {
+        logger().w('approval page failed', e);
+        // a failed request has been told by the executor; an answer that cannot be read is told here
+        if (!toldByExecutor(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+      })
       .finally(() => {
         cursor.settled(ask);
         if (!current()) return;

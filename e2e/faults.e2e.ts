@@ -1,0 +1,552 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, DEMO, type Fault } from './fixtures';
+import { fillSignIn, openTab, signIn } from './helpers';
+
+/**
+ * Every screen under every fault, as one table. A cell sets a fault through the development server's
+ * switch, makes the screen call the faulted path, and checks: no uncaught page error, the loading box
+ * gone, what was on screen before still there, the user told in Chinese where the screen would
+ * otherwise be blank or silently wrong, and the screen working again once the fault is lifted.
+ */
+
+const S = '/api/v1/service/';
+type Kind = 'http500' | 'http401' | 'dropped' | 'slow' | 'malformed' | 'wrongType' | 'refused' | 'offline';
+const KINDS: Kind[] = ['http500', 'dropped', 'slow', 'malformed', 'wrongType', 'refused', 'offline', 'http401'];
+const REFUSAL = '服务暂不可用（演练）';
+const OFFLINE = '网络不可用，请检查网络设置';
+
+/** The fault switch's description of a kind; `wrong` is the result of the wrong type for that call. */
+function faultOf(kind: Kind, path: string, wrong: unknown): Fault | undefined {
+  const base = { path, times: 0 };
+  switch (kind) {
+    case 'http500': return { ...base, status: 500 };
+    case 'http401': return { ...base, status: 401 };
+    case 'dropped': return { ...base, drop: true };
+    // past the loading box's delay (100 ms), well inside the request timeout
+    case 'slow': return { ...base, delayMs: 2000 };
+    case 'malformed': return { ...base, body: '{"code":"0","result":[{"id":', contentType: 'application/json' };
+    case 'wrongType': return { ...base, body: { code: '0', message: '成功', result: wrong } };
+    case 'refused': return { ...base, body: { code: '500', message: REFUSAL, result: null } };
+    case 'offline': return undefined;
+  }
+}
+
+interface Screen {
+  name: string;
+  /** The calls the screen makes; every one of them gets the fault. */
+  paths: string[];
+  /** A result of the wrong type for the first path (a number for a list, null for a text…). */
+  wrong: unknown;
+  /** From the signed-in main page to the screen, with its content shown. */
+  open(page: Page): Promise<void>;
+  /** Makes the screen call its paths again. */
+  trigger(page: Page): Promise<void>;
+  /** What must still be on screen after a fault (absent for a first load, where nothing was there). */
+  kept?(page: Page): Locator;
+  /** After the fault is lifted: the retry or the next action works. */
+  recover(page: Page): Promise<void>;
+  /** Kinds for which the screen may stay silent, because nothing on it went blank or wrong. */
+  silent?: Kind[];
+  /** The screen opens with the fault in force (a first load); otherwise it opens before, and `trigger` meets the fault. */
+  firstLoad?: boolean;
+  /** False where a refusal is told in the screen's own words rather than the server's message. */
+  refusalShown?: boolean;
+  /** The calls are made while the app starts: the cell restarts the app with the fault in force. */
+  atStart?: boolean;
+  /** A slow answer still completes the screen's action: checks where it led and comes back. */
+  afterSlow?(page: Page): Promise<void>;
+  /** Other kinds that complete the action as a slow answer does (an answer "0" whose result is not read). */
+  completes?: Kind[];
+}
+
+const loadingBox = (page: Page) => page.locator('.hx-loading-box');
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+// a day of this month without entries
+const otherDay = (page: Page) => page.locator(`.calendar-day[data-date^="${today().slice(0, 8)}"]:not([aria-pressed="true"]):not(:has(.calendar-day__dot)):not(:has-text("值班"))`).first();
+const approvalCards = (page: Page) => page.locator('.workbench-note__card');
+const newsRows = (page: Page) => page.locator('section[aria-label="新闻列表"] [role="link"]');
+const contactTab = (page: Page) => page.locator('.main-page__page:not([hidden]) .contact-page');
+const contactRow = (page: Page, text: string) => contactTab(page).locator('.contact-row').filter({ hasText: text });
+const personalRow = (page: Page, label: string) => page.locator('.personal-row', { has: page.getByText(label, { exact: true }) });
+const badge = (page: Page, name: string) => page.locator('.workbench__catalog', { hasText: name }).getByTestId('catalog-badge');
+
+// Every text the tip box or an alert has shown since the page loaded: a tip lasts 1.5 s and another
+// request's end may take it down sooner, so what counts is that it was shown.
+const RECORD_TIPS = () => {
+  const w = window as unknown as { __told?: string[] };
+  w.__told = [];
+  const known = new WeakMap<Element, string>();
+  const seen = () => {
+    for (const el of document.querySelectorAll('.hx-tip__text, [role="alert"], .contact-empty')) {
+      const text = el.textContent ?? '';
+      if (/[\u4e00-\u9fff]/.test(text) && known.get(el) !== text) {
+        known.set(el, text);
+        w.__told!.push(text);
+      }
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+async function expectTold(page: Page, pattern: RegExp | string, since: number): Promise<void> {
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { __told?: string[] }).__told ?? [])).slice(since).some((t) => (typeof pattern === 'string' ? t.includes(pattern) : pattern.test(t))), { message: `told ${String(pattern)}` })
+    .toBe(true);
+}
+
+const toldCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __told?: string[] }).__told?.length ?? 0);
+
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 10);
+  await page.mouse.down();
+  for (let y = 10; y <= 200; y += 20) await page.mouse.move(box.x + 100, box.y + y);
+  await page.mouse.up();
+}
+
+/** Back to the main page as after a restart, with the stored session. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: '要闻: refresh',
+    paths: [`${S}news/get`],
+    wrong: 5,
+    async open(page) {
+      await openTab(page, '要闻');
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      // a pull is taken only once the header of the last one has closed
+      await expect(page.locator('.news .hx-refresh__header[data-status="idle"]')).toHaveCount(1);
+      await page.locator('.news .hx-refresh__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+      await pullDown(page, page.locator('section[aria-label="推荐新闻"]'));
+    },
+    kept: (page) => newsRows(page).first(),
+    async recover(page) {
+      await this.trigger(page);
+      await expect(page.getByText('已刷新')).toBeVisible();
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+  },
+  {
+    name: '工作台: count poll',
+    paths: [`${S}approve/catalog`],
+    // a category list whose counts are null: the badges keep what they showed
+    wrong: [{ id: 1, clientId: 'oa', code: 'qjsp', name: '请假审批', logo: null, count: null }],
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await expect(badge(page, '请假审批')).toHaveText('3');
+    },
+    async trigger(page) {
+      // the poll asks every 5 s by itself
+      await page.waitForResponse((r) => r.url().includes('/approve/catalog'), { timeout: 8000 }).catch(() => undefined);
+    },
+    kept: (page) => badge(page, '请假审批'),
+    async recover(page) {
+      await page.waitForResponse((r) => r.url().includes('/approve/catalog') && r.status() === 200, { timeout: 8000 });
+      await expect(badge(page, '请假审批')).toHaveText('3');
+      await expect(badge(page, '出差审批')).toHaveText('12');
+    },
+    // a background poll that fails leaves the badges as they were; only the missing network is said
+    silent: ['http500', 'dropped', 'slow', 'malformed', 'wrongType', 'refused'],
+  },
+  {
+    name: '通讯录: first load',
+    paths: [`${S}contact/company/tree`],
+    // told by the tab's own "通讯录加载失败" with its retry
+    refusalShown: false,
+    wrong: 7,
+    firstLoad: true,
+    async open(page) {
+      await openTab(page, '通讯录');
+    },
+    async trigger() {},
+    async recover(page) {
+      // without an answer the tree kept from the last connection may be shown instead of the retry
+      const retry = page.getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
+      await expect(contactRow(page, '公司本部')).toBeVisible();
+    },
+  },
+  {
+    name: '通讯录: people of a unit',
+    paths: [`${S}contact/contact/list`],
+    wrong: 'nobody',
+    async open(page) {
+      await openTab(page, '通讯录');
+      await contactRow(page, '公司本部').click();
+      await expect(contactRow(page, '人力资源部')).toBeVisible();
+    },
+    async trigger(page) {
+      await contactRow(page, '人力资源部').click();
+    },
+    kept: (page) => contactRow(page, '人力资源部'),
+    // without an answer the unit opens with the people kept from the last connection, under a note
+    completes: ['dropped', 'offline'],
+    async afterSlow(page) {
+      await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+      await page.getByRole('button', { name: '返回上一级' }).click();
+    },
+    async recover(page) {
+      await contactRow(page, '人力资源部').click();
+      await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+      await page.getByRole('button', { name: '返回上一级' }).click();
+      await expect(contactRow(page, '人力资源部')).toBeVisible();
+    },
+    // an unreadable people list is shown as a unit without people, under its name
+    silent: ['wrongType'],
+  },
+  {
+    name: '通讯录: contact card',
+    paths: [`${S}contact/detail`],
+    wrong: 5,
+    async open(page) {
+      await openTab(page, '通讯录');
+      await contactRow(page, '公司本部').click();
+      await contactRow(page, '人力资源部').click();
+      await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+    },
+    async trigger(page) {
+      await contactTab(page).locator('.contact-person').first().click();
+    },
+    async afterSlow(page) {
+      await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+    },
+    async recover(page) {
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('.contact-detail')).toHaveCount(0);
+      await this.trigger(page);
+      await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
+      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+    },
+  },
+  {
+    name: '我的: first load',
+    paths: [`${S}user/get`, '/oauth2/default/user/me'],
+    // told by the tab's own "个人信息加载失败" with its reload (the two loads share one tip box)
+    refusalShown: false,
+    wrong: 'not a profile',
+    firstLoad: true,
+    async open(page) {
+      await openTab(page, '我的');
+    },
+    async trigger() {},
+    async recover(page) {
+      const retry = page.getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
+      await expect(personalRow(page, '昵称')).toContainText('思远');
+      await expect(personalRow(page, '当前单位')).not.toHaveText('当前单位');
+      await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    },
+  },
+  {
+    name: '日程: day list',
+    paths: [`${S}program/get`],
+    wrong: 5,
+    async open(page) {
+      await openTab(page, '日程');
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+    },
+    async trigger(page) {
+      await otherDay(page).click();
+    },
+    kept: (page) => page.locator('.calendar-header__month'),
+    async afterSlow(page) {
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toHaveCount(0);
+      await page.locator(`.calendar-day[data-date="${today()}"]`).click();
+    },
+    async recover(page) {
+      // the day tapped during the fault does not show today's entries as its own
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toHaveCount(0);
+      await page.locator(`.calendar-day[data-date="${today()}"]`).click();
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+    },
+  },
+  {
+    name: '日程: new entry',
+    paths: [`${S}program/add`],
+    wrong: 'added',
+    async open(page) {
+      await openTab(page, '日程');
+      await page.getByRole('button', { name: '新建日程' }).click();
+      await page.getByRole('textbox', { name: '标题' }).fill('年度体检');
+      await page.getByRole('textbox', { name: '地点' }).fill('市第一医院');
+      await page.getByRole('switch', { name: '全天' }).click();
+      await expect(page.getByRole('switch', { name: '全天' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async trigger(page) {
+      await page.getByText('提交', { exact: true }).filter({ visible: true }).click();
+    },
+    kept: (page) => page.getByRole('textbox', { name: '标题' }),
+    // "0" with a result of another type: the entry counts as made (the result is not read)
+    silent: ['wrongType'],
+    completes: ['wrongType'],
+    async afterSlow(page) {
+      await expect(page.locator('.calendar-list .calendar-cell', { hasText: '年度体检' }).first()).toBeVisible();
+      await this.open(page);
+    },
+    async recover(page) {
+      // nothing typed is lost, and the entry is made once the server answers
+      await expect(page.getByRole('textbox', { name: '标题' })).toHaveValue('年度体检');
+      await page.getByText('提交', { exact: true }).filter({ visible: true }).click();
+      await expect(page.locator('.calendar-list .calendar-cell', { hasText: '年度体检' }).first()).toBeVisible();
+      await this.open(page);
+    },
+  },
+  {
+    name: '文章',
+    paths: [`${S}news/detail`],
+    wrong: 42,
+    async open(page) {
+      await openTab(page, '要闻');
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      await newsRows(page).first().click();
+    },
+    async afterSlow(page) {
+      await expect(page.locator('.news-details__content').last()).not.toBeEmpty();
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+    },
+    async recover(page) {
+      // the article page that failed goes back to the list, and the article opens now
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await expect(page.locator('.news-details')).toHaveCount(0);
+      await newsRows(page).first().click();
+      await expect(page.locator('.news-details__content')).not.toBeEmpty();
+      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+  },
+  {
+    name: '审批列表: search',
+    paths: [`${S}undone/getwithcatalog`],
+    wrong: { items: 3, totalPage: 'x' },
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+      await expect(approvalCards(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      await page.getByPlaceholder('搜索关键词').fill(`会议费${Math.random().toString(36).slice(2, 5)}`);
+    },
+    kept: (page) => page.getByPlaceholder('搜索关键词'),
+    async recover(page) {
+      await page.getByPlaceholder('搜索关键词').fill('会议费');
+      await expect(approvalCards(page).first()).toContainText('会议费');
+    },
+  },
+  {
+    name: '我的: nickname editor',
+    paths: [`${S}user/update`],
+    wrong: 'not a record',
+    async open(page) {
+      await openTab(page, '我的');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '保存' }).click();
+    },
+    kept: (page) => page.getByRole('textbox', { name: '输入昵称' }),
+    async afterSlow(page) {
+      await expect(personalRow(page, '昵称')).toContainText('新昵称');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+    async recover(page) {
+      await expect(page.getByRole('textbox', { name: '输入昵称' })).toHaveValue('新昵称');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(personalRow(page, '昵称')).toContainText('新昵称');
+      await personalRow(page, '昵称').click();
+      await page.getByRole('textbox', { name: '输入昵称' }).fill('新昵称');
+    },
+  },
+  {
+    name: '我的: notification settings',
+    paths: [`${S}settings/updateSettingsNotice`],
+    wrong: 'on',
+    async open(page) {
+      await openTab(page, '我的');
+      await personalRow(page, '通知与提醒设置').click();
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async trigger(page) {
+      await page.getByRole('switch', { name: '待办通知' }).click();
+    },
+    kept: (page) => page.getByRole('switch', { name: '待办通知' }),
+    // the switch moves at once and goes back if the change is refused: nothing waits to be told; an
+    // answer "0" with a result of another type is a saved change (the result is not read)
+    silent: ['slow', 'wrongType'],
+    async afterSlow(page) {
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'false');
+      await page.getByRole('switch', { name: '待办通知' }).click();
+      await expect(page.getByRole('switch', { name: '待办通知' })).toHaveAttribute('aria-checked', 'true');
+    },
+    async recover(page) {
+      const todo = page.getByRole('switch', { name: '待办通知' });
+      const before = await todo.getAttribute('aria-checked');
+      await todo.click();
+      await expect(todo).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
+      await expect(page.getByText('修改成功')).toBeVisible();
+      // back to on for the next cell (a refused change would have put it back to on by itself)
+      if (before === 'false') return;
+      await todo.click();
+      await expect(todo).toHaveAttribute('aria-checked', 'true');
+    },
+  },
+  {
+    name: '我的: unit switch',
+    paths: ['/api/v1/session/unit/A010401/switch', '/api/v1/session/unit/A0401/switch'],
+    wrong: 'A010401',
+    async open(page) {
+      await openTab(page, '我的');
+      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: '切换单位' }).click();
+      await expect(page.locator('.personal-unit-card')).toHaveCount(2);
+    },
+    async trigger(page) {
+      await page.locator('.personal-unit-card').nth(1).click();
+    },
+    kept: (page) => page.locator('.personal-unit-card').first(),
+    async afterSlow(page) {
+      await expect(page.locator('.personal-unit-card')).toHaveCount(0);
+      await this.open(page);
+    },
+    async recover(page) {
+      await this.trigger(page);
+      await expect(page.locator('.personal-unit-card')).toHaveCount(0);
+      await this.open(page);
+    },
+  },
+  {
+    name: '启动: tips, update check and notices',
+    paths: [`${S}tips/get`, `${S}upgrade/get`, `${S}notice/get`],
+    wrong: 'x',
+    firstLoad: true,
+    atStart: true,
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+    },
+    async trigger() {},
+    async recover(page) {
+      await restart(page);
+      await expect(page.locator('.workbench__notice .swiper-widget__page').first()).not.toBeEmpty();
+    },
+    // what start-up fetches in the background is optional: the app starts all the same
+    silent: ['http500', 'dropped', 'slow', 'malformed', 'wrongType', 'refused'],
+  },
+  {
+    name: '登录',
+    paths: ['/oauth2/default/token'],
+    // the login server speaks OAuth2, not the envelope: an answer without tokens is "登录失败"
+    refusalShown: false,
+    async afterSlow(page) {
+      // a slow sign-in still signs in
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await this.open(page);
+    },
+    wrong: null,
+    async open(page) {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('欢迎登录')).toBeVisible();
+      await fillSignIn(page);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '登 录' }).click();
+    },
+    kept: (page) => page.getByPlaceholder('请输入账号'),
+    async recover(page) {
+      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account);
+      await page.getByRole('button', { name: '登 录' }).click();
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      // for the next cell: back to the filled-in sign-in screen
+      await this.open(page);
+    },
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`faults: ${screen.name}`, async ({ page, fault, request, server }) => {
+    test.setTimeout(240_000);
+    const errors: string[] = [];
+    const results: { cell: string; passed: boolean }[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const lift = async () => {
+      expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
+      await page.context().setOffline(false);
+    };
+    await page.addInitScript(RECORD_TIPS);
+    await signIn(page);
+    if (!screen.firstLoad) await screen.open(page);
+    for (const kind of KINDS) {
+      if (kind === 'http401' && screen.name === '登录') continue; // the sign-in call itself is never signed in
+      // without a network the page itself cannot load (the app has no offline copy of itself)
+      if (kind === 'offline' && screen.atStart) continue;
+      const cell = `${screen.name} × ${kind}`;
+      let passed = false;
+      try {
+        await test.step(cell, async () => {
+          if (screen.firstLoad && !screen.atStart) await restart(page);
+          const since = screen.atStart ? 0 : await toldCount(page);
+          if (kind === 'offline') await page.context().setOffline(true);
+          else for (const path of screen.paths) await fault(faultOf(kind, path, screen.wrong)!);
+          // calls made while the app starts: the fault is in force from the start
+          if (screen.atStart) await page.reload();
+          if (screen.firstLoad) {
+            // a start signed out by a 401 never reaches the main page
+            if (!(screen.atStart && kind === 'http401')) await screen.open(page);
+          } else await screen.trigger(page);
+
+          // past the box's delay the user sees that something is on its way (a background poll shows nothing)
+          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1800 });
+          if (kind === 'http401') {
+            // the session is over: the sign-in screen replaces everything
+            await expect(page.getByText('欢迎登录')).toBeVisible();
+            await lift();
+            await fillSignIn(page);
+            await page.getByRole('button', { name: '登 录' }).click();
+            await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+            if (!screen.firstLoad) await screen.open(page);
+          } else {
+            if (kind === 'offline') await expectTold(page, OFFLINE, since);
+            else if (screen.silent?.includes(kind)) {
+              // nothing to say
+            } else if (kind === 'refused') await expectTold(page, screen.refusalShown === false ? /./ : REFUSAL, since);
+            else if (kind !== 'slow') await expectTold(page, /./, since);
+            await expect(loadingBox(page)).toHaveCount(0, { timeout: 5000 });
+            if ((kind === 'slow' || screen.completes?.includes(kind)) && screen.afterSlow) {
+              await lift();
+              await screen.afterSlow(page);
+              expect(errors, 'uncaught page errors').toEqual([]);
+              return;
+            }
+            if (screen.kept) await expect(screen.kept(page)).toBeVisible();
+            await lift();
+            if (kind === 'slow' && screen.firstLoad) {
+              // the slow answer still arrives: nothing to retry
+              await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+            } else await screen.recover(page);
+          }
+          expect(errors, 'uncaught page errors').toEqual([]);
+        });
+        passed = true;
+      } finally {
+        results.push({ cell, passed });
+        await lift().catch(() => undefined);
+      }
+    }
+    console.log(`fault cells of ${screen.name}: ${results.length} tried, ${results.filter((r) => r.passed).length} passed`);
+  });
+}

@@ -1,0 +1,259 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { RunningServer } from './index';
+import { SIGN_IN_FAILURES_PER_ACCOUNT, SIGN_IN_FAILURES_PER_ADDRESS, SMS_MAX_ATTEMPTS } from './routes/login';
+import { CLIENT, DEMO, SECOND, api, get, readJson, signIn, startTestServer, tokenCall, type Signed } from './test/helper';
+
+let server: RunningServer;
+let a: Signed;
+let b: Signed;
+const NOW = new Date(2026, 2, 5, 10, 0, 0);
+const S = '/api/v1/service/';
+
+beforeAll(async () => {
+  server = await startTestServer({ now: () => NOW });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+  a = await signIn(server, DEMO);
+  b = await signIn(server, SECOND);
+});
+
+const as = (who: Signed, p: string, params: Record<string, string | number> = {}) => api(server, S + p, params, who.token);
+const smsOf = async (mobile: string): Promise<string> => (await readJson(await fetch(`${server.url}/__test__/sms?mobile=${mobile}`))).code;
+
+/** Every row of every table, to show that a refused request changed nothing. */
+function snapshot(): string {
+  const tables = server.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  return JSON.stringify(tables.map((t) => [t, server.ctx.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+const password = (username: string, pw: string) =>
+  tokenCall(server, { grant_type: 'password', response_type: 'token', redirect_uri: `${server.url}/app`, username, password: pw });
+
+describe('SMS codes', () => {
+  const NEW = '13712345678';
+
+  it('a code is bound to the account that asked for it and the number it was sent to', async () => {
+    expect((await as(a, 'sms/get', { MobilePhone: NEW })).body.code).toBe('0');
+    const code = await smsOf(NEW);
+    // B holds A's code for the same number: refused, and A's code still works afterwards
+    expect((await as(b, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: code })).body.code).not.toBe('0');
+    // A's code does not bind another number
+    expect((await as(a, 'user/updateMobilePhone', { MobilePhone: '13712345670', smsCode: code })).body.code).not.toBe('0');
+    expect((await as(a, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: code })).body.message).toBe('手机号修改成功');
+    expect((await as(b, 'user/get')).body.result.mobilePhone).toBe(SECOND.mobile);
+  });
+
+  it('wrong guesses count: after a few the code is spent, even the right one', async () => {
+    await as(a, 'sms/get', { MobilePhone: NEW });
+    const code = await smsOf(NEW);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const messages: string[] = [];
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) messages.push((await as(a, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: wrong })).body.message);
+    expect(messages.at(-1)).toBe('验证码错误次数过多，请重新获取');
+    expect((await as(a, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: code })).body.code).not.toBe('0');
+    expect((await as(a, 'user/get')).body.result.mobilePhone).toBe(DEMO.mobile);
+  });
+
+  it('success spends every open code for the number', async () => {
+    await as(b, 'sms/get', { MobilePhone: NEW });
+    const bCode = await smsOf(NEW);
+    await as(a, 'sms/get', { MobilePhone: NEW });
+    expect((await as(a, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: await smsOf(NEW) })).body.code).toBe('0');
+    // the number is taken now, and B's code is spent with it
+    expect((await as(b, 'user/updateMobilePhone', { MobilePhone: NEW, smsCode: bCode })).body.code).not.toBe('0');
+  });
+});
+
+describe('password sign-in throttling', () => {
+  it('refuses an account after a few failures, even with the right password, while another account still signs in', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT; i++) expect((await password(DEMO.mobile, 'wrong1')).body.error_description).toBe('用户名或密码错误');
+    const locked = await password(DEMO.mobile, DEMO.password);
+    expect([locked.status, locked.body.error, locked.body.error_description]).toEqual([200, 'invalid_grant', '密码错误次数过多，请 15 分钟后再试']);
+    expect(locked.body.access_token).toBeUndefined();
+    expect((await password(SECOND.mobile, SECOND.password)).body.access_token).toBeTruthy();
+  });
+
+  it('refuses a client address after many failures across accounts', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ADDRESS; i++) await password(`1370000${String(i).padStart(4, '0')}`, 'wrong1');
+    expect((await password(SECOND.mobile, SECOND.password)).body.error_description).toBe('密码错误次数过多，请 15 分钟后再试');
+  });
+
+  it('a success clears the account count', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT - 1; i++) await password(DEMO.mobile, 'wrong1');
+    expect((await password(DEMO.mobile, DEMO.password)).body.access_token).toBeTruthy();
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT - 1; i++) await password(DEMO.mobile, 'wrong1');
+    expect((await password(DEMO.mobile, DEMO.password)).body.access_token).toBeTruthy();
+  });
+});
+
+describe('pages and pictures', () => {
+  it('notice pages and uploaded avatars need a session', async () => {
+    const notice = ((await as(a, 'notice/get')).body.result as { url: string | null }[]).find((n) => n.url)!.url!;
+    expect((await get(server, new URL(notice).pathname)).status).toBe(401);
+    expect((await get(server, new URL(notice).pathname, { Cookie: a.cookie })).status).toBe(200);
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+    await as(a, 'user/update', { Avatar: `data:image/jpg;base64,${jpeg.toString('base64')}` });
+    const avatar = new URL((await as(a, 'user/get')).body.result.avatar).pathname;
+    expect((await get(server, avatar)).status).toBe(401);
+    expect((await get(server, avatar, { Cookie: 'SESSION=forged' })).status).toBe(401);
+    const ok = await fetch(server.url + avatar, { headers: { Cookie: b.cookie } });
+    expect([ok.status, ok.headers.get('cache-control')]).toEqual([200, 'private, max-age=31536000, immutable']);
+  });
+
+  it('the test pages exist only with the fault switch on', async () => {
+    expect((await get(server, '/pages/cookies')).status).toBe(200);
+    const plain = await startTestServer({ faults: false });
+    try {
+      for (const p of ['/pages/cookies', '/pages/back']) expect((await fetch(plain.url + p)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('the public address', () => {
+  it('builds absolute URLs and the cookie from the configured address, never from Host', async () => {
+    const tls = await startTestServer({ publicUrl: 'https://office.example.com/' });
+    try {
+      const res = await tls.app.inject({
+        method: 'POST', url: '/oauth2/default/token', headers: { host: 'evil.test', 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...{ client_id: CLIENT.clientId, client_secret: CLIENT.clientSecret }, grant_type: 'password', username: DEMO.mobile, password: DEMO.password }).toString(),
+      });
+      expect(String(res.headers['set-cookie'])).toMatch(/^SESSION=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Secure$/);
+      const top = await tls.app.inject({ method: 'GET', url: `${S}news/top?access_token=${res.json().access_token}`, headers: { host: 'evil.test' } });
+      expect(top.json().result.items[0].prewLogo).toMatch(/^https:\/\/office\.example\.com\/assets\/img\/news\/\d+\.svg$/);
+    } finally {
+      await tls.close();
+    }
+    // a plain-http server sends the cookie without Secure
+    const plain = await password(DEMO.mobile, DEMO.password);
+    expect(plain.headers.getSetCookie()[0]).not.toContain('Secure');
+  });
+
+  it('serves the app page with a Content-Security-Policy that allows only its own origin', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const s = await startTestServer({ distDir: dir });
+    try {
+      const csp = (await fetch(`${s.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toMatch(/connect-src 'self' https: http:;/);
+      expect(csp).toContain("object-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/);
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// Every catalogue call, and every parameter any call reads.
+const PATHS = [
+  'contact/company/tree', 'contact/contact/list', 'contact/getContactByQuery', 'contact/detail', 'user/update/position', 'upgrade/get', 'tips/get',
+  'tips/version', 'tips/reg', 'sms/get', 'user/device/update', 'approve/waitacount', 'news/top', 'news/recommend', 'news/get', 'news/detail', 'user/get',
+  'user/update', 'user/updateMobilePhone', 'contact/add', 'settings/get', 'settings/updateSettingsNotice', 'program/findByMonth', 'program/get',
+  'program/add', 'program/del', 'approve/catalog', 'undone/getwithcatalog', 'done/getwithcatalog', 'quick/getCatalog', 'quick/find', 'quick/get',
+  'outapp/get', 'notice/get',
+];
+const PARAMS = [
+  'page', 'offset', 'id', 'keyword', 'companyCode', 'catalogCode', 'type', 'time', 'Month', 'title', 'address', 'content', 'timeType', 'startTime', 'endTime',
+  'nickName', 'Avatar', 'MobilePhone', 'smsCode', 'mobilePhone', 'trueName', 'appNotice', 'todoNotice', 'othernewsNotice', 'activityNotice', 'deviceId',
+  'longitude', 'latitude', 'city', 'locationAddress', 'terminal', 'version', 'phone', 'password',
+];
+
+// Ways of sending every parameter wrongly: [name, content type, body]
+const BAD_BODIES: [string, string, (p: string[]) => string][] = [
+  ['repeated keys', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}=1&${k}=2`).join('&')],
+  ['bracketed arrays', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}[]=1&${k}[]=2`).join('&')],
+  ['objects as JSON', 'application/json', (p) => JSON.stringify(Object.fromEntries(p.map((k) => [k, { $gt: '' }])))],
+  ['arrays as JSON', 'application/json', (p) => JSON.stringify(Object.fromEntries(p.map((k) => [k, ['1', '2']])))],
+  ['overlong texts', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}=${'9'.repeat(5000)}`).join('&')],
+  ['huge numbers', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}=-1e309`).join('&')],
+  ['broken JSON', 'application/json', () => '{"page": 1,'],
+  ['broken percent-encoding', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}=%E0%A4%A`).join('&')],
+  ['a NUL byte', 'application/x-www-form-urlencoded', (p) => p.map((k) => `${k}=%00`).join('&')],
+  ['no parameters', 'application/x-www-form-urlencoded', () => ''],
+  ['an unknown content type', 'text/xml', () => '<page>1</page>'],
+];
+
+describe('bad input', () => {
+  it('every call refuses every kind of bad parameter with a clear message and no change', async () => {
+    const before = snapshot();
+    let tried = 0;
+    for (const p of PATHS) {
+      for (const [kind, type, body] of BAD_BODIES) {
+        for (const method of ['POST', 'GET'] as const) {
+          const payload = body(PARAMS);
+          const url = method === 'GET' ? `${S}${p}?access_token=${a.token}&${type.includes('form') ? payload : ''}` : `${S}${p}?access_token=${a.token}`;
+          const res = await server.app.inject({ method, url, headers: method === 'POST' ? { 'content-type': type } : {}, payload: method === 'POST' ? payload : undefined });
+          tried++;
+          const where = `${method} ${p} with ${kind}`;
+          expect(res.statusCode, where).toBeLessThan(500);
+          const answer = res.json();
+          // read-only calls may ignore what they do not read; what answers "0" must not have changed anything
+          if (answer.code !== '0') expect(typeof answer.message === 'string' && /[\u4e00-\u9fff]/.test(answer.message), where).toBe(true);
+        }
+      }
+    }
+    expect(snapshot()).toBe(before);
+    expect(tried).toBeGreaterThan(700);
+  });
+
+  it('bad credentials never reach a handler', async () => {
+    const before = snapshot();
+    for (const token of ['', 'x'.repeat(5000), "' OR 1=1 --", b.refresh, '%00', a.token.toUpperCase()]) {
+      for (const p of ['user/update', 'program/add', 'contact/add']) {
+        const res = await server.app.inject({ method: 'POST', url: `${S}${p}?access_token=${encodeURIComponent(token)}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'nickName=x&title=x&timeType=0&startTime=2026-03-05&endTime=2026-03-05&mobilePhone=13612345678&trueName=x' });
+        expect(res.statusCode, `${p} ${token.slice(0, 10)}`).toBe(401);
+      }
+    }
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('one account never reaches another', () => {
+  it("A can neither read nor delete B's schedule entries", async () => {
+    const added = await as(b, 'program/add', { title: 'B 的会议', address: '五楼', timeType: 1, startTime: '2026-03-06 09:00:00', endTime: '2026-03-06 10:00:00' });
+    const id = String(added.body.result.id);
+    const titles = (r: { body: { result: { items?: { title: string }[] } | { title: string }[] } }) =>
+      JSON.stringify(r.body.result);
+    expect(titles(await as(a, 'program/get', { time: '2026-03-06' }))).not.toContain('B 的会议');
+    expect(titles(await as(a, 'program/findByMonth', { Month: '2026-03' }))).not.toContain('B 的会议');
+    expect((await as(a, 'program/del', { id })).body.code).not.toBe('0');
+    expect(titles(await as(b, 'program/get', { time: '2026-03-06' }))).toContain('B 的会议');
+  });
+
+  it("A can neither see nor decide B's approvals", async () => {
+    const catalog = (await as(b, 'approve/catalog')).body.result as { code: string; count: string }[];
+    const code = catalog.find((c) => Number(c.count) > 0)!.code;
+    const bItems = (await as(b, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number; url: string }[];
+    const aItems = (await as(a, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number }[];
+    expect(aItems.map((i) => i.id)).not.toContain(bItems[0].id);
+    const pagePath = new URL(bItems[0].url).pathname;
+    expect((await get(server, pagePath, { Cookie: a.cookie })).status).toBe(404);
+    const decide = await fetch(`${server.url}${pagePath}/decision`, { method: 'POST', headers: { Cookie: a.cookie, 'Content-Type': 'application/json' }, body: JSON.stringify({ action: 'approve' }) });
+    expect((await readJson(decide)).code).toBe('404');
+    const still = (await as(b, 'undone/getwithcatalog', { catalogCode: code, keyword: '', page: 1 })).body.result.items as { id: number }[];
+    expect(still.map((i) => i.id)).toContain(bItems[0].id);
+  });
+
+  it("A's profile calls never read or change B's profile or number, whatever ids A sends", async () => {
+    const bId = (await as(b, 'user/get')).body.result.id;
+    const bBefore = (await as(b, 'user/get')).body.result;
+    const mine = await as(a, 'user/get', { id: bId, userId: bId, mobilePhone: SECOND.mobile });
+    expect(mine.body.result.mobilePhone).toBe(DEMO.mobile);
+    await as(a, 'user/update', { nickName: 'A 改的', id: bId, userId: bId });
+    await as(a, 'settings/updateSettingsNotice', { appNotice: '0', id: bId, userId: bId });
+    // B's number cannot be taken, even with a code A asked for it
+    await as(a, 'sms/get', { MobilePhone: SECOND.mobile });
+    expect((await as(a, 'user/updateMobilePhone', { MobilePhone: SECOND.mobile, smsCode: await smsOf(SECOND.mobile) })).body.code).toBe('409');
+    expect((await as(b, 'user/get')).body.result).toEqual(bBefore);
+    expect((await as(b, 'settings/get')).body.result.appNotice).toBe('1');
+  });
+});
