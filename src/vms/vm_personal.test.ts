@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeExecutor } from '../test/fake_executor';
 import { PersonalVM } from './vm_personal';
 import { deriveCompany } from '../views/personal/personal';
-import { HttpRequestError } from '../http/http_handler';
+import { DioWrapper, HttpRequestError } from '../http/http_handler';
 import { UserGetNewApi } from '../api/api_personal';
 
 const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();
 vi.mock('../platform/offline_store', () => ({
-  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>) => void kept.set(key, { body: JSON.parse(JSON.stringify(body)) as Record<string, unknown>, savedAt: 1_000 })),
+  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>) => void kept.set(key, { body: JSON.parse(JSON.stringify(body)) as typeof body, savedAt: 1_000 })),
   readCopy: vi.fn(async (key: string) => kept.get(key)),
 }));
 
