@@ -33,14 +33,13 @@ test('a new version is found during one start and runs from the next start on', 
     await expect(page.locator('meta[name="release"]')).toHaveCount(0);
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
-    // The next start runs it. A start after the app was closed, not a reload: on a reload the browser
-    // may activate the waiting worker while the old page is already answering, which is a race of the
-    // reload itself.
+    // The next start takes it over before anything is drawn. A start in a new page, not a reload: on a
+    // reload the browser may activate the waiting worker itself after the old one already answered the
+    // navigation, a race of the reload that leaves that start on the old version.
     const next = await page.context().newPage();
     const errors: string[] = [];
     next.on('pageerror', (e) => errors.push(e.message));
-    await page.close();
-    // the start may reload itself into the new version before its first load event
+    // the start reloads itself into the new version, so it is not awaited to its load event
     await next.goto(`${server.url}/`, { waitUntil: 'commit' });
     await expect(next.locator('meta[name="release"]')).toHaveCount(1);
     await expect(next.getByText('欢迎登录')).toBeVisible();
