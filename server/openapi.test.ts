@@ -1,5 +1,6 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiDocument, type RunningServer } from './index';
@@ -38,11 +39,17 @@ describe('the OpenAPI document', () => {
 describe('parameter schemas', () => {
   let server: RunningServer;
   let token = '';
+  // a built app of its own, as the generated document has, whether or not dist/ is built yet
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-openapi-'));
   beforeAll(async () => {
-    server = await startTestServer();
+    fs.writeFileSync(path.join(distDir, 'index.html'), '<!doctype html>');
+    server = await startTestServer({ distDir });
     token = (await signIn(server)).token;
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(distDir, { recursive: true, force: true });
+  });
 
   it.each([
     ['news/detail', {}, '缺少参数 id'],
