@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, type Fault } from './fixtures';
 import { fillSignIn, openTab, signIn } from './helpers';
 
@@ -57,7 +57,26 @@ interface Screen {
   afterSlow?(page: Page): Promise<void>;
   /** Other kinds that complete the action as a slow answer does (an answer "0" whose result is not read). */
   completes?: Kind[];
+  /** The kinds tried, where not all of them mean something for the screen. */
+  kinds?: Kind[];
+  /** A fault of its own for a kind (a slow package still has to be a package); otherwise the common one. */
+  faultFor?(kind: Kind, path: string): Fault | undefined;
+  /** False where the call goes to no server of ours: a 401 is one more failure, not the end of the session. */
+  signsOut?: false;
+  /** What shows that a slow answer is on its way, where it is not the loading box or a list's own indicator. */
+  busy?(page: Page): Locator;
+  /** Once, after the sign-in and before the first cell. */
+  before?(page: Page): Promise<void>;
 }
+
+/** What the cells of a test share beyond the page: the fault switch, the server and the account signed in with. */
+const env = {
+  fault: async (_f: Fault): Promise<void> => {},
+  url: '',
+  request: undefined as unknown as APIRequestContext,
+  // the mobile-number editor binds a new number, and the number is the account
+  account: DEMO.account,
+};
 
 const loadingBox = (page: Page) => page.locator('.hx-loading-box');
 const today = () => {
@@ -111,6 +130,42 @@ async function pullDown(page: Page, from: Locator): Promise<void> {
 async function restart(page: Page): Promise<void> {
   await page.reload();
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+}
+
+/** Scrolls a list to its end from a little above it, so the scroll reaches the end as a user's would. */
+async function scrollToEnd(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 300) }));
+  await scroller.hover();
+  await page.mouse.wheel(0, 5000);
+}
+
+const approvalList = (page: Page) => page.locator('.workbench-approve__list .hx-refresh__scroller').first();
+let cardsBefore = 0;
+
+const randomMobile = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+let numberAsked = '';
+const mobileField = (page: Page) => page.locator('.personal-page').getByPlaceholder('输入手机号');
+
+const PKG_PATH = '/download/velmora.apk';
+// a package as the browser checks one: a ZIP archive
+const PKG = { body: `PK\u0003\u0004${'A'.repeat(64 * 1024)}`, contentType: 'application/vnd.android.package-archive' };
+const prompt = (page: Page) => page.getByRole('alertdialog', { name: '发现新版本' });
+
+/** The next start asks about an update and gets one, whose package is at PKG_PATH. */
+async function offerUpdate(): Promise<void> {
+  await env.fault({
+    path: '/api/v1/service/upgrade/get',
+    times: 0,
+    body: { code: '0', message: 'ok', result: { upgrade: true, LastVersionNumber: '1.3.0', size: '1M', details: '修复问题', url: `${env.url}${PKG_PATH}` } },
+  });
 }
 
 const SCREENS: Screen[] = [
@@ -428,11 +483,236 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: '要闻: first load',
+    paths: [`${S}news/get`],
+    wrong: 5,
+    firstLoad: true,
+    async open(page) {
+      await openTab(page, '要闻');
+    },
+    async trigger() {},
+    async recover(page) {
+      // a list that never came says so and comes with a pull
+      // the copy kept from the last connection may be shown instead; on a working network it is
+      // replaced by the next pull, as the failure is
+      const note = page.locator('.news .offline-note');
+      if ((await newsRows(page).count()) === 0 || (await note.isVisible())) {
+        if ((await newsRows(page).count()) === 0) await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
+        await expect(page.locator('.news .hx-refresh__header[data-status="idle"]')).toHaveCount(1);
+        await page.locator('.news .hx-refresh__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+        await pullDown(page, page.locator('section[aria-label="新闻列表"]'));
+      }
+      await expect(newsRows(page)).toHaveCount(10);
+      await expect(page.locator('.news .offline-note')).toHaveCount(0);
+    },
+  },
+  {
+    name: '工作台: first load',
+    paths: [`${S}approve/catalog`, `${S}quick/getCatalog`],
+    wrong: 'x',
+    firstLoad: true,
+    // the first tab loads as the app starts
+    atStart: true,
+    // told by the page's own "审批事项加载失败" with its reload
+    refusalShown: false,
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    },
+    async trigger() {},
+    async recover(page) {
+      const retry = page.locator('.workbench').getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
+      await expect(badge(page, '请假审批')).toHaveText('3');
+      // the sections that failed with the categories come back with them
+      await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
+      await expect(retry).toHaveCount(0);
+    },
+  },
+  {
+    name: '日程: first load',
+    paths: [`${S}program/get`, `${S}program/findByMonth`],
+    wrong: 5,
+    firstLoad: true,
+    async open(page) {
+      await openTab(page, '日程');
+    },
+    async trigger() {},
+    async recover(page) {
+      const retry = page.locator('.calendar-page').getByRole('button', { name: '重新加载' });
+      if (await retry.isVisible()) await retry.click();
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+      await expect(page.locator('.calendar-day').getByText('值班').first()).toBeVisible();
+    },
+  },
+  {
+    name: '日程: delete',
+    paths: [`${S}program/del`],
+    wrong: 'deleted',
+    async open(page) {
+      // an entry of today's, made for the cell, opened on its detail screen
+      const title = `待删除${Math.random().toString(36).slice(2, 6)}`;
+      await openTab(page, '日程');
+      await page.getByRole('button', { name: '新建日程' }).click();
+      await page.getByRole('textbox', { name: '标题' }).fill(title);
+      await page.getByRole('textbox', { name: '地点' }).fill('本部');
+      await page.getByRole('switch', { name: '全天' }).click();
+      await page.getByText('提交', { exact: true }).filter({ visible: true }).click();
+      const cell = page.locator('.calendar-list .calendar-cell', { hasText: title });
+      await expect(cell).toBeVisible();
+      await cell.click();
+      await expect(page.locator('.calendar-detail__line').first()).toHaveText(title);
+    },
+    async trigger(page) {
+      await page.getByText('删除日程', { exact: true }).click();
+    },
+    kept: (page) => page.locator('.calendar-detail__line').first(),
+    // "0" with a result of another type: the entry counts as deleted and the day list, asked again, shows what is true
+    silent: ['wrongType'],
+    completes: ['wrongType'],
+    async afterSlow(page) {
+      await expect(page.locator('.calendar-detail__line')).toHaveCount(0);
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+      await this.open(page);
+    },
+    async recover(page) {
+      const title = (await page.locator('.calendar-detail__line').first().textContent()) ?? '';
+      await page.getByText('删除日程', { exact: true }).click();
+      await expect(page.locator('.calendar-detail__line')).toHaveCount(0);
+      await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
+      await expect(page.locator('.calendar-list .calendar-cell', { hasText: title })).toHaveCount(0);
+      await this.open(page);
+    },
+  },
+  {
+    name: '审批列表: load-more',
+    paths: [`${S}undone/getwithcatalog`],
+    wrong: { items: 3, totalPage: 'x' },
+    async open(page) {
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+      await expect(approvalCards(page)).toHaveCount(10);
+    },
+    async trigger(page) {
+      cardsBefore = await approvalCards(page).count();
+      await scrollToEnd(page, approvalList(page));
+    },
+    kept: (page) => approvalCards(page).nth(cardsBefore - 1),
+    async afterSlow(page) {
+      await expect(approvalCards(page)).toHaveCount(cardsBefore + 10);
+    },
+    async recover(page) {
+      // the same page again, from the footer's retry or the next pull-up
+      await expect(approvalCards(page)).toHaveCount(cardsBefore);
+      const retry = page.getByText('加载失败！点击重试！');
+      if (await retry.isVisible()) await retry.click();
+      else await scrollToEnd(page, approvalList(page));
+      await expect(approvalCards(page)).toHaveCount(cardsBefore + 10);
+    },
+  },
+  {
+    name: '我的: mobile-number editor',
+    paths: [`${S}user/updateMobilePhone`],
+    wrong: 'bound',
+    async open(page) {
+      numberAsked = randomMobile();
+      await openTab(page, '我的');
+      await personalRow(page, '手机号').click();
+      await mobileField(page).fill(numberAsked);
+      await page.getByRole('button', { name: '获取短信验证码' }).click();
+      let code = '';
+      await expect.poll(async () => {
+        const res = await env.request.get(`${env.url}/__test__/sms?mobile=${numberAsked}`);
+        code = res.ok() ? ((await res.json()) as { code: string }).code : '';
+        return code;
+      }).not.toBe('');
+      await page.getByPlaceholder('输入短信验证码').fill(code);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '绑 定' }).click();
+    },
+    kept: (page) => mobileField(page),
+    async afterSlow(page) {
+      await expect(mobileField(page)).toHaveCount(0);
+      env.account = numberAsked;
+      await this.open(page);
+    },
+    async recover(page) {
+      // what was typed is still there and binds once the server answers
+      await expect(mobileField(page)).toHaveValue(numberAsked);
+      await page.getByRole('button', { name: '绑 定' }).click();
+      await expect(mobileField(page)).toHaveCount(0);
+      await expect(personalRow(page, '手机号')).toContainText(numberAsked.slice(-4));
+      env.account = numberAsked;
+      await this.open(page);
+    },
+  },
+  {
+    name: '我的: frequent-contact editor',
+    paths: [`${S}contact/add`],
+    wrong: 'added',
+    async open(page) {
+      await openTab(page, '我的');
+      await personalRow(page, '添加常用联系人').click();
+      await mobileField(page).fill(randomMobile());
+      await page.getByPlaceholder('输入姓名').fill('周明');
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '添加', exact: true }).click();
+    },
+    kept: (page) => mobileField(page),
+    async afterSlow(page) {
+      await expect(mobileField(page)).toHaveCount(0);
+      await this.open(page);
+    },
+    async recover(page) {
+      await expect(page.getByPlaceholder('输入姓名')).toHaveValue('周明');
+      await page.getByRole('button', { name: '添加', exact: true }).click();
+      await expect(mobileField(page)).toHaveCount(0);
+      await this.open(page);
+    },
+  },
+  {
+    name: '更新: download',
+    paths: [PKG_PATH],
+    wrong: 5,
+    // the package comes from a download server, not from the API server: a 401 there ends no session
+    signsOut: false,
+    // a refusal of the API server means nothing to a download: it is a body that is no package
+    refusalShown: false,
+    faultFor: (kind, path) => (kind === 'slow' ? { path, times: 0, delayMs: 2000, ...PKG } : undefined),
+    busy: (page) => page.getByRole('dialog', { name: '正在更新' }),
+    async open(page) {
+      await offerUpdate();
+      await restart(page);
+      await expect(prompt(page)).toBeVisible();
+    },
+    async trigger(page) {
+      await prompt(page).getByText('立即更新').click();
+    },
+    // the prompt is back, to try again or put it off
+    kept: (page) => prompt(page),
+    async afterSlow(page) {
+      await expect(page.getByText('安装包已下载，请打开安装')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: '正在更新' })).toHaveCount(0);
+      await this.open(page);
+    },
+    async recover(page) {
+      await expect(page.getByRole('dialog', { name: '正在更新' })).toHaveCount(0);
+      await env.fault({ path: PKG_PATH, times: 0, ...PKG });
+      await prompt(page).getByText('立即更新').click();
+      await expect(page.getByText('安装包已下载，请打开安装')).toBeVisible();
+      await expect(prompt(page)).toHaveCount(0);
+      await this.open(page);
+    },
+  },
+  {
     name: '启动: tips, update check and notices',
     paths: [`${S}tips/get`, `${S}upgrade/get`, `${S}notice/get`],
     wrong: 'x',
     firstLoad: true,
     atStart: true,
+    // a start without any network is a row of its own
+    kinds: KINDS.filter((k) => k !== 'offline'),
     async open(page) {
       await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
     },
@@ -443,6 +723,66 @@ const SCREENS: Screen[] = [
     },
     // what start-up fetches in the background is optional: the app starts all the same
     silent: ['http500', 'dropped', 'slow', 'malformed', 'wrongType', 'refused'],
+  },
+  {
+    name: '启动: signed in, no network',
+    paths: [],
+    wrong: null,
+    kinds: ['offline'],
+    firstLoad: true,
+    atStart: true,
+    async open(page) {
+      // the splash leaves after its wait, on the stored session
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+      // the categories as last seen under the note, or the page's own failure with its reload
+      await expect(page.locator('.workbench .offline-note').or(page.locator('.workbench').getByText('审批事项加载失败'))).toBeVisible();
+    },
+    async trigger(page) {
+      // a tab first opened offline: its code comes from the service worker, and its list says what it lacks
+      await openTab(page, '要闻');
+      await expect(page.getByText('新闻加载失败，下拉刷新重试').or(page.locator('.news .offline-note'))).toBeVisible();
+      await page.getByRole('button', { name: '工作台' }).click();
+    },
+    async recover(page) {
+      // back online, without a restart: the poll answers and the note goes
+      await expect(badge(page, '请假审批')).toHaveText('3', { timeout: 15_000 });
+      await expect(page.locator('.workbench .offline-note')).toHaveCount(0, { timeout: 15_000 });
+      await openTab(page, '要闻');
+      if ((await newsRows(page).count()) === 0) {
+        await page.locator('.news .hx-refresh__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
+        await pullDown(page, page.locator('section[aria-label="新闻列表"]'));
+      }
+      await expect(newsRows(page)).toHaveCount(10);
+    },
+  },
+  {
+    name: '启动: signed out, no network',
+    paths: [],
+    wrong: null,
+    kinds: ['offline'],
+    firstLoad: true,
+    atStart: true,
+    async before(page) {
+      await openTab(page, '我的');
+      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.getByRole('button', { name: '退出登录' }).click();
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(page.getByText('欢迎登录')).toBeVisible();
+    },
+    async open(page) {
+      // the splash leaves after its wait for the sign-in screen, which takes input
+      await expect(page.getByText('欢迎登录')).toBeVisible({ timeout: 15_000 });
+      await fillSignIn(page, env.account);
+    },
+    async trigger(page) {
+      await page.getByRole('button', { name: '登 录' }).click();
+    },
+    kept: (page) => page.getByPlaceholder('请输入账号'),
+    async recover(page) {
+      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(env.account);
+      await page.getByRole('button', { name: '登 录' }).click();
+      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    },
   },
   {
     name: '登录',
@@ -480,6 +820,7 @@ const SCREENS: Screen[] = [
 for (const screen of SCREENS) {
   test(`faults: ${screen.name}`, async ({ page, fault, request, server }) => {
     test.setTimeout(240_000);
+    Object.assign(env, { fault, url: server.url, request, account: DEMO.account });
     const errors: string[] = [];
     const results: { cell: string; passed: boolean }[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -489,33 +830,39 @@ for (const screen of SCREENS) {
     };
     await page.addInitScript(RECORD_TIPS);
     await signIn(page);
+    await screen.before?.(page);
     if (!screen.firstLoad) await screen.open(page);
-    for (const kind of KINDS) {
+    for (const kind of screen.kinds ?? KINDS) {
       if (kind === 'http401' && screen.name === '登录') continue; // the sign-in call itself is never signed in
-      // without a network the page itself cannot load (the app has no offline copy of itself)
-      if (kind === 'offline' && screen.atStart) continue;
       const cell = `${screen.name} × ${kind}`;
       let passed = false;
       try {
         await test.step(cell, async () => {
           if (screen.firstLoad && !screen.atStart) await restart(page);
           const since = screen.atStart ? 0 : await toldCount(page);
-          if (kind === 'offline') await page.context().setOffline(true);
-          else for (const path of screen.paths) await fault(faultOf(kind, path, screen.wrong)!);
+          if (kind === 'offline') {
+            // the app itself then comes from the service worker's cache
+            if (screen.atStart) await shellReady(page);
+            await page.context().setOffline(true);
+          } else for (const path of screen.paths) await fault(screen.faultFor?.(kind, path) ?? faultOf(kind, path, screen.wrong)!);
           // calls made while the app starts: the fault is in force from the start
           if (screen.atStart) await page.reload();
           if (screen.firstLoad) {
             // a start signed out by a 401 never reaches the main page
-            if (!(screen.atStart && kind === 'http401')) await screen.open(page);
+            if (!(screen.atStart && kind === 'http401')) {
+              await screen.open(page);
+              await screen.trigger(page);
+            }
           } else await screen.trigger(page);
 
           // past the box's delay the user sees that something is on its way (a background poll shows nothing)
-          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"]')).first()).toBeVisible({ timeout: 1800 });
-          if (kind === 'http401') {
+          const busy = screen.busy?.(page) ?? loadingBox(page).or(page.locator('.hx-refresh__header[data-status="refreshing"], .hx-refresh__footer[data-status="loading"]'));
+          if (kind === 'slow' && !screen.silent?.includes('slow')) await expect(busy.first()).toBeVisible({ timeout: 1800 });
+          if (kind === 'http401' && screen.signsOut !== false) {
             // the session is over: the sign-in screen replaces everything
             await expect(page.getByText('欢迎登录')).toBeVisible();
             await lift();
-            await fillSignIn(page);
+            await fillSignIn(page, env.account);
             await page.getByRole('button', { name: '登 录' }).click();
             await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
             if (!screen.firstLoad) await screen.open(page);

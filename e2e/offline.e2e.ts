@@ -147,7 +147,7 @@ test('a session the login server refuses at the next start leaves nothing readab
   expect(await offlineContents(page)).toEqual({ copies: 0, keys: 0, meta: 0 });
 });
 
-test('clearing the cache removes the copies kept for reading offline', async ({ page, context, fault }) => {
+test('clearing the cache removes the copies kept for reading offline', async ({ page, context, fault, request, server }) => {
   await signIn(page);
   await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
   await openTab(page, '我的');
@@ -169,4 +169,11 @@ test('clearing the cache removes the copies kept for reading offline', async ({ 
   await expect(page.locator('.workbench__catalog')).toHaveCount(0);
   await expect(page.getByRole('region', { name: '综合服务' })).toHaveCount(0);
   await expect(note(page)).toHaveCount(0);
+  // not a blank page: it says what it lacks, and its reload works once the network is back
+  await expect(page.locator('.workbench').getByRole('alert')).toHaveText('审批事项加载失败');
+  await context.setOffline(false);
+  expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
+  await page.locator('.workbench').getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.workbench__catalog', { hasText: '请假审批' })).toBeVisible();
+  await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
 });

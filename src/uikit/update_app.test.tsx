@@ -17,7 +17,7 @@ vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 
 const installer = await import('../platform/installer');
 const { launch } = await import('../platform/url_launcher');
-const { ZDialog, UpdateWidget } = await import('./update_app');
+const { ZDialog, UpdateWidget, DOWNLOAD_FAILED } = await import('./update_app');
 const { DownLoadApkUtil, CancelToken, apkFileName } = await import('../utils/download_apk');
 const { PathProviderUtil } = await import('../utils/path_provider_util');
 
@@ -123,6 +123,37 @@ describe('ZDialog', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(install).not.toHaveBeenCalled();
     expect(screen.queryByText('安装包已下载，请打开安装')).toBeNull();
+    // the user chose to stop: no failure is told and the prompt does not come back
+    expect(screen.queryByText(DOWNLOAD_FAILED)).toBeNull();
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+
+  it.each([
+    ['the connection fails', () => download.mockRejectedValue(new Error('dropped'))],
+    [
+      'all bytes arrive but are no package',
+      () =>
+        download.mockImplementation(async (_url, opts) => {
+          opts?.onProgress?.(5, 5);
+          return new TextEncoder().encode('{"code":"500"}');
+        }),
+    ],
+  ])('when %s, the progress dialog goes, the user is told and the prompt is back', async (_case, arrange) => {
+    arrange();
+    renderScreen(<p>home</p>);
+    void ZDialog.showAlertDialog({ ctx, isIOS: false, model: model({ url: 'https://x/f.apk' }) });
+    fireEvent.click(await screen.findByText('立即更新'));
+    await screen.findByText(DOWNLOAD_FAILED);
+    expect(screen.queryByText('正在更新')).toBeNull();
+    expect(await screen.findByText('发现新版本')).toBeTruthy();
+    expect(install).not.toHaveBeenCalled();
+
+    // and a second try can succeed
+    download.mockReset();
+    download.mockResolvedValue(PACKAGE);
+    fireEvent.click(screen.getByText('立即更新'));
+    await screen.findByText('安装包已下载，请打开安装');
+    expect(install).toHaveBeenCalledTimes(1);
   });
 
   it('a new download starts at 0 %', async () => {

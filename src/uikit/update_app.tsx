@@ -7,6 +7,8 @@ import { HXLoading } from './loading_widget';
 import { CancelToken, DownLoadApkUtil } from '../utils/download_apk';
 import { PermissionUtil } from '../utils/permission_util';
 import { launch } from '../platform/url_launcher';
+import { checkConnectivity } from '../platform/connectivity';
+import { LAZY_OFFLINE_TIP } from './lazy_screen';
 import { ImageUtils } from '../utils/image_util';
 import { pingFang, pingFangB, pingFangM } from '../constant/textstyle';
 import { ZColors } from '../constant/color_value';
@@ -14,6 +16,7 @@ import { w } from '../extensions/extension_hup';
 import './update_app.css';
 
 const BLUE = '#1463D9';
+export const DOWNLOAD_FAILED = '更新包下载失败，请稍后重试';
 
 export interface UpdateWidgetProps {
   model: UpdateModel;
@@ -112,6 +115,8 @@ export class ZDialog {
   dialogContext: { close: (result?: boolean) => void } | undefined;
   /** The current download's cancellation. */
   cancelToken: CancelToken | undefined;
+  /** The current download has received all its bytes. */
+  received = false;
 
   private constructor() {}
 
@@ -140,13 +145,27 @@ export class ZDialog {
   private async download(ctx: BuildContext, model: UpdateModel): Promise<void> {
     // a new download starts at 0, not at where the previous one ended
     this.progress = 0;
+    this.received = false;
+    let closedByUser = false;
     void ZDialog._updateAlertDialog({ context: ctx }).then((result) => {
-      if (result !== true) this.cancelToken?.cancel();
+      if (result === true) return;
+      // the dialog also closes itself once all bytes are in: that is no cancellation by the user
+      if (!this.received) closedByUser = true;
+      this.cancelToken?.cancel();
     });
     const token = new CancelToken();
     this.cancelToken = token;
     if (!(await PermissionUtil.getPermissionStatus('storage'))) return;
     const result = await DownLoadApkUtil.installApk(model.url ?? '', token, ZDialog.progress);
+    if (result === null && !closedByUser) {
+      // A dialog still saying "正在更新" after the download failed would be a false promise: it
+      // closes, the user is told, and the prompt comes back to try again or put it off.
+      this.dialogContext?.close(true);
+      const offline = (await checkConnectivity().catch(() => 'other')) === 'none';
+      HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : DOWNLOAD_FAILED });
+      void ZDialog.showAlertDialog({ ctx, isIOS: false, model });
+      return;
+    }
     HXLoading.show({ msg: result ?? '' });
   }
 
@@ -167,6 +186,7 @@ export class ZDialog {
     const zd = ZDialog.instance();
     // without a total there is no percentage (the installer reports the end with count = total)
     if (total <= 0) return;
+    if (count >= total) zd.received = true;
     if (count >= total && zd.dialogContext) zd.dialogContext.close();
     zd.progress = Math.min(100, Math.round((count / total) * 100));
     zd.redraw?.();

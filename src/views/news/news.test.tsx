@@ -179,14 +179,14 @@ describe('paging of the news list', () => {
     expect(asked).toEqual([1]);
   });
 
-  it('a refused first page shows only the server message and leaves the list area empty', async () => {
+  it('a refused first page shows the server message, and the list area says it could not load instead of staying blank', async () => {
     const show = vi.spyOn(HXLoading, 'show');
     list = async () => new RequestResult({ code: '500', message: '新闻服务繁忙', result: null });
     const s = await screen();
     await waitFor(() => expect(show).toHaveBeenCalledWith({ msg: '新闻服务繁忙' }));
     await act(async () => {});
     expect(s.rows()).toEqual([]);
-    expect(s.q('.news-list__empty')).toBeNull();
+    expect(s.q('.news-list__empty')?.textContent).toBe('新闻加载失败，下拉刷新重试');
     expect(s.footer()).toBe('');
   });
 

@@ -125,8 +125,9 @@ export function News() {
     }
     if (!current()) return;
     const { outcome } = done;
-    // a refusal has shown the server's message and leaves the list as it was
-    if (outcome !== 'refused') setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
+    // a refusal has shown the server's message and leaves a loaded list as it was; a list that never
+    // loaded says so, instead of staying blank
+    setListState((s) => (outcome === 'ok' ? 'loaded' : s === 'loaded' ? s : 'failed'));
     // a success that cannot be read is said, and never reported as refreshed
     if (outcome === 'unreadable') HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
     if (controller.isRefreshing) {

@@ -100,6 +100,13 @@ describe('PersonalCalendar', () => {
     fireEvent.click(day('2021-03-08'));
     await screen.findByText(said);
     expect(screen.queryByText('部门周例会')).toBeNull();
+    // not an empty day: a failed one, with its reload
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe('日程加载失败');
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await screen.findByText('暂无数据');
+    expect(programGet).toHaveBeenLastCalledWith('2021-03-08');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('reloads the month and the day 100 ms after the new-entry screen closes with "success"', async () => {

@@ -14,6 +14,7 @@ import './calendar.css';
 import { toldByExecutor } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import { OfflineNote } from '../../uikit/offline_note';
+import { CommonWidget } from '../../uikit/common_widget';
 
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
@@ -25,6 +26,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const context = useBuildContext();
   const [selectedDay, setSelectedDay] = useState(() => dayText(new Date()));
   const [dayList, setDayList] = useState<ProgramModel[]>([]);
+  const [dayFailed, setDayFailed] = useState(false);
   const [, setMonthRecords] = useState<ScheduleInfoModel[]>([]);
   const [controller] = useState(() => new CalendarController({ selectedDate: new Date() }));
   const [widget] = useState(() => new MyRCalendarCustomWidget());
@@ -46,14 +48,21 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
             // a result that is no page is no answer: an empty day would be a wrong one
             if (typeof result !== 'object' || result === null) throw new TypeError('day list: result is no page');
             setDayList(ProgramModel.listFrom(result));
+            setDayFailed(false);
           },
           // refused: the server's message is shown, and the other day's entries go
-          () => day === selected.current && setDayList([]),
+          () => {
+            if (day !== selected.current) return;
+            setDayList([]);
+            setDayFailed(true);
+          },
         );
       } catch (e) {
         if (!alive.current || day !== selected.current) return;
         // the list shown belongs to the day selected before: it must not pass for this one
         setDayList([]);
+        // an empty list here is not an empty day
+        setDayFailed(true);
         // a failed request has been told by the executor; an answer that cannot be read is told here
         if (!toldByExecutor(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       }
@@ -109,6 +118,11 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     }, RELOAD_AFTER_CREATE_MS);
   };
 
+  const reloadAll = () => {
+    void loadMonth();
+    void loadDayList(selected.current);
+  };
+
   const detailClosed = (result: unknown) => {
     if (result === undefined || !alive.current) return;
     void loadDayList(selected.current);
@@ -119,16 +133,20 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   return (
     <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
-      <OfflineNote
-        area="schedule"
-        onReconnect={() => {
-          void loadMonth();
-          void loadDayList(selected.current);
-        }}
-      />
+      <OfflineNote area="schedule" onReconnect={reloadAll} />
       <RCalendarWidget controller={controller} widget={widget} />
       <div class="calendar-list" aria-label={`${selectedDay} 的日程`}>
-        {dayList.length === 0 ? (
+        {dayList.length === 0 && dayFailed ? (
+          <div class="calendar-list__failed">
+            <p role="alert" class="calendar-list__empty" style={pingFang(14, ZColors.textGreyColor9)}>
+              日程加载失败
+            </p>
+            {CommonWidget.textButton('重新加载', reloadAll, pingFang(14, ZColors.primaryColor), {
+              height: w(36),
+              decoration: { padding: `0 ${w(20)}px`, border: `1px solid ${ZColors.primaryColor}`, borderRadius: w(18) },
+            })}
+          </div>
+        ) : dayList.length === 0 ? (
           <p class="calendar-list__empty" style={pingFang(14, ZColors.textGreyColor9)}>
             暂无数据
           </p>

@@ -209,4 +209,41 @@ describe('Workbench', () => {
     expect([web.mock.calls[0][1], web.mock.calls[0][2]]).toEqual(['/pages/app/gzcx', { title: '工资查询' }]);
     expect(locate).not.toHaveBeenCalled();
   });
+  describe('when the categories cannot be loaded', () => {
+    const refused = new RequestResult({ code: '500', message: '服务暂不可用', result: null });
+    it.each([
+      ['refused', async () => refused],
+      ['unreadable', async () => ok('x')],
+      ['failed in transport', async () => Promise.reject(new Error('dropped'))],
+    ])('%s with nothing shown: the page says so, and its reload brings the categories and the sections back', async (_kind, first) => {
+      const { catalog } = stubWorkVM();
+      const filled = catalog.getMockImplementation()!;
+      catalog.mockImplementationOnce(first as never);
+      const sections = vi.mocked(WorkVM.prototype.approveCatalogNew);
+      renderScreen(<Workbench />);
+      expect((await screen.findByRole('alert')).textContent).toBe('审批事项加载失败');
+      expect(sections).toHaveBeenCalledTimes(1);
+
+      catalog.mockImplementation(filled);
+      act(() => screen.getByRole('button', { name: '重新加载' }).click());
+      expect(await screen.findByText('分类9')).toBeTruthy();
+      expect(screen.queryByText('审批事项加载失败')).toBeNull();
+      expect(catalog.mock.calls.at(-1)).toEqual([]);
+      // the sections that failed with them are asked for again
+      expect(sections).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps the categories it shows and says nothing when a later load fails', async () => {
+      vi.useFakeTimers();
+      const { catalog } = stubWorkVM();
+      renderScreen(<Workbench />);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+      expect(screen.getByText('分类9')).toBeTruthy();
+      catalog.mockImplementation(async () => refused);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5010)));
+      expect(catalog).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('分类9')).toBeTruthy();
+      expect(screen.queryByText('审批事项加载失败')).toBeNull();
+    });
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { SwiperWidget } from '../../uikit/swiper_widget';
+import { CommonWidget } from '../../uikit/common_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
@@ -147,10 +148,25 @@ export function Workbench() {
   const away = useRef(false);
   const onScreen = useOnScreen();
 
+  // the categories could not be loaded and none are shown: the page says so instead of looking empty
+  const [catalogFailed, setCatalogFailed] = useState(false);
+  const failedBefore = useRef(false);
+  const reloadSections = useRef(() => {});
+
   const catalog = useRef((showHub: boolean) => {
     inFlight.current++;
     return (showHub ? vm.approveCatalog() : vm.approveCatalog({ showHub: false }))
-      .catch(ignore(showHub ? 'approval catalogue' : 'approval poll'))
+      .then((r) => r.code === '0' && Array.isArray(r.result))
+      .catch((e: unknown) => {
+        ignore(showHub ? 'approval catalogue' : 'approval poll')(e);
+        return false;
+      })
+      .then((read) => {
+        // back after a failure: the sections that failed with it are asked for again
+        if (failedBefore.current && read) reloadSections.current();
+        failedBefore.current = vm.catalogList.length === 0 && !read;
+        setCatalogFailed(failedBefore.current);
+      })
       .finally(() => inFlight.current--);
   });
 
@@ -181,11 +197,16 @@ export function Workbench() {
         .catch(ignore('quick-office sections'));
     };
 
+    const others = () => {
+      void vm.commonOfficeGet().catch(ignore('quick office'));
+      void vm.commonOfficeGet({ type: '1' }).catch(ignore('quick office'));
+      void vm.outAppGet().catch(ignore('outside apps'));
+      getNewCatalog();
+    };
+    reloadSections.current = others;
+
     reload();
-    void vm.commonOfficeGet().catch(ignore('quick office'));
-    void vm.commonOfficeGet({ type: '1' }).catch(ignore('quick office'));
-    void vm.outAppGet().catch(ignore('outside apps'));
-    getNewCatalog();
+    others();
     return () => {
       answers.drop('sections');
       for (const s of subs) s.cancel();
@@ -273,6 +294,18 @@ export function Workbench() {
         <CommonRefresh controller={controller}>
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {actionView('审批事项', ActionType.catalog, vm.catalogList, 'assest/images/approve.png', 'catalog')}
+            {catalogFailed && vm.catalogList.length === 0 && (
+              <div class="workbench__failed" style={{ padding: `${w(40)}px ${w(15)}px` }}>
+                <span role="alert" style={pingFang(14, ZColors.textGreyColor9)}>
+                  审批事项加载失败
+                </span>
+                {CommonWidget.textButton('重新加载', () => void catalog.current(true), pingFang(14, ZColors.primaryColor), {
+                  height: w(36),
+                  margin: `${w(12)}px 0 0`,
+                  decoration: { padding: `0 ${w(20)}px`, border: `1px solid ${ZColors.primaryColor}`, borderRadius: w(18) },
+                })}
+              </div>
+            )}
             {sections.map((s, i) => actionView(text(s.name), ActionType.common, asMaps(s.workList), text(s.logo), `section-${i}-${text(s.code)}`))}
           </div>
         </CommonRefresh>
