@@ -103,6 +103,12 @@ describe('pages and pictures', () => {
     expect((await get(server, avatar, { Cookie: 'SESSION=forged' })).status).toBe(401);
     const ok = await fetch(server.url + avatar, { headers: { Cookie: b.cookie } });
     expect([ok.status, ok.headers.get('cache-control')]).toEqual([200, 'private, max-age=31536000, immutable']);
+    // a contact's face, at a sequential id, carries the first character of the person's name
+    const face = '/assets/img/face/2.svg';
+    expect((await get(server, face)).status).toBe(401);
+    expect((await get(server, face, { Cookie: 'SESSION=forged' })).status).toBe(401);
+    const seen = await fetch(server.url + face, { headers: { Cookie: a.cookie } });
+    expect([seen.status, seen.headers.get('cache-control'), seen.headers.get('content-type')]).toEqual([200, 'private, max-age=86400', 'image/svg+xml']);
   });
 
   it('the test pages exist only with the fault switch on', async () => {

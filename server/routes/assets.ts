@@ -10,6 +10,10 @@ function notFoundImage(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
 }
 
+function notSignedIn(reply: FastifyReply): FastifyReply {
+  return reply.code(401).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('未登录');
+}
+
 export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/assets/img/:file', async (req, reply) => {
     const png = pngAssets()[req.params.file];
@@ -34,16 +38,18 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/assets/img/face/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
     if (!m) return notFoundImage(reply);
+    // contact ids are sequential too, and a face carries its person's name: only a signed-in user sees it
+    if (userForPage(ctx, req) === undefined) return notSignedIn(reply);
     const id = Number(m[1]);
     const name = id === 0 ? 'V' : (ctx.db.prepare('SELECT true_name FROM contacts WHERE id = ?').pluck().get(id) as string | undefined);
     if (name === undefined) return notFoundImage(reply);
-    return reply.type('image/svg+xml').header('Cache-Control', DAY).send(faceSvg(id, name));
+    return reply.type('image/svg+xml').header('Cache-Control', 'private, max-age=86400').send(faceSvg(id, name));
   });
 
   app.get<{ Params: { id: string } }>('/assets/avatar/:id', async (req, reply) => {
     if (!/^\d{1,9}$/.test(req.params.id)) return notFoundImage(reply);
     // uploaded faces have sequential ids: only a signed-in user (session cookie or token) sees them
-    if (userForPage(ctx, req) === undefined) return reply.code(401).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('未登录');
+    if (userForPage(ctx, req) === undefined) return notSignedIn(reply);
     const row = ctx.db.prepare('SELECT mime, data FROM avatars WHERE id = ?').get(Number(req.params.id)) as { mime: string; data: Buffer } | undefined;
     if (!row) return notFoundImage(reply);
     // A new upload gets a new id, so an avatar URL never changes its content.
