@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { renderScreen } from '../../test/render';
 import { Workbench } from './workbench';
@@ -218,14 +218,14 @@ describe('Workbench', () => {
     ])('%s with nothing shown: the page says so, and its reload brings the categories and the sections back', async (_kind, first) => {
       const { catalog } = stubWorkVM();
       const filled = catalog.getMockImplementation()!;
-      catalog.mockImplementationOnce(first as never);
+      catalog.mockImplementationOnce(first);
       const sections = vi.mocked(WorkVM.prototype.approveCatalogNew);
       renderScreen(<Workbench />);
       expect((await screen.findByRole('alert')).textContent).toBe('审批事项加载失败');
       expect(sections).toHaveBeenCalledTimes(1);
 
       catalog.mockImplementation(filled);
-      act(() => screen.getByRole('button', { name: '重新加载' }).click());
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
       expect(await screen.findByText('分类9')).toBeTruthy();
       expect(screen.queryByText('审批事项加载失败')).toBeNull();
       expect(catalog.mock.calls.at(-1)).toEqual([]);
