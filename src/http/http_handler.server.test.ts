@@ -357,7 +357,7 @@ describe('DioWrapper.httpRequest', () => {
     const pending = DioWrapper.hander().httpRequest(new news.NewsTopApi(), { cancelToken: abort.signal });
     setTimeout(() => abort.abort(), 50);
     const err = await failure(pending);
-    expect([err.status, err.description]).toEqual([undefined, '未知错误']);
+    expect([err.kind, err.status, err.description]).toEqual(['cancelled', undefined, '未知错误']);
   });
 });
 
@@ -367,6 +367,8 @@ describe('failures', () => {
     const dio = DioWrapper.hander().showHub({ show: true });
     const err = await failure(dio.httpRequest(new news.NewsTopApi()));
     expect(err).toMatchObject({
+      kind: 'offline',
+      told: true,
       status: 600,
       statusMessage: '网络不可用，请检查网络设置',
       description: '网络不可用，请检查网络设置',
@@ -380,18 +382,19 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a status of 500, waited for', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, '服务器繁忙，请稍后重试'],
-    ['a dropped connection, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.socket?.destroy(), '网络连接失败，请稍后重试'],
-    ['an answer that is no JSON, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.end('{"code":"0",'), '服务器返回的数据有误，请稍后重试'],
-    ['a status of 500 in the background', false, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, undefined],
-    ['a 401, waited for (the sign-out says enough)', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, undefined],
-  ])('tells the user about %s', async (_name, waited, answer, tip) => {
+    ['a status of 500, waited for', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', '服务器繁忙，请稍后重试'],
+    ['a dropped connection, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.socket?.destroy(), 'no-answer', '网络连接失败，请稍后重试'],
+    ['an answer that is no JSON, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.end('{"code":"0",'), 'unreadable', '服务器返回的数据有误，请稍后重试'],
+    ['a status of 500 in the background', false, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', undefined],
+    ['a 401, waited for (the sign-out says enough)', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, 'unauthorized', undefined],
+  ])('tells the user about %s', async (_name, waited, answer, kind, tip) => {
     reply = answer;
     const dio = DioWrapper.hander().showHub({ show: waited });
     loading.show.mockClear();
-    await failure(dio.httpRequest(new news.NewsTopApi()));
+    const err = await failure(dio.httpRequest(new news.NewsTopApi()));
     const tips = loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg).filter(Boolean);
     expect(tips).toEqual(tip ? [tip] : []);
+    expect([err.kind, err.told]).toEqual([kind, tip !== undefined]);
   });
 
   it('says the network is missing even for background calls, but not again and again', async () => {

@@ -69,7 +69,7 @@ const TabPage = memo(function TabPage({ index }: { index: number }) {
 async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
   const answer = await PersonalVM.of(context).updateApp();
   if (answer.code !== '0' || !live()) return;
-  const model = UpdateModel.fromJson(answer.result);
+  const model = answer.read(UpdateModel.fromJson);
   if (model.upgrade === true) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
 }
 

@@ -11,7 +11,7 @@ import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_mod
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
 import { CalendarCell } from './calendar_cell';
 import './calendar.css';
-import { toldByExecutor } from '../../vms/answer';
+import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import { OfflineNote } from '../../uikit/offline_note';
 
@@ -40,12 +40,16 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
         const r = await vm().requestProgramGet(day);
         if (!alive.current) return;
         r.callBack(
-          (_, result) => {
+          () => {
             // an answer for a day no longer selected would list the wrong entries
             if (day !== selected.current) return;
             // a result that is no page is no answer: an empty day would be a wrong one
-            if (typeof result !== 'object' || result === null) throw new TypeError('day list: result is no page');
-            setDayList(ProgramModel.listFrom(result));
+            setDayList(
+              r.read((page) => {
+                if (typeof page !== 'object' || page === null) throw new TypeError('day list: result is no page');
+                return ProgramModel.listFrom(page);
+              }),
+            );
           },
           // refused: the server's message is shown, and the other day's entries go
           () => day === selected.current && setDayList([]),
@@ -55,7 +59,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
         // the list shown belongs to the day selected before: it must not pass for this one
         setDayList([]);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!toldByExecutor(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (leftUntold(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       }
     },
     [vm],

@@ -14,7 +14,7 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import type { RequestResult } from '../../http/http_handler';
-import { toldByExecutor } from '../../vms/answer';
+import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import './workbench.css';
 
@@ -56,8 +56,8 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       .then((r) => {
         answered = true;
         if (!current()) return;
-        r.callBack((_m, result) => {
-          const model = ApproveUndoCatalogModel.fromJson(result);
+        r.callBack(() => {
+          const model = r.read(ApproveUndoCatalogModel.fromJson);
           cursor.applied(ask, model.totalPage === model.page);
           const more = model.items ?? [];
           setItems((old) => (ask.page === 1 ? [...more] : [...old, ...more]));
@@ -66,7 +66,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       .catch((e: unknown) => {
         logger().w('approval page failed', e);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!toldByExecutor(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (leftUntold(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       })
       .finally(() => {
         cursor.settled(ask);
