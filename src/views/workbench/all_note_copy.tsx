@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { CommonWidget } from '../../uikit/common_widget';
 import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
@@ -42,7 +43,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
   const [search, setSearch] = useState('');
   const cursor = useMemo(() => new PageCursor(), []);
   const searchText = useRef('');
-  const alive = useRef(true);
+  const answers = useAnswerGate();
 
   const _request = (ask: PageAsk) => {
     const pending: Promise<RequestResult> =
@@ -50,7 +51,8 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
         ? vm.getUndoWithCatalog(code, searchText.current, { page: ask.page })
         : vm.getDoneWithCatalog(code, searchText.current, { page: ask.page });
     // only the answer to the latest request of this list is applied
-    const current = () => alive.current && cursor.isCurrent(ask);
+    const wanted = answers.take('page');
+    const current = () => wanted() && cursor.isCurrent(ask);
     let answered = false;
     pending
       .then((r) => {
@@ -97,13 +99,9 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
   };
 
   useEffect(() => {
-    alive.current = true;
     _onRefresh();
     const sub = GlobalVM.instance().eventBus.on(NetPageBack, () => _onRefresh());
-    return () => {
-      alive.current = false;
-      sub.cancel();
-    };
+    return () => sub.cancel();
     // one subscription for the life of the list
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
