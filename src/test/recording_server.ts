@@ -95,8 +95,6 @@ export async function recordingServer({ name = 'server', seen = [] }: { name?: s
   };
 }
 
-export type RecordingServer = Awaited<ReturnType<typeof recordingServer>>;
-
 /** A local address where nothing listens: a request to it gets no answer at all. */
 export async function deadAddress(): Promise<string> {
   const server = createServer();
