@@ -136,13 +136,13 @@ test('switching to another tab and back does not load the news again', async ({ 
   expect(all.filter((p) => p.endsWith('/news/top'))).toHaveLength(1);
 });
 
-test('a refused list answer shows the server message and leaves the list empty', async ({ page, fault }) => {
+test('a refused first list answer shows the server message, and the empty list says it could not load', async ({ page, fault }) => {
   await signIn(page);
   await fault({ path: LIST, body: { code: '500', message: '新闻服务繁忙', result: null } });
   await openTab(page, '要闻');
   await expect(page.getByText('新闻服务繁忙')).toBeVisible();
   await expect(loaded(page)).toHaveAttribute('data-count', '0');
-  await expect(page.getByText('新闻加载失败，下拉刷新重试')).toHaveCount(0);
+  await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
   await expect(page.locator('.news-banner__dot')).toHaveCount(5);
   await snap(page, 'news-refused');
 });

@@ -117,15 +117,14 @@ test('on Android a redirect from the package server is not followed', async ({ p
   });
   await signIn(page);
   await page.getByText('立即更新').click();
-  const progress = page.getByRole('dialog', { name: '正在更新' });
-  await expect(progress).toBeVisible();
-  await page.waitForTimeout(800);
-  // the failure leaves the dialog at its percentage and shows no installer text
-  await expect(progress).toContainText('已下载 0%');
+  // the failed download is said, its dialog goes, and the prompt is back; no installer text
+  await expect(page.getByText('更新包下载失败，请稍后重试')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '正在更新' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toBeVisible();
   await expect(page.getByText('安装包已下载，请打开安装')).toHaveCount(0);
   expect(followed).toBe(false);
-  await progress.getByText('取消').click();
-  await expect(progress).toHaveCount(0);
+  await page.getByText('以后再说').click();
+  await expect(page.getByRole('alertdialog', { name: '发现新版本' })).toHaveCount(0);
 });
 
 test('on iOS 立即更新 opens the store page', async ({ page, fault, server }) => {
