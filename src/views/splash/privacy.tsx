@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
@@ -6,6 +6,7 @@ import { PushWebHelper } from '../push_web_helper';
 import { fadeRoute } from '../../uikit/animation_page_route';
 import { LoginScreen } from '../screens';
 import { exitApp } from '../../platform/app';
+import { takeOverDrawnScreen, type EarlyTap } from '../../platform/prerender';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
 import { w, h, sp } from '../../extensions/extension_hup';
 import './splash.css';
@@ -20,10 +21,25 @@ export function Privacy() {
     const el = body.current;
     if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
   };
+  // index.html may have drawn this screen before the scripts arrived: take its place in the same frame,
+  // at the same scroll position, and carry out a tap made on it
+  const card = useRef<HTMLDivElement>(null);
+  const early = useRef<EarlyTap | undefined>(undefined);
+  useLayoutEffect(() => {
+    const drawn = takeOverDrawnScreen('.privacy__body');
+    if (drawn && body.current) body.current.scrollTop = drawn.scrollTop;
+    early.current = drawn?.tap;
+  }, []);
   useEffect(() => {
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // after the root's own effects, which listen for the app's exit
+    const tap = early.current;
+    const replay = tap && setTimeout(() => card.current?.querySelectorAll<HTMLElement>(`button.${tap.kind}`)[tap.index]?.click());
+    return () => {
+      window.removeEventListener('resize', measure);
+      clearTimeout(replay);
+    };
   }, []);
 
   const openAgreement = () => void PushWebHelper.dealWebPush(context, agreementUrl(), { title: '服务协议', backStyle: 1 });
@@ -45,7 +61,7 @@ export function Privacy() {
         <source type="image/webp" srcSet={ImageUtils.splashWebp} />
         <img class="splash__bg" src={ImageUtils.splash} alt="" />
       </picture>
-      <div class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
+      <div ref={card} class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
         <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
           服务协议和隐私政策
         </div>
