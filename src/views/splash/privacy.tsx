@@ -2,12 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
-import { PushWebHelper } from '../push_web_helper';
 import { fadeRoute } from '../../uikit/animation_page_route';
 import { LoginScreen } from '../screens';
 import { exitApp } from '../../platform/app';
+import { checkConnectivity } from '../../platform/connectivity';
 import { takeOverDrawnScreen, type EarlyTap } from '../../platform/prerender';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
+import { logger } from '../../utils/common';
+import { HXLoading } from '../../uikit/loading_widget';
+import { LAZY_FAILED_TIP, LAZY_OFFLINE_TIP } from '../../uikit/lazy_screen';
 import { w, h, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
@@ -42,8 +45,17 @@ export function Privacy() {
     };
   }, []);
 
-  const openAgreement = () => void PushWebHelper.dealWebPush(context, agreementUrl(), { title: '服务协议', backStyle: 1 });
-  const openProtocol = () => void PushWebHelper.dealWebPush(context, protocolUrl(), { title: '隐私政策', backStyle: 1 });
+  // the in-app web page's code comes with the first tap on a document, not with the first screen
+  const openDocument = (url: string, title: string) =>
+    void import('../push_web_helper')
+      .then(({ PushWebHelper }) => PushWebHelper.dealWebPush(context, url, { title, backStyle: 1 }))
+      .catch(async (e: unknown) => {
+        logger().e('web page failed to open', e);
+        const offline = (await checkConnectivity().catch(() => undefined)) === 'none';
+        HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
+      });
+  const openAgreement = () => openDocument(agreementUrl(), '服务协议');
+  const openProtocol = () => openDocument(protocolUrl(), '隐私政策');
 
   const agree = async () => {
     await LoginScreen.preload();
