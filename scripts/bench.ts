@@ -95,10 +95,10 @@ async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPS
     markers,
     { polling: 100, timeout: 60_000 },
   );
-  return page.evaluate(() => {
+  return page.evaluate((paintKey) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen, [FIRST_PAINT]: paint ? paint.startTime : NaN };
-  });
+    return { ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen, [paintKey]: paint ? paint.startTime : NaN };
+  }, FIRST_PAINT);
 }
 
 /** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
