@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from './index';
-import { api, get, readJson, signIn, startTestServer, type Signed } from './test/helper';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SERVICE as S, api, get, readJson, resetData, serverForFile, signIn, startTestServer, type Signed } from './test/helper';
 
-let server: RunningServer;
+const server = await serverForFile();
 let me: Signed;
-const NOW = new Date(2026, 2, 5, 10, 0, 0); // Thursday 5 March 2026
-const S = '/api/v1/service/';
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
   me = await signIn(server);
 });
 
@@ -279,7 +270,7 @@ describe('fault switch', () => {
 
   it('resets the database to the seed', async () => {
     await call('user/update', { nickName: '改过的' });
-    await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+    await resetData(server);
     const again = await signIn(server);
     expect((await api(server, `${S}user/get`, {}, again.token)).body.result.nickName).toBe('思远');
   });

@@ -1,24 +1,15 @@
 import crypto from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { RunningServer } from './index';
 import { SIGN_IN_FAILURES_PER_ACCOUNT, SIGN_IN_FAILURES_PER_ADDRESS, SMS_MAX_ATTEMPTS } from './routes/login';
-import { CLIENT, DEMO, SECOND, api, get, readJson, signIn, startTestServer, tokenCall, type Signed } from './test/helper';
+import { CLIENT, DEMO, SECOND, SERVICE as S, api, get, readJson, serverForFile, signIn, startTestServer, tokenCall, type Signed } from './test/helper';
 
-let server: RunningServer;
+const server = await serverForFile();
 let a: Signed;
 let b: Signed;
-const NOW = new Date(2026, 2, 5, 10, 0, 0);
-const S = '/api/v1/service/';
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
   a = await signIn(server, DEMO);
   b = await signIn(server, SECOND);
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { createServer, type ServerResponse, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
@@ -14,27 +13,23 @@ import { Utils } from './utils/utils';
 import { GlobalVM } from './vms/vm_global';
 import { LoginVM } from './vms/vm_login';
 import { connectLayers } from './bindings';
+import { recordingServer } from './test/recording_server';
 
 // Answers 401 to everything; `holdUntil` requests are kept waiting until that many have arrived.
 let holdUntil = 1;
 let waiting: ServerResponse[] = [];
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createServer((_req, res) => {
-    waiting.push(res);
-    if (waiting.length < holdUntil) return;
-    for (const r of waiting.splice(0)) {
-      r.statusCode = 401;
-      r.end('{"error":"invalid_token"}');
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const server = await recordingServer();
+const base = server.base;
+server.reply((_req, res) => {
+  waiting.push(res);
+  if (waiting.length < holdUntil) return;
+  for (const r of waiting.splice(0)) {
+    r.statusCode = 401;
+    r.end('{"error":"invalid_token"}');
+  }
 });
 
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => server.close());
 
 const g = GlobalVM.instance();
 let nav: NavigatorState;

@@ -5,10 +5,12 @@ vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
 const { GlobalVM } = await import('./vms/vm_global');
 const { LoginVM } = await import('./vms/vm_login');
+const { HttpRequestError } = await import('./http/http_handler');
 const { isFirstInstall, initConfig, STARTUP_WAIT_MS } = await import('./startup');
 const { setOsNameForTest } = await import('./platform/os');
 
 const g = GlobalVM.instance();
+const refused = new HttpRequestError({ kind: 'refused', code: 'invalid_grant', status: 400, description: 'Token is not active' });
 
 beforeEach(() => {
   secureEntries.clear();
@@ -28,7 +30,7 @@ function storeSession() {
 describe('first start and later starts', () => {
   it('first start writes the flag, restores nothing and leads to the privacy screen', async () => {
     storeSession();
-    const renew = vi.spyOn(LoginVM, 'renewToken');
+    const renew = vi.spyOn(LoginVM, 'refreshToken');
     await expect(isFirstInstall()).resolves.toBe(false);
     expect(localStorage.getItem('velmora.pref.welcome')).toBe('true');
     expect(renew).not.toHaveBeenCalled();
@@ -38,20 +40,25 @@ describe('first start and later starts', () => {
   it('a later start without a refresh token loads the access token and sends no refresh', async () => {
     localStorage.setItem('velmora.pref.welcome', 'true');
     secureEntries.set('token', 'only-access');
-    const renew = vi.spyOn(LoginVM, 'renewToken');
+    const renew = vi.spyOn(LoginVM, 'refreshToken');
     await expect(isFirstInstall()).resolves.toBe(true);
     expect(renew).not.toHaveBeenCalled();
     expect(g.token).toBe('only-access');
   });
 
   it.each([
-    // outcome, stored tokens kept, in-memory token afterwards
-    ['refused', false, undefined],
-    ['unreachable', true, 'old-access'],
-  ] as const)('a refresh that is %s', async (outcome, kept, memory) => {
+    // failure, stored tokens kept, in-memory token afterwards
+    ['refused by the login server', refused, false, undefined],
+    ['answered 401', new HttpRequestError({ status: 401, description: 'unauthorized' }), false, undefined],
+    ['broken on the device', new Error('secure store unavailable'), false, undefined],
+    ['offline', new HttpRequestError({ status: 600, description: '网络不可用，请检查网络设置' }), true, 'old-access'],
+    ['unanswered', new HttpRequestError({ description: '未知错误' }), true, 'old-access'],
+    ['answered 503', new HttpRequestError({ status: 503, description: 'Service Unavailable' }), true, 'old-access'],
+    ['answered unreadably', new HttpRequestError({ kind: 'unreadable', description: '返回数据无法解析' }), true, 'old-access'],
+  ] as const)('a refresh %s', async (_name, failure, kept, memory) => {
     localStorage.setItem('velmora.pref.welcome', 'true');
     storeSession();
-    vi.spyOn(LoginVM, 'renewToken').mockResolvedValue(outcome);
+    vi.spyOn(LoginVM, 'refreshToken').mockRejectedValue(failure);
     await isFirstInstall();
     expect(secureEntries.has('token')).toBe(kept);
     expect(secureEntries.has('refreshToken')).toBe(kept);
@@ -64,9 +71,9 @@ describe('first start and later starts', () => {
 describe('a login server that does not answer', () => {
   /** A renewal that answers only when the test says so. */
   function hangingRenewal() {
-    let answer: (outcome: 'ok' | 'refused' | 'unreachable') => void = () => {};
-    vi.spyOn(LoginVM, 'renewToken').mockReturnValue(new Promise((r) => (answer = r)));
-    return (outcome: 'ok' | 'refused' | 'unreachable') => answer(outcome);
+    let fail: (failure: unknown) => void = () => {};
+    vi.spyOn(LoginVM, 'refreshToken').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    return fail;
   }
 
   it('holds the start for a few seconds at most and keeps the session', async () => {
@@ -103,7 +110,7 @@ describe('a login server that does not answer', () => {
       await vi.advanceTimersByTimeAsync(STARTUP_WAIT_MS);
       await started;
       g.token = tokenByThen;
-      answer('refused');
+      answer(refused);
       await vi.advanceTimersByTimeAsync(0);
       expect(loginOut).toHaveBeenCalledTimes(signOuts);
     } finally {

@@ -1,5 +1,5 @@
 import { GlobalVM } from './vms/vm_global';
-import { LoginVM } from './vms/vm_login';
+import { LoginVM, sessionRefused } from './vms/vm_login';
 import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
 import { logger } from './utils/common';
@@ -48,19 +48,26 @@ export async function removeTokenInfo(): Promise<void> {
   await LoginVM.restoreVisibleSession();
   if (g.refreshToken === undefined) return;
   const restored = g.token;
-  const renewal = LoginVM.renewToken();
+  // undefined: renewed; otherwise why not
+  const renewal = LoginVM.refreshToken().then(
+    () => undefined,
+    (e: unknown) => {
+      logger().w('session not renewed', e);
+      return { failure: e };
+    },
+  );
   const outcome = await within(renewal, STARTUP_WAIT_MS);
   if (outcome === LATE) {
     // Start with the stored session; a refusal that comes later ends it then, unless a new sign-in replaced it.
     void renewal.then((late) => {
-      if (late === 'refused' && g.token === restored) {
+      if (late !== undefined && sessionRefused(late.failure) && g.token === restored) {
         signOutToLogin().catch((e: unknown) => logger().e('sign-out after a late refusal failed', e));
       }
     });
     return;
   }
   // Offline or unanswered: keep the session for when the network is back.
-  if (outcome !== 'refused') return;
+  if (outcome === undefined || !sessionRefused(outcome.failure)) return;
   await forgetStoredSession();
   // A refused session must not lead the splash to a main page that can only answer 401.
   g.token = undefined;

@@ -1,12 +1,35 @@
 // Test helpers: a fresh server on a free port with an in-memory database, and small HTTP drivers.
+import { afterAll, beforeEach } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../index';
 
 export const CLIENT = { clientId: '00000000-test-4000-8000-000000000001', clientSecret: '$2a$10$testsecrettestsecrettestsecrettestsecrettestsecrett' };
 export const DEMO = { mobile: '13800000000', password: 'Demo@2026' };
 export const SECOND = { mobile: '13900000000', password: 'Demo@2026' };
 
+/** Thursday 5 March 2026, 10:00: the "today" the demo data is written around. */
+export const DEMO_NOW = new Date(2026, 2, 5, 10, 0, 0);
+/** The path prefix of every catalogue call. */
+export const SERVICE = '/api/v1/service/';
+
 export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
   return startServer({ port: 0, db: ':memory:', faults: true, logger: false, ...CLIENT, ...options });
+}
+
+/** Puts the server's data back to the seed (the fault switch's test route). */
+export async function resetData(server: RunningServer): Promise<void> {
+  const res = await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
+}
+
+/**
+ * One server for the whole test file, at `DEMO_NOW` unless told otherwise: its data is back to the seed
+ * before each test, and it is closed after the file's tests.
+ */
+export async function serverForFile(options: ServerOptions = {}): Promise<RunningServer> {
+  const server = await startTestServer({ now: () => DEMO_NOW, ...options });
+  afterAll(() => server.close());
+  beforeEach(() => resetData(server));
+  return server;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers field by field

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: vi.fn(async () => net.state) }));
@@ -17,6 +16,7 @@ import { GlobalVM } from '../vms/vm_global';
 import * as login from '../api/api_login';
 import * as news from '../api/api_news';
 import { fakeOverlay } from '../test/fake_overlay';
+import { deadAddress, recordingServer, type Handler, type Recorded, type Reply } from '../test/recording_server';
 
 const loading = fakeOverlay();
 const unauthorized = vi.fn(async () => {});
@@ -28,61 +28,30 @@ import * as ex from '../api/api_ex';
 
 // ---- two real servers: the API server and the login server ----------------------------------
 
-interface Seen {
-  server: 'api' | 'login';
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-type Reply = (req: IncomingMessage, res: ServerResponse, body: string) => void;
-
-const okReply: Reply = (_req, res) => {
-  res.setHeader('Content-Type', 'application/json');
-  res.end(JSON.stringify({ code: 0, message: 'ok', result: { n: 1 } }));
+const OK: Reply = { body: { code: 0, message: 'ok', result: { n: 1 } } };
+const seen: Recorded[] = [];
+const apiServer = await recordingServer({ name: 'api', seen });
+const loginServer = await recordingServer({ name: 'login', seen });
+/** What both servers answer from now on. */
+const answer = (next: Reply | Handler) => {
+  apiServer.reply(next);
+  loginServer.reply(next);
 };
-
-let seen: Seen[] = [];
-let reply: Reply = okReply;
-const servers: Server[] = [];
-let apiBase = '';
-let loginBase = '';
-
-function start(name: Seen['server']): Promise<string> {
-  const server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const body = Buffer.concat(chunks).toString('utf8');
-      seen.push({ server: name, method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      reply(req, res, body);
-    });
-  });
-  servers.push(server);
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
-  );
-}
-
-beforeAll(async () => {
-  apiBase = `${await start('api')}/`;
-  loginBase = await start('login');
-  // Before the first DioWrapper.hander(), which reads the API base once.
-  settings.apiBaseUrl = apiBase;
-  settings.loginBaseUrl = loginBase;
-});
+const loginBase = loginServer.origin;
+// Before the first DioWrapper.hander(), which reads the API base once.
+settings.apiBaseUrl = apiServer.base;
+settings.loginBaseUrl = loginBase;
 
 afterAll(async () => {
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+  await Promise.all([apiServer.close(), loginServer.close()]);
 });
 
 const g = GlobalVM.instance();
 let console_: string[] = [];
 
 beforeEach(() => {
-  seen = [];
-  reply = okReply;
+  seen.length = 0;
+  answer(OK);
   net.state = 'wifi';
   g.token = 'tok-1';
   g.session = 'SESSION=s1; Path=/';
@@ -283,12 +252,12 @@ describe('DioWrapper.httpRequest', () => {
   });
 
   it('hands back status, decoded body, lower-case headers and every Set-Cookie line', async () => {
-    reply = (_req, res) => {
+    answer((_req, res) => {
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.setHeader('Set-Cookie', ['SESSION=new1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/; HttpOnly', 'lang=zh']);
       res.setHeader('X-Trace', 'abc');
       res.end('{"access_token":"A","n":[1,2]}');
-    };
+    });
     const res: HttpResponse = await new DioWrapper(settings.loginBaseUrl).httpRequest(new login.LoginWithPWTempApi());
     expect(res).toMatchObject({
       status: 200,
@@ -302,7 +271,7 @@ describe('DioWrapper.httpRequest', () => {
   });
 
   it('builds each request on its own while requests overlap', async () => {
-    reply = (req, res, body) => setTimeout(() => res.end(JSON.stringify({ body, url: req.url })), body.includes('slow') ? 60 : 0);
+    answer((req, res) => setTimeout(() => res.end(JSON.stringify({ body: req.body, url: req.url })), req.body.includes('slow') ? 60 : 0));
     const a = new news.NewsAllGetApi();
     a.params = { who: 'slow' };
     a.headers = { 'X-Only-A': 'a' };
@@ -319,7 +288,7 @@ describe('DioWrapper.httpRequest', () => {
   });
 
   it('each request on the shared executor ends only the box it asked for, when its own answer is in', async () => {
-    reply = (_req, res, body) => setTimeout(() => res.end('{}'), body.includes('slow') ? 80 : 0);
+    answer((req, res) => setTimeout(() => res.end('{}'), req.body.includes('slow') ? 80 : 0));
     const releases: string[] = [];
     loading.hold.mockImplementation(() => {
       const which = loading.hold.mock.calls.length === 1 ? 'slow' : 'fast';
@@ -341,10 +310,10 @@ describe('DioWrapper.httpRequest', () => {
 
   it('reports download progress as (received, total)', async () => {
     const payload = JSON.stringify({ code: 0, result: 'x'.repeat(200_000) });
-    reply = (_req, res) => {
+    answer((_req, res) => {
       res.setHeader('Content-Length', Buffer.byteLength(payload));
       res.end(payload);
-    };
+    });
     const progress: [number, number][] = [];
     await DioWrapper.hander().httpRequest(new ex.UpdateAppApi(), { onReceiveProgress: (r, t) => progress.push([r, t]) });
     expect(progress.length).toBeGreaterThan(0);
@@ -352,12 +321,12 @@ describe('DioWrapper.httpRequest', () => {
   });
 
   it('is cancelled through the signal and fails without a status', async () => {
-    reply = (_req, res) => setTimeout(() => res.end('{}'), 2000);
+    answer((_req, res) => setTimeout(() => res.end('{}'), 2000));
     const abort = new AbortController();
     const pending = DioWrapper.hander().httpRequest(new news.NewsTopApi(), { cancelToken: abort.signal });
     setTimeout(() => abort.abort(), 50);
     const err = await failure(pending);
-    expect([err.status, err.description]).toEqual([undefined, '未知错误']);
+    expect([err.kind, err.status, err.description]).toEqual(['cancelled', undefined, '未知错误']);
   });
 });
 
@@ -367,6 +336,8 @@ describe('failures', () => {
     const dio = DioWrapper.hander().showHub({ show: true });
     const err = await failure(dio.httpRequest(new news.NewsTopApi()));
     expect(err).toMatchObject({
+      kind: 'offline',
+      told: true,
       status: 600,
       statusMessage: '网络不可用，请检查网络设置',
       description: '网络不可用，请检查网络设置',
@@ -380,18 +351,19 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a status of 500, waited for', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, '服务器繁忙，请稍后重试'],
-    ['a dropped connection, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.socket?.destroy(), '网络连接失败，请稍后重试'],
-    ['an answer that is no JSON, waited for', true, (_q: IncomingMessage, res: ServerResponse) => res.end('{"code":"0",'), '服务器返回的数据有误，请稍后重试'],
-    ['a status of 500 in the background', false, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, undefined],
-    ['a 401, waited for (the sign-out says enough)', true, (_q: IncomingMessage, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, undefined],
-  ])('tells the user about %s', async (_name, waited, answer, tip) => {
-    reply = answer;
+    ['a status of 500, waited for', true, (_q: Recorded, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', '服务器繁忙，请稍后重试'],
+    ['a dropped connection, waited for', true, (_q: Recorded, res: ServerResponse) => res.socket?.destroy(), 'no-answer', '网络连接失败，请稍后重试'],
+    ['an answer that is no JSON, waited for', true, (_q: Recorded, res: ServerResponse) => res.end('{"code":"0",'), 'unreadable', '服务器返回的数据有误，请稍后重试'],
+    ['a status of 500 in the background', false, (_q: Recorded, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', undefined],
+    ['a 401, waited for (the sign-out says enough)', true, (_q: Recorded, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, 'unauthorized', undefined],
+  ])('tells the user about %s', async (_name, waited, reply, kind, tip) => {
+    answer(reply);
     const dio = DioWrapper.hander().showHub({ show: waited });
     loading.show.mockClear();
-    await failure(dio.httpRequest(new news.NewsTopApi()));
+    const err = await failure(dio.httpRequest(new news.NewsTopApi()));
     const tips = loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg).filter(Boolean);
     expect(tips).toEqual(tip ? [tip] : []);
+    expect([err.kind, err.told]).toEqual([kind, tip !== undefined]);
   });
 
   it('says the network is missing even for background calls, but not again and again', async () => {
@@ -405,10 +377,10 @@ describe('failures', () => {
   });
 
   it('reports a 401 from either server to the unauthorized hook, without a failure line', async () => {
-    reply = (_req, res) => {
+    answer((_req, res) => {
       res.statusCode = 401;
       res.end('{"error":"invalid_token"}');
-    };
+    });
     const fromApi = await failure(DioWrapper.hander().httpRequest(new work.ApproveCatalog()));
     const fromLogin = await failure(DioWrapper.handerNew('').httpRequest(new personal.UserGetNewApi()));
     expect([fromApi.status, fromLogin.status]).toEqual([401, 401]);
@@ -422,10 +394,10 @@ describe('failures', () => {
     [404, 'Not Found'],
     [302, 'Found'],
   ])('fails on status %i and logs the failure', async (status, text) => {
-    reply = (_req, res) => {
+    answer((_req, res) => {
       res.statusCode = status;
       res.end('{"code":1,"message":"boom"}');
-    };
+    });
     const err = await failure(DioWrapper.hander().httpRequest(new work.NoticeApi()));
     expect([err.status, err.statusMessage]).toEqual([status, text]);
     expect(unauthorized).not.toHaveBeenCalled();
@@ -448,10 +420,7 @@ describe('failures', () => {
   });
 
   it('fails with "未知错误" when nothing answers', async () => {
-    const dead = createServer();
-    const port = await new Promise<number>((r) => dead.listen(0, '127.0.0.1', () => r((dead.address() as AddressInfo).port)));
-    await new Promise((r) => dead.close(r));
-    const err = await failure(new DioWrapper(`http://127.0.0.1:${port}`).httpRequest(new login.LoginWithPWTempApi()));
+    const err = await failure(new DioWrapper(await deadAddress()).httpRequest(new login.LoginWithPWTempApi()));
     expect([err.status, err.description, err.response]).toEqual([undefined, '未知错误', undefined]);
     expect(console_.some((l) => l.startsWith('请求失败: '))).toBe(true);
   });
@@ -473,7 +442,7 @@ describe('request log', () => {
   it('writes the lines in order and never a password, client secret, token or cookie value', async () => {
     g.token = 'AT-held-secret';
     g.session = 'SESSION=sess-secret-9; Path=/';
-    reply = (req, res) => {
+    answer((req, res) => {
       res.setHeader('Content-Type', 'application/json');
       if (req.url?.startsWith('/oauth2/default/token?')) {
         res.end(JSON.stringify({ access_token: 'AT-new-secret', refresh_token: 'RT-new-secret', expires_in: 3600 }));
@@ -481,7 +450,7 @@ describe('request log', () => {
         res.statusCode = 500;
         res.end(JSON.stringify({ message: 'token AT-held-secret rejected', data: { token: 'AT-new-secret' } }));
       }
-    };
+    });
     const grant = new login.LoginWithPWTempApi();
     grant.queryParams = {
       grant_type: 'password',
@@ -513,7 +482,7 @@ describe('request log', () => {
   });
 
   it('writes nothing of a request that asks to stay out of the log', async () => {
-    reply = (_req, res) => res.end(JSON.stringify({ access_token: 'AT-new-secret' }));
+    answer((_req, res) => res.end(JSON.stringify({ access_token: 'AT-new-secret' })));
     const grant = new login.LoginWithPWTempApi();
     grant.logRequest = false;
     grant.queryParams = { username: 'user-77', password: 'Pw-Secret-1' };
@@ -527,15 +496,15 @@ describe('request log', () => {
     GlobalVM.instance().token = 'AT-held-secret';
     DioWrapper.requestLog = false;
     try {
-      reply = (_req, res) => res.end(JSON.stringify({ items: [{ title: 'one' }], token: 'AT-new-secret' }));
+      answer((_req, res) => res.end(JSON.stringify({ items: [{ title: 'one' }], token: 'AT-new-secret' })));
       const res = await DioWrapper.hander().httpRequest(new news.NewsTopApi());
       expect(res.data).toEqual({ items: [{ title: 'one' }], token: 'AT-new-secret' });
       expect(console_).toEqual([]);
 
-      reply = (_req, r) => {
+      answer((_req, r) => {
         r.statusCode = 500;
         r.end(JSON.stringify({ message: 'token AT-held-secret rejected' }));
-      };
+      });
       await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi()));
       expect(console_).toHaveLength(1);
       expect(console_[0]).toMatch(/^请求失败: .*500/);

@@ -28,17 +28,43 @@ export interface HttpRequestOptions {
   onReceiveProgress?: (received: number, total: number) => void;
 }
 
-/** Why a request failed: no network (600), a status outside 200-299, or no answer at all. */
+/**
+ * How a call failed, for screens to tell apart:
+ * - `offline`: refused before sending, the device has no network (status 600);
+ * - `no-answer`: no answer came (timeout, dropped or refused connection);
+ * - `cancelled`: the caller cancelled the request;
+ * - `unauthorized`: status 401 (the unauthorized hook signs out);
+ * - `status`: any other status outside 200-299;
+ * - `unreadable`: an answer the app cannot read (no JSON, or data of the wrong shape);
+ * - `refused`: the server answered and said no (its `code` and its message).
+ */
+export type FailureKind = 'offline' | 'no-answer' | 'cancelled' | 'unauthorized' | 'status' | 'unreadable' | 'refused';
+
+function kindOf(status: number | undefined): FailureKind {
+  if (status === 600) return 'offline';
+  if (status === undefined) return 'no-answer';
+  return status === 401 ? 'unauthorized' : 'status';
+}
+
+/** The one error of a failed call, from the transport up to an answer a view-model cannot read. */
 export class HttpRequestError extends Error {
+  readonly kind: FailureKind;
   status?: number;
   statusMessage?: string;
   description: string;
+  /** The server's code, for a refusal. */
+  readonly code?: string;
   response?: HttpResponse;
-  readonly api: HttpBaseApi;
+  /** The request, when the failure came from the executor. */
+  readonly api?: HttpBaseApi;
+  /** The executor has already shown the user a tip about it. */
+  told = false;
 
   constructor(init: {
-    api: HttpBaseApi;
+    api?: HttpBaseApi;
     description: string;
+    kind?: FailureKind;
+    code?: string;
     status?: number;
     statusMessage?: string;
     response?: HttpResponse;
@@ -46,11 +72,34 @@ export class HttpRequestError extends Error {
   }) {
     super(init.description, { cause: init.cause });
     this.name = 'HttpRequestError';
+    this.kind = init.kind ?? kindOf(init.status);
     this.api = init.api;
+    this.code = init.code;
     this.description = init.description;
     this.status = init.status;
     this.statusMessage = init.statusMessage;
     this.response = init.response;
+  }
+
+  /** True for a failure of one of these kinds. */
+  static is(e: unknown, ...kinds: FailureKind[]): e is HttpRequestError {
+    return e instanceof HttpRequestError && (kinds.length === 0 || kinds.includes(e.kind));
+  }
+}
+
+/** The description of an answer whose body is not the JSON every server call answers with. */
+export const UNREADABLE_ANSWER = '返回数据无法解析';
+
+/**
+ * Runs `read` (a model's mapper over answer data): data of the wrong shape is an unreadable answer,
+ * the same failure as a body that is no JSON. Other errors are faults of the app and pass unchanged.
+ */
+export function readAnswer<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof TypeError || e instanceof SyntaxError) throw new HttpRequestError({ kind: 'unreadable', description: UNREADABLE_ANSWER, cause: e });
+    throw e;
   }
 }
 
@@ -93,6 +142,16 @@ export class RequestResult {
 
   getResult(): Record<string, unknown> {
     return this.raw;
+  }
+
+  /** `result` through a model's mapper; a result of the wrong shape fails as an unreadable answer. */
+  read<T>(map: (result: unknown) => T): T {
+    return readAnswer(() => map(this.result));
+  }
+
+  /** A code other than "0" as a failure: the server's code, and its message (else `fallback`) to show. */
+  refusal(fallback = '出现错误'): HttpRequestError {
+    return new HttpRequestError({ kind: 'refused', code: this.code, description: this.message || fallback });
   }
 }
 
@@ -256,16 +315,13 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
-/** The description of an answer whose body is not the JSON every server call answers with. */
-export const UNREADABLE_ANSWER = '返回数据无法解析';
-
 /**
  * What the user is told when a request fails before the screen gets an envelope to show: the screen
  * would otherwise stay blank or unchanged without a word.
  */
 export function failureTip(err: HttpRequestError): string {
-  if (err.status === 600) return HttpError.infoWithMessage('600');
-  if (err.description === UNREADABLE_ANSWER) return '服务器返回的数据有误，请稍后重试';
+  if (err.kind === 'offline') return HttpError.infoWithMessage('600');
+  if (err.kind === 'unreadable') return '服务器返回的数据有误，请稍后重试';
   if (err.status !== undefined && err.status >= 500) return '服务器繁忙，请稍后重试';
   if (err.status !== undefined) return '请求失败，请稍后重试';
   return '网络连接失败，请稍后重试';
@@ -355,12 +411,15 @@ export class DioWrapper {
       return await this.exchange(api, options);
     } catch (e) {
       // a request the user waits for, or any refused for want of network, says why it failed
-      if (e instanceof HttpRequestError && e.status !== 401 && !options.cancelToken?.aborted && (hub !== undefined || e.status === 600)) failed = e;
+      if (e instanceof HttpRequestError && e.kind !== 'unauthorized' && e.kind !== 'cancelled' && (hub !== undefined || e.kind === 'offline')) failed = e;
       throw e;
     } finally {
       // only the box this request asked for: another request's box, or a tip, stays
       if (hub) safely(hub);
-      if (failed) tell(failureTip(failed), hub !== undefined);
+      if (failed) {
+        failed.told = true;
+        tell(failureTip(failed), hub !== undefined);
+      }
     }
   }
 
@@ -394,7 +453,7 @@ export class DioWrapper {
     // An empty body (204, an empty revocation answer) is left to the caller.
     // A call that asks for the text (`bodyAsText`) reads it itself.
     if (typeof response.data === 'string' && response.data.trim() !== '' && !onReceiveProgress && !api.bodyAsText) {
-      throw this.onError(new HttpRequestError({ api, status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
+      throw this.onError(new HttpRequestError({ api, kind: 'unreadable', status: response.status, statusMessage: response.statusText, description: UNREADABLE_ANSWER, response }), req);
     }
     return this.onSuccess(response, req);
   }
@@ -497,9 +556,11 @@ export class DioWrapper {
   private wrap(e: unknown, api: HttpBaseApi): HttpRequestError {
     const ax = axios.isAxiosError(e) ? e : undefined;
     const response = ax?.response ? toResponse(ax.response) : undefined;
+    const status = response?.status || undefined;
     return new HttpRequestError({
       api,
-      status: response?.status || undefined,
+      kind: axios.isCancel(e) ? 'cancelled' : kindOf(status),
+      status,
       statusMessage: response?.statusText || undefined,
       description: e instanceof Error ? e.message : String(e),
       response,

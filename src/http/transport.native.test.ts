@@ -2,9 +2,8 @@
 // The shell's wire: the CapacitorHttp adapter against a real local server. CapacitorHttp itself is
 // replaced by a Node implementation of its documented request(): headers as one object (repeated
 // headers joined with ", ", as the native HTTP stacks report them), JSON bodies parsed, failures rejected.
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 
 // CapacitorHttp's request options and answer, as far as the adapter uses them
 interface HttpOptions {
@@ -68,39 +67,16 @@ import { transport } from './transport';
 import { DioWrapper, HttpRequestError } from './http_handler';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { GlobalVM } from '../vms/vm_global';
+import { deadAddress, recordingServer } from '../test/recording_server';
 
 const unauthorized = vi.fn(async () => {});
 DioWrapper.onUnauthorized(unauthorized);
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-let seen: Seen[] = [];
-let reply: (req: IncomingMessage, res: ServerResponse) => void = () => {};
-let server: Server;
-let base = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      reply(req, res);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((r) => server.close(() => r()));
-});
+const server = await recordingServer();
+const { base, seen } = server;
+afterAll(() => server.close());
 afterEach(() => {
-  seen = [];
+  seen.length = 0;
   native.calls = [];
   net.state = 'wifi';
   GlobalVM.instance().session = undefined;
@@ -120,17 +96,15 @@ class SaveApi extends HttpBaseApi {
   }
 }
 
-const json = (status: number, body: unknown, extra: Record<string, string | string[]> = {}) => (_req: IncomingMessage, res: ServerResponse) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', ...extra });
-  res.end(JSON.stringify(body));
-};
-
 describe('native transport', () => {
   it('sends the form body and the session cookie, and reads status, headers, body and every Set-Cookie line', async () => {
     GlobalVM.instance().session = 'SESSION=s0';
-    reply = json(200, { code: '0', result: { id: 7 } }, {
-      'X-Trace': 'abc',
-      'Set-Cookie': ['SESSION=s1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 'lang=zh; Path=/'],
+    server.reply({
+      body: { code: '0', result: { id: 7 } },
+      headers: {
+        'X-Trace': 'abc',
+        'Set-Cookie': ['SESSION=s1; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly', 'lang=zh; Path=/'],
+      },
     });
     const res = await new DioWrapper(base).httpRequest(new SaveApi({ name: '张 三', note: 'a&b=c', empty: null }));
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/v1/service/save', body: 'name=%E5%BC%A0+%E4%B8%89&note=a%26b%3Dc' });
@@ -147,7 +121,7 @@ describe('native transport', () => {
     [500, { code: '500', message: 'boom' }],
     [404, 'not here'],
   ])('a status %i fails with that status and the answer', async (status, body) => {
-    reply = typeof body === 'string' ? (_q, res) => (res.writeHead(status), res.end(body)) : json(status, body);
+    server.reply(typeof body === 'string' ? { status, raw: body, type: 'text/plain' } : { status, body });
     const err = (await new DioWrapper(base).httpRequest(new SaveApi({})).catch((e: unknown) => e)) as HttpRequestError;
     expect(err).toBeInstanceOf(HttpRequestError);
     expect(err.status).toBe(status);
@@ -156,17 +130,13 @@ describe('native transport', () => {
 
   it('a 401 for the token held now goes to the unauthorized hook', async () => {
     GlobalVM.instance().token = 'T1';
-    reply = json(401, { error: 'invalid_token' });
+    server.reply({ status: 401, body: { error: 'invalid_token' } });
     await expect(new DioWrapper(base).httpRequest(new SaveApi({}))).rejects.toMatchObject({ status: 401 });
     expect(unauthorized).toHaveBeenCalled();
   });
 
   it('no answer at all fails without a status', async () => {
-    const closed = createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((r) => closed.close(() => r()));
-    const err = (await new DioWrapper(`http://127.0.0.1:${port}/`).httpRequest(new SaveApi({})).catch((e: unknown) => e)) as HttpRequestError;
+    const err = (await new DioWrapper(await deadAddress()).httpRequest(new SaveApi({})).catch((e: unknown) => e)) as HttpRequestError;
     expect(err.status).toBeUndefined();
     expect(err.description).toBe('未知错误');
   });
@@ -179,7 +149,7 @@ describe('native transport', () => {
   });
 
   it('a server that never answers times out, and a cancel ends the wait at once', async () => {
-    reply = () => {}; // holds the request open
+    server.reply(() => {}); // holds the request open
     const client = axios.create({ adapter: transport().adapter, timeout: 300 });
     const started = Date.now();
     await expect(client.get(`${base}hang`)).rejects.toMatchObject({ code: expect.stringMatching(/ECONNABORTED|ERR_NETWORK/) });

@@ -1,61 +1,49 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type Server } from 'node:http';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
 import { downloadPackage, looksLikePackage } from './installer';
+import { recordingServer } from '../test/recording_server';
 
 const PACKAGE = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(200_000, 7)]);
 // 4 MB that gzip makes a few KB: its announced length is that of the compressed bytes
 const BIG = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(4 * 1024 * 1024, 0x41)]);
 const BIG_GZIP = gzipSync(BIG);
 
-let server: Server;
-let base = '';
-const hits: string[] = [];
+/** Writes `bytes` in pieces, as a network delivers them. */
+function inPieces(res: ServerResponse, bytes: Buffer, size: number): void {
+  let at = 0;
+  const next = () => {
+    if (at >= bytes.length) return void res.end();
+    res.write(bytes.subarray(at, (at += size)), next);
+  };
+  next();
+}
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    hits.push(req.url ?? '');
-    if (req.url === '/moved.apk') {
-      res.writeHead(302, { Location: '/real.apk' });
-      res.end();
-    } else if (req.url === '/real.apk' || req.url === '/pkg.apk') {
-      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': PACKAGE.length });
-      // in pieces, as a network delivers it
-      let at = 0;
-      const next = () => {
-        if (at >= PACKAGE.length) return res.end();
-        res.write(PACKAGE.subarray(at, (at += 50_000)), next);
-      };
-      next();
-    } else if (req.url === '/gzip.apk') {
-      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Encoding': 'gzip', 'Content-Length': BIG_GZIP.length });
-      let at = 0;
-      const next = () => {
-        if (at >= BIG_GZIP.length) return res.end();
-        res.write(BIG_GZIP.subarray(at, (at += 1024)), next);
-      };
-      next();
-    } else if (req.url === '/missing.apk') {
-      res.writeHead(404);
-      res.end('not found');
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><p>login</p>');
-    }
+const APK = 'application/vnd.android.package-archive';
+const server = await recordingServer();
+const base = server.origin;
+server.replyTo('/moved.apk', { status: 302, headers: { Location: '/real.apk' }, raw: '' });
+for (const path of ['/real.apk', '/pkg.apk']) {
+  server.replyTo(path, (_req, res) => {
+    res.writeHead(200, { 'Content-Type': APK, 'Content-Length': PACKAGE.length });
+    inPieces(res, PACKAGE, 50_000);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+server.replyTo('/gzip.apk', (_req, res) => {
+  res.writeHead(200, { 'Content-Type': APK, 'Content-Encoding': 'gzip', 'Content-Length': BIG_GZIP.length });
+  inPieces(res, BIG_GZIP, 1024);
 });
+server.replyTo('/missing.apk', { status: 404, raw: 'not found', type: 'text/plain' });
+const hits = () => server.seen.map((r) => r.url);
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 describe('downloadPackage', () => {
   it('does not follow a redirect', async () => {
-    hits.length = 0;
+    server.seen.length = 0;
     await expect(downloadPackage(`${base}/moved.apk`)).rejects.toThrow(/redirect/);
-    expect(hits).toEqual(['/moved.apk']);
+    expect(hits()).toEqual(['/moved.apk']);
   });
 
   it('fails on an error status', async () => {

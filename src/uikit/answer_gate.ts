@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo } from 'react';
 
 /**
  * The one way a screen drops an answer it no longer wants. `take(kind)` is called as a request of that
@@ -16,6 +16,11 @@ export class AnswerGate {
     return () => this.open && this.latest.get(kind) === ticket;
   }
 
+  /** Whether the screen is still there (for a step that waits on something other than a request). */
+  shown(): boolean {
+    return this.open;
+  }
+
   drop(kind = 'answer'): void {
     this.latest.set(kind, ++this.seq);
   }
@@ -30,10 +35,13 @@ export class AnswerGate {
   }
 }
 
-/** A gate that closes when the screen goes away. */
+/**
+ * A gate that closes when the screen goes away. A layout effect: its clean-up runs as the screen is
+ * taken out, where a passive effect's would wait for the next paint and let an answer through meanwhile.
+ */
 export function useAnswerGate(): AnswerGate {
   const gate = useMemo(() => new AnswerGate(), []);
-  useEffect(() => {
+  useLayoutEffect(() => {
     gate.reopen();
     return () => gate.close();
   }, [gate]);

@@ -46,8 +46,9 @@ describe('withOfflineCopy', () => {
   it.each([
     ['an answer with a bad status', failure({ status: 500 })],
     ['a sign-out answer', failure({ status: 401 })],
-    ['a cancelled call', failure({ cause: Object.assign(new Error('canceled'), { name: 'CanceledError', code: 'ERR_CANCELED' }) })],
-    ['a fault of the app itself', new TypeError('answer is not a JSON object')],
+    ['a cancelled call', failure({ kind: 'cancelled' })],
+    ['an answer that cannot be read', failure({ kind: 'unreadable', status: 200 })],
+    ['a fault of the app itself', new TypeError('x is undefined')],
   ])('does not stand in for %s', async (_name, error) => {
     await withOfflineCopy('news', api, async () => answer);
     await settle();

@@ -17,10 +17,7 @@ export function copyKey(api: HttpBaseApi): string {
 
 /** No network, or no answer at all; a cancelled call and every answer of the server do not count. */
 export function isNetworkDown(e: unknown): boolean {
-  if (!(e instanceof HttpRequestError)) return false;
-  if (e.status === 600) return true;
-  const cause = e.cause as { name?: string; code?: string } | undefined;
-  return e.status === undefined && cause?.name !== 'CanceledError' && cause?.code !== 'ERR_CANCELED';
+  return HttpRequestError.is(e, 'offline', 'no-answer');
 }
 
 /**

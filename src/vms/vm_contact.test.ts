@@ -86,7 +86,7 @@ describe('requestContactdRootTree', () => {
     answer({ status: 502, body: {} });
     await expect(vm.requestContactdRootTree()).rejects.toMatchObject({ status: 502 });
     answer({ body: { code: '0', result: [{ id: 'one' }] } });
-    await expect(vm.requestContactdRootTree()).rejects.toThrow(TypeError);
+    await expect(vm.requestContactdRootTree()).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'unreadable' });
     expect(vm.rootList).toEqual([]);
   });
 });
@@ -118,15 +118,15 @@ describe('requestNodePeople and requestContactSearch', () => {
   it.each([
     ['people', (vm: ContactVM) => vm.requestNodePeople({ code: 'A01' })],
     ['search', (vm: ContactVM) => vm.requestContactSearch('王')],
-  ])('%s: another code gives an empty list (people: fails with the message); a result that is not a list of objects is a type error', async (name, call) => {
+  ])('%s: another code gives an empty list (people: a refusal with the message); a result that is not a list of objects is unreadable', async (name, call) => {
     const vm = new ContactVM();
     answer({ body: { code: '404', message: '单位不存在', result: [person] } });
-    if (name === 'people') await expect(call(vm)).rejects.toThrow('单位不存在');
+    if (name === 'people') await expect(call(vm)).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'refused', code: '404', message: '单位不存在' });
     else expect(await call(vm)).toEqual([]);
     answer({ body: { code: '0', result: { list: [person] } } });
-    await expect(call(vm)).rejects.toThrow(TypeError);
+    await expect(call(vm)).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'unreadable' });
     answer({ body: { code: '0', result: [person, 'x'] } });
-    await expect(call(vm)).rejects.toThrow(TypeError);
+    await expect(call(vm)).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'unreadable' });
   });
 });
 

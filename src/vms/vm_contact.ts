@@ -1,10 +1,10 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, type RequestResult } from '../http/http_handler';
+import { DioWrapper, RequestResult } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 import { ContactDetailApi, ContactPeopleApi, ContactRootTreeApi, ContactSearchApi } from '../api/api_contact';
 import { ContactModel, ContactNodeModel } from '../model/contact_model';
 import { serverUrl, settings } from '../constant/settings';
-import { bodyMap, envelope } from './answer';
+import { bodyMap, envelope, readAnswer } from './answer';
 import { withOfflineCopy } from './offline_copy';
 
 /** The company itself, placed above the top-level units of the tree answer. */
@@ -38,9 +38,6 @@ function people(result: unknown): ContactModel[] {
 }
 
 /** The company directory: the organisation tree, the people of a unit, search and one person's card. */
-/** A server answer with a code other than "0", carrying the server's message. */
-export class RefusedAnswer extends Error {}
-
 export class ContactVM extends BaseVM {
   /** Holds the built-in root node once the tree has loaded. */
   rootList: ContactNodeModel[] = [];
@@ -56,7 +53,7 @@ export class ContactVM extends BaseVM {
 
   async requestContactdRootTree(): Promise<ContactNodeModel> {
     const body = await this.kept(new ContactRootTreeApi());
-    if (String(body.code) === '0') this.rootList = [ContactNodeModel.fromJson(rootNodeMap(body.result))];
+    if (String(body.code) === '0') this.rootList = [readAnswer(() => ContactNodeModel.fromJson(rootNodeMap(body.result)))];
     return this.rootList[0] ?? emptyNode();
   }
 
@@ -65,15 +62,16 @@ export class ContactVM extends BaseVM {
     api.queryParams = { companyCode: code };
     const body = await this.kept(api);
     // a refusal is not an empty unit: the screen stays where it is and shows why
-    if (String(body.code) !== '0') throw new RefusedAnswer(typeof body.message === 'string' && body.message ? body.message : '加载失败，请稍后重试');
-    return people(body.result);
+    const answer = new RequestResult(body);
+    if (answer.code !== '0') throw answer.refusal('加载失败，请稍后重试');
+    return answer.read(people);
   }
 
   async requestContactSearch(keyword: string): Promise<ContactModel[]> {
     const api = new ContactSearchApi();
     api.params = { keyword };
     const body = await this.body(api);
-    return String(body.code) === '0' ? people(body.result) : [];
+    return String(body.code) === '0' ? readAnswer(() => people(body.result)) : [];
   }
 
   async requestContactdetail(postData: Record<string, unknown>): Promise<RequestResult> {

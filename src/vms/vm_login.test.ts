@@ -6,7 +6,8 @@ import { secureEntries } from '../test/fake_secure_store';
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}), readableCookies: () => new Map() }));
 
-const { LoginVM, newCookieLine } = await import('./vm_login');
+const { LoginVM, newCookieLine, sessionRefused } = await import('./vm_login');
+const { HttpRequestError } = await import('../http/http_handler');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
 
@@ -35,7 +36,7 @@ describe('sign-in with the password grant', () => {
       body: { access_token: 'acc-1', refresh_token: 'ref-1', token_type: 'bearer' },
       headers: { 'set-cookie': ['SESSION=s1; Path=/; HttpOnly', 'other=x'] },
     });
-    await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' })).resolves.toBeNull();
+    await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' })).resolves.toBeUndefined();
     expect([g.token, g.refreshToken, g.session]).toEqual(['acc-1', 'ref-1', 'SESSION=s1; Path=/; HttpOnly']);
     expect(Object.fromEntries(secureEntries)).toEqual({ token: 'acc-1', refreshToken: 'ref-1', session: 'SESSION=s1; Path=/; HttpOnly' });
     const q = new URL(seen[0].url, 'http://x').searchParams;
@@ -54,11 +55,23 @@ describe('sign-in with the password grant', () => {
     [{ error: 'invalid_grant', error_description: 'Bad credentials' }, 400, 'Bad credentials'],
     [{ error: 'invalid_grant' }, 400, '用户名或密码错误'],
     [{ error: 'invalid_client', error_description: '客户端认证失败' }, 401, '客户端认证失败'],
-  ])('answer %j with status %i yields %j and stores nothing', async (body, status, text) => {
+  ])('answer %j with status %i is refused with %j and stores nothing', async (body, status, text) => {
     server.reply({ status, body });
-    await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).resolves.toBe(text);
+    const failure = await vm.loginWithPassword1({ phone: '1', password: 'p' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpRequestError);
+    expect(failure).toMatchObject({ kind: 'refused', message: text, status });
     expect(secureEntries.size).toBe(0);
     expect(g.token).toBeUndefined();
+  });
+
+  it.each([
+    ['an answer that is no object', { status: 200, body: [1, 2] }, 'unreadable'],
+    ['an answer that is no JSON', { status: 200, raw: '<html>proxy</html>', type: 'text/html' }, 'unreadable'],
+    ['a server error', { status: 503, body: {} }, 'status'],
+  ] as const)('%s fails as %s and stores nothing', async (_name, answer, kind) => {
+    server.reply(answer);
+    await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).rejects.toMatchObject({ name: 'HttpRequestError', kind });
+    expect(secureEntries.size).toBe(0);
   });
 });
 
@@ -70,7 +83,7 @@ describe('token renewal', () => {
 
   it('stores the new pair', async () => {
     server.reply({ status: 200, body: { access_token: 'new', refresh_token: 'ref-new' } });
-    await expect(LoginVM.refreshToken()).resolves.toBe(true);
+    await expect(LoginVM.refreshToken()).resolves.toBeUndefined();
     expect([g.token, secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'new', 'ref-new']);
     const q = new URL(seen[0].url, 'http://x').searchParams;
     expect(q.get('grant_type')).toBe('refresh_token');
@@ -80,33 +93,46 @@ describe('token renewal', () => {
   it('keeps the current refresh token when the answer brings none', async () => {
     secureEntries.set('refreshToken', 'ref-old');
     server.reply({ status: 200, body: { access_token: 'new', token_type: 'bearer', expires_in: 7200 } });
-    await expect(LoginVM.renewToken()).resolves.toBe('ok');
+    await expect(LoginVM.refreshToken()).resolves.toBeUndefined();
     expect([g.token, g.refreshToken]).toEqual(['new', 'ref-old']);
     expect([secureEntries.get('token'), secureEntries.get('refreshToken')]).toEqual(['new', 'ref-old']);
   });
 
   it.each([
-    [{ status: 400, body: { error: 'invalid_grant' } }, 'refused'],
-    [{ status: 200, body: { error: 'invalid_grant' } }, 'refused'],
-    [{ status: 503, body: {} }, 'unreachable'],
+    // a standard OAuth2 server says no with 400 and its error form
+    [{ status: 400, body: { error: 'invalid_grant', error_description: 'Token is not active' } }, 'refused', true],
+    [{ status: 200, body: { error: 'invalid_grant' } }, 'refused', true],
+    [{ status: 204, body: {} }, 'refused', true],
+    [{ status: 403, body: {} }, 'status', true],
+    [{ status: 503, body: {} }, 'status', false],
     // answers that cannot be read say nothing about the session
-    [{ status: 200, body: null, raw: '<html>502 Bad Gateway</html>' }, 'unreachable'],
-    [{ status: 200, body: null, raw: '{"access_token":"ne' }, 'unreachable'],
-    [{ status: 200, body: { refresh_token: 'r' } }, 'unreachable'],
-  ] as const)('answer %j is %s and keeps the old stored token', async (answer, outcome) => {
+    [{ status: 200, body: null, raw: '<html>502 Bad Gateway</html>' }, 'unreadable', false],
+    [{ status: 200, body: null, raw: '{"access_token":"ne' }, 'unreadable', false],
+    [{ status: 200, body: [] }, 'unreadable', false],
+    [{ status: 200, body: { refresh_token: 'r' } }, 'unreadable', false],
+  ] as const)('answer %j fails as %s (session refused: %s) and keeps the old stored token', async (answer, kind, refused) => {
     server.reply(answer);
-    await expect(LoginVM.renewToken()).resolves.toBe(outcome);
+    const failure = await LoginVM.refreshToken().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpRequestError);
+    expect((failure as InstanceType<typeof HttpRequestError>).kind).toBe(kind);
+    expect(sessionRefused(failure)).toBe(refused);
     expect(secureEntries.get('token')).toBe('old');
   });
 
-  it('no answer at all is unreachable', async () => {
+  it('no answer at all says nothing about the session', async () => {
     const saved = settings.loginBaseUrl;
     settings.loginBaseUrl = 'http://127.0.0.1:1';
     try {
-      await expect(LoginVM.renewToken()).resolves.toBe('unreachable');
+      const failure = await LoginVM.refreshToken().catch((e: unknown) => e);
+      expect(failure).toMatchObject({ kind: 'no-answer' });
+      expect(sessionRefused(failure)).toBe(false);
     } finally {
       settings.loginBaseUrl = saved;
     }
+  });
+
+  it('a renewal that breaks on the device (the store) ends the session', () => {
+    expect(sessionRefused(new Error('secure store unavailable'))).toBe(true);
   });
 });
 

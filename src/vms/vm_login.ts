@@ -47,16 +47,30 @@ export function newCookieLine(before: ReadonlyMap<string, string>, after: Readon
   return undefined;
 }
 
-/** The text to show for an OAuth2 error answer ({error, error_description}); undefined when it is none. */
-function oauthError(data: unknown): string | undefined {
+/** An OAuth2 error answer ({error, error_description}) as a refusal with the text to show; undefined when it is none. */
+function oauthRefusal(data: unknown, status?: number): HttpRequestError | undefined {
   let body: Record<string, unknown>;
   try {
     body = bodyMap(data);
   } catch {
     return undefined;
   }
-  if (text(body.error) === undefined) return undefined;
-  return text(body.error_description) ?? '用户名或密码错误';
+  const error = text(body.error);
+  if (error === undefined) return undefined;
+  return new HttpRequestError({ kind: 'refused', code: error, status, description: text(body.error_description) ?? '用户名或密码错误' });
+}
+
+const failedSignIn = (status: number) => new HttpRequestError({ kind: 'refused', status, description: '登录失败' });
+
+/**
+ * Whether a failed renewal means the login server no longer accepts the session: it said so (an
+ * OAuth2 error, a 4xx), or the renewal broke on this device. Offline, no answer, a 5xx or a garbled
+ * answer say nothing about the session.
+ */
+export function sessionRefused(e: unknown): boolean {
+  if (!(e instanceof HttpRequestError)) return true;
+  if (e.kind === 'refused' || e.kind === 'unauthorized') return true;
+  return e.kind === 'status' && e.status !== undefined && e.status >= 400 && e.status < 500;
 }
 
 /** Session and account view-model: credentials, OAuth2 tokens and the small account calls. */
@@ -97,8 +111,11 @@ export class LoginVM extends BaseVM {
     await secureDelete(PASSWORD);
   }
 
-  /** Password grant. Resolves null on success, else the text to show. */
-  async loginWithPassword1({ phone, password }: { phone: string; password: string }): Promise<string | null> {
+  /**
+   * Password grant. Resolves once signed in; fails with the call's failure: a refusal (`refused`) carries
+   * the text to show ("登录失败", the server's "error_description", or "用户名或密码错误").
+   */
+  async loginWithPassword1({ phone, password }: { phone: string; password: string }): Promise<void> {
     const api = new LoginWithPWTempApi();
     api.logRequest = false;
     api.queryParams = {
@@ -116,18 +133,17 @@ export class LoginVM extends BaseVM {
       res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
     } catch (e) {
       // A standard OAuth2 server refuses with 400 (or 401) and an error body: the same texts as a 200 refusal.
-      const refusal = e instanceof HttpRequestError && e.status !== undefined && e.status >= 400 && e.status < 500 ? oauthError(e.response?.data) : undefined;
-      if (refusal !== undefined) return refusal;
-      throw e;
+      const status = e instanceof HttpRequestError ? e.status : undefined;
+      throw (status !== undefined && status >= 400 && status < 500 ? oauthRefusal(e instanceof HttpRequestError ? e.response?.data : undefined, status) : undefined) ?? e;
     }
-    if (res.status !== 200) return '登录失败';
+    if (res.status !== 200) throw failedSignIn(res.status);
     const body = bodyMap(res.data);
-    const refusal = oauthError(body);
-    if (refusal !== undefined) return refusal;
+    const refusal = oauthRefusal(body, res.status);
+    if (refusal !== undefined) throw refusal;
     const g = GlobalVM.instance();
     const token = text(body.access_token);
     const refresh = text(body.refresh_token);
-    if (token === undefined) return '登录失败';
+    if (token === undefined) throw failedSignIn(res.status);
     g.token = token;
     await LoginVM.saveToken(token);
     g.refreshToken = refresh;
@@ -142,60 +158,43 @@ export class LoginVM extends BaseVM {
     await import('../platform/offline_store')
       .then((s) => s.offlineSignIn(phone))
       .catch((e: unknown) => logger().w('offline store not opened', e));
-    return null;
   }
 
   /**
-   * Refresh-token grant. 'ok' on success; 'refused' when the login server answered and
-   * refused; 'unreachable' when no answer came (offline, timeout): the caller keeps the session then.
+   * Refresh-token grant. Resolves once both tokens are renewed (a server that sends no new refresh token
+   * keeps ours); fails with the call's failure, which `sessionRefused` judges. Nothing is stored then.
    */
-  static async renewToken(): Promise<'ok' | 'refused' | 'unreachable'> {
+  static async refreshToken(): Promise<void> {
     const g = GlobalVM.instance();
+    const api = new LoginWithPWTempApi();
+    api.queryParams = {
+      grant_type: 'refresh_token',
+      refresh_token: g.refreshToken,
+      client_id: settings.oauthClientId,
+      client_secret: settings.oauthClientSecret,
+    };
+    let res: HttpResponse;
     try {
-      const api = new LoginWithPWTempApi();
-      api.queryParams = {
-        grant_type: 'refresh_token',
-        refresh_token: g.refreshToken,
-        client_id: settings.oauthClientId,
-        client_secret: settings.oauthClientSecret,
-      };
-      let res;
-      try {
-        res = await new DioWrapper(settings.loginBaseUrl).httpRequest(api);
-      } catch (e) {
-        const status = (e as { status?: number }).status;
-        logger().e('refresh token failed', e);
-        // Only a 4xx answer is the login server saying no; offline, timeouts and 5xx keep the session.
-        return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
-      }
-      if (res.status !== 200) return 'refused';
-      let body: Record<string, unknown>;
-      try {
-        body = bodyMap(res.data);
-      } catch (e) {
-        // A garbled answer (a proxy's page, a cut-off body) says nothing about the session.
-        logger().e('refresh answer unreadable', e);
-        return 'unreachable';
-      }
-      if (text(body.error) !== undefined) return 'refused';
-      const token = text(body.access_token);
-      if (token === undefined) return 'unreachable';
-      // A server may keep the refresh token as it is and send none (RFC 6749 §6): keep ours then.
-      const refresh = text(body.refresh_token) ?? g.refreshToken;
-      g.token = token;
-      await LoginVM.saveToken(token);
-      g.refreshToken = refresh;
-      if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
-      return 'ok';
+      res = await new DioWrapper(settings.loginBaseUrl).httpRequest(api);
     } catch (e) {
       logger().e('refresh token failed', e);
-      return 'refused';
+      // an OAuth2 server says no with 400 and its error form
+      const status = e instanceof HttpRequestError ? e.status : undefined;
+      throw (status !== undefined && status >= 400 && status < 500 ? oauthRefusal(e instanceof HttpRequestError ? e.response?.data : undefined, status) : undefined) ?? e;
     }
-  }
-
-  /** True when the stored refresh token bought a new token pair. */
-  static async refreshToken(): Promise<boolean> {
-    return (await LoginVM.renewToken()) === 'ok';
+    if (res.status !== 200) throw new HttpRequestError({ kind: 'refused', status: res.status, description: `refresh answered with status ${res.status}` });
+    // A garbled answer (a proxy's page, a cut-off body) says nothing about the session: unreadable.
+    const body = bodyMap(res.data);
+    const refusal = oauthRefusal(body, res.status);
+    if (refusal !== undefined) throw refusal;
+    const token = text(body.access_token);
+    if (token === undefined) throw new HttpRequestError({ kind: 'unreadable', status: res.status, description: 'refresh answer without an access token' });
+    // A server may keep the refresh token as it is and send none (RFC 6749 §6): keep ours then.
+    const refresh = text(body.refresh_token) ?? g.refreshToken;
+    g.token = token;
+    await LoginVM.saveToken(token);
+    g.refreshToken = refresh;
+    if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
   }
 
   /** Revokes the token on the login server and forgets the session. */

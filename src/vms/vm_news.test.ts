@@ -59,12 +59,12 @@ describe('what each operation hands back', () => {
   });
 
   it.each([
-    ['a list', '[1,2]', 'application/json', TypeError],
-    ['a number', '5', 'application/json', TypeError],
-    // not JSON at all: the executor refuses it as no answer
-    ['plain text', 'hello', 'text/plain', '返回数据无法解析'],
-  ])('an answer that is %s fails the operation', async (_name, body, type, error) => {
+    ['a list', '[1,2]', 'application/json'],
+    ['a number', '5', 'application/json'],
+    // not JSON at all: the executor refuses it
+    ['plain text', 'hello', 'text/plain'],
+  ])('an answer that is %s fails the operation as unreadable', async (_name, body, type) => {
     server.reply({ raw: body, type });
-    await expect(vm.newsTopGet()).rejects.toThrow(error);
+    await expect(vm.newsTopGet()).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'unreadable', message: '返回数据无法解析' });
   });
 });

@@ -95,7 +95,7 @@ describe('PersonalVM', () => {
     ['a list as result', { code: '0', message: 'ok', result: [] }],
   ])('a company answer with %s fails', async (_name, body) => {
     useLoginServer(body);
-    await expect(new PersonalVM().requestUserCompany()).rejects.toThrow(TypeError);
+    await expect(new PersonalVM().requestUserCompany()).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'unreadable' });
   });
 
   it('a unit switch goes to the unit path on an executor given the unit code, and notifies no one', async () => {

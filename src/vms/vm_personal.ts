@@ -1,5 +1,5 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, RequestResult } from '../http/http_handler';
+import { DioWrapper, HttpRequestError, RequestResult, UNREADABLE_ANSWER } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 import {
   ContactAddApi,
@@ -76,7 +76,7 @@ export class PersonalVM extends BaseVM {
       return companies ? { ...parsed, [COMPANY_ORDER]: [...companies.keys()] } : parsed;
     });
     const result = body.result;
-    if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new TypeError('answer has no result object');
+    if (typeof result !== 'object' || result === null || Array.isArray(result)) throw new HttpRequestError({ kind: 'unreadable', description: UNREADABLE_ANSWER });
     const record = { ...(result as Record<string, unknown>) };
     const order = body[COMPANY_ORDER];
     const companies = record.companies;

@@ -15,7 +15,7 @@ import { ApproveCatalogModel } from '../model/approve_catalog_model';
 import { CommonOfficeModel, OtherAppModel } from '../model/common_office_model';
 import { Notice } from '../model/news_top_model';
 import { asList } from '../model/model_json';
-import { bodyMap, envelope } from './answer';
+import { bodyMap, envelope, readAnswer } from './answer';
 import { withOfflineCopy } from './offline_copy';
 
 /** The workbench's view-model: approval catalogue and items, quick office, notices and outside apps. */
@@ -46,7 +46,7 @@ export class WorkVM extends BaseVM {
   /** Reads `result` as a list of models when the raw code is the text "0"; undefined otherwise. */
   private static listOnSuccess<T>(map: Record<string, unknown>, read: (json: unknown) => T): T[] | undefined {
     if (map.code !== '0') return undefined;
-    return asList(map.result).map(read);
+    return readAnswer(() => asList(map.result).map(read));
   }
 
   async approveCatalog({ showHub = true }: { showHub?: boolean } = {}): Promise<RequestResult> {

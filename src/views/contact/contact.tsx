@@ -7,8 +7,8 @@ import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { ContactModel, ContactNodeModel, ContactTopModel } from '../../model/contact_model';
-import { ContactVM, RefusedAnswer, ROOT_NAME } from '../../vms/vm_contact';
-import { toldByExecutor } from '../../vms/answer';
+import { ContactVM, ROOT_NAME } from '../../vms/vm_contact';
+import { HttpRequestError, leftUntold } from '../../vms/answer';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
@@ -85,7 +85,7 @@ export function Contact() {
       (e: unknown) => {
         logger().e('contact people failed', e);
         // a failed request has been told by the executor; a refusal or an unreadable list is told here
-        if (wanted() && !toldByExecutor(e)) HXLoading.show({ msg: e instanceof RefusedAnswer ? e.message : '加载失败，请稍后重试' });
+        if (wanted() && leftUntold(e)) HXLoading.show({ msg: HttpRequestError.is(e, 'refused') ? e.message : '加载失败，请稍后重试' });
       },
     );
   };

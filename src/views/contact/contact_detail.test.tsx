@@ -57,6 +57,17 @@ describe('ContactDetail', () => {
     if (tip) await screen.findByText('联系人不存在');
   });
 
+  it('a card left before its answer failed says nothing any more', async () => {
+    let fail: (e: unknown) => void = () => {};
+    vi.spyOn(ContactVM.prototype, 'requestContactdetail').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const { nav } = renderScreen(<p>directory</p>);
+    await act(async () => void nav.push(<ContactDetail id={7} />));
+    await act(async () => void nav.pop());
+    await waitFor(() => expect(document.querySelectorAll('.nav-route')).toHaveLength(1));
+    await act(async () => fail(new Error('no answer')));
+    expect(screen.queryByText('加载失败，请稍后重试')).toBeNull();
+  });
+
   it('every SMS button texts and every call button dials the mobile number, blank ones too', async () => {
     await open({ code: '0', message: '查询通讯录详细成功', result: record });
     const sms = screen.getAllByRole('button', { name: '发短信' });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { CommonWidget } from '../../uikit/common_widget';
 import { backIcon } from '../../uikit/icons';
 import { HXLoading } from '../../uikit/loading_widget';
@@ -56,11 +57,12 @@ export function ContactDetail({ id }: { id: number | null }) {
   const vm = ContactVM.of(context);
   const [detail, setDetail] = useState<Detail | null>(null);
 
+  const answers = useAnswerGate();
   useEffect(() => {
-    let live = true;
+    const wanted = answers.take('card');
     vm.requestContactdetail({ id }).then(
       (r) => {
-        if (!live) return;
+        if (!wanted()) return;
         r.callBack((message, result) => {
           // a card without its record would stay blank: say so
           if (message === DETAIL_OK && typeof result === 'object' && result !== null && !Array.isArray(result)) setDetail(result as Detail);
@@ -69,13 +71,10 @@ export function ContactDetail({ id }: { id: number | null }) {
       },
       (e: unknown) => {
         logger().e('contact detail failed', e);
-        if (live) HXLoading.show({ msg: '加载失败，请稍后重试' });
+        if (wanted()) HXLoading.show({ msg: '加载失败，请稍后重试' });
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [vm, id]);
+  }, [vm, id, answers]);
 
   const name = textOf(detail?.trueName);
   const mobile = textOf(detail?.mobilePhone);

@@ -100,6 +100,15 @@ describe('ContactSearch', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('an answer for a search term already replaced is not drawn', async () => {
+    const calls = pendingSearches();
+    renderScreen(<ContactSearch />);
+    type('王');
+    type('李');
+    await calls[0].answer([person({ id: 1, trueName: '王芳' })]);
+    expect(screen.queryByText('王芳')).toBeNull();
+  });
+
   it('"取消" closes the screen', async () => {
     pendingSearches();
     const { nav } = renderScreen(<p>below</p>);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { CommonWidget, TextEditingController } from '../../uikit/common_widget';
 import { ContactModel, ContactTopModel } from '../../model/contact_model';
 import { ContactVM } from '../../vms/vm_contact';
@@ -39,31 +40,26 @@ export function ContactSearch() {
   const [holder, setHolder] = useState<ContactTopModel>(freshHolder);
   const field = useRef<HTMLDivElement>(null);
   // Each change sends a search; only the answer to the newest one is shown, whatever order they arrive in.
-  const latest = useRef(0);
-  const alive = useRef(true);
+  const answers = useAnswerGate();
 
   useEffect(() => {
-    alive.current = true;
     field.current?.querySelector('input')?.focus();
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const changed = (text: string) => {
     setKeyword(text);
     setHasText(text !== '');
-    const ticket = ++latest.current;
+    const wanted = answers.take('search');
     vm.requestContactSearch(text).then(
       (list) => {
-        if (alive.current && ticket === latest.current) setHolder(filled(list));
+        if (wanted()) setHolder(filled(list));
       },
       (e: unknown) => logger().e('contact search failed', e),
     );
   };
 
   const clear = () => {
-    latest.current++;
+    answers.drop('search');
     controller.clear();
     setHolder((h) => {
       const next = new ContactTopModel();

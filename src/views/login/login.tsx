@@ -4,6 +4,7 @@ import { LoginVM } from '../../vms/vm_login';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
+import { HttpRequestError, leftUntold } from '../../vms/answer';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { HXLoading } from '../../uikit/loading_widget';
 import { PushPage } from '../../uikit/base_state';
@@ -60,19 +61,16 @@ function LoginBody() {
     } else {
       void LoginVM.removeRemAccount();
     }
-    let answer: string | null;
     try {
-      answer = await LoginVM.of(context).loginWithPassword1({ phone: account, password });
-    } catch {
-      // the executor has hidden the box and logged the failure
+      await LoginVM.of(context).loginWithPassword1({ phone: account, password });
+    } catch (e) {
+      // a refusal says why; a failed exchange has been told by the executor; anything else is a failed sign-in
+      if (HttpRequestError.is(e, 'refused')) HXLoading.show({ msg: e.message });
+      else if (leftUntold(e)) HXLoading.show({ msg: '登录失败' });
       return;
     }
-    if (answer === null) {
-      await MainScreen.preload();
-      void context.navigator.pushReplacement(fadeRoute(<MainScreen />));
-    } else {
-      HXLoading.show({ msg: answer });
-    }
+    await MainScreen.preload();
+    void context.navigator.pushReplacement(fadeRoute(<MainScreen />));
   };
 
   const blurOutside = (e: MouseEvent) => {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { GlobalVM } from '../../vms/vm_global';
 import { w } from '../../extensions/extension_hup';
 import { ZColors } from '../../constant/color_value';
@@ -69,7 +70,7 @@ const TabPage = memo(function TabPage({ index }: { index: number }) {
 async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
   const answer = await PersonalVM.of(context).updateApp();
   if (answer.code !== '0' || !live()) return;
-  const model = UpdateModel.fromJson(answer.result);
+  const model = answer.read(UpdateModel.fromJson);
   if (model.upgrade === true) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
 }
 
@@ -81,19 +82,16 @@ export function MainPage() {
   /** Approval items waiting for the user, as the server last said. */
   const [result, setResult] = useState(0);
 
+  const answers = useAnswerGate();
   useEffect(() => {
-    let live = true;
     void initJPush(context, jpush, (count) => {
-      if (live) setResult(count);
+      if (answers.shown()) setResult(count);
     });
     void getNotificationStatus();
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
-    checkForUpdate(context, () => live).catch((e: unknown) => logger().w('version check failed', e));
-    return () => {
-      live = false;
-    };
+    checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
     // once per opening of the main page
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

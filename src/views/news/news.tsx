@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { WindowedList } from '../../uikit/windowed_list';
 import { LocalWidget } from '../local_widget';
@@ -39,10 +40,10 @@ function present(items: (Items | null)[] | null | undefined): Items[] {
 }
 
 /** Judges a carousel or recommended answer into `set`; a failure leaves the list as it was. */
-async function loadFixed(call: () => Promise<RequestResult>, set: (items: Items[]) => void, alive: () => boolean): Promise<void> {
+async function loadFixed(call: () => Promise<RequestResult>, set: (items: Items[]) => void, wanted: () => boolean): Promise<void> {
   try {
     const r = await call();
-    if (!alive()) return;
+    if (!wanted()) return;
     r.callBack((_m, result) => {
       const model = readPage(result);
       if (model) set(present(model.items));
@@ -93,11 +94,12 @@ export function News() {
   const [all, setAll] = useState<Items[]>([]);
   const [listState, setListState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const cursor = useRef(new PageCursor()).current;
-  const alive = useRef(true);
+  const answers = useAnswerGate();
 
   const request = useCallback(async (ask: PageAsk) => {
     // only the answer to the latest request is applied: a refresh overtakes a page still on its way
-    const current = () => alive.current && cursor.isCurrent(ask);
+    const wanted = answers.take('page');
+    const current = () => wanted() && cursor.isCurrent(ask);
     // 'refused': an answer that is not a success; 'unreadable': a success that cannot be read; 'failed': no answer at all
     const done: { outcome: 'ok' | 'refused' | 'unreadable' | 'failed' } = { outcome: 'failed' };
     try {
@@ -139,7 +141,7 @@ export function News() {
     } else {
       controller.loadComplete();
     }
-  }, [vm, controller, cursor]);
+  }, [vm, controller, cursor, answers]);
 
   const onRefresh = useCallback(() => {
     void request(cursor.reload());
@@ -154,14 +156,9 @@ export function News() {
   }, [request, controller, cursor]);
 
   useEffect(() => {
-    alive.current = true;
-    const isAlive = () => alive.current;
-    void loadFixed(() => vm.newsTopGet(), setTop, isAlive);
-    void loadFixed(() => vm.newsRecommendGet(), setRecommended, isAlive);
+    void loadFixed(() => vm.newsTopGet(), setTop, answers.take('top'));
+    void loadFixed(() => vm.newsRecommendGet(), setRecommended, answers.take('recommended'));
     onRefresh();
-    return () => {
-      alive.current = false;
-    };
     // loads once per main page; later only a pull-down reloads the list
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { useBuildContext } from '../../utils/navigator';
 import { HXAppBar } from '../../uikit/app_bar';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { HXLoading } from '../../uikit/loading_widget';
 import { NewsVM } from '../../vms/vm_news';
 import { Items } from '../../model/news_all_model';
@@ -39,21 +40,22 @@ export function NewsDetails({ id }: { id?: string | null }) {
   const [attempt, setAttempt] = useState(0);
   const missing = id == null || id === '';
 
+  const answers = useAnswerGate();
   useEffect(() => {
     if (missing) {
       HXLoading.show({ msg: '新闻ID不能为空' });
       context.navigator.popRoute(context.route.id);
       return undefined;
     }
-    let live = true;
+    const wanted = answers.take('article');
     setFailure(null);
     vm.newsDetail(id).then(
       (r) => {
-        if (!live) return;
+        if (!wanted()) return;
         r.callBack(
-          (_m, result) => {
+          () => {
             try {
-              setItem(Items.fromJson(result));
+              setItem(r.read(Items.fromJson));
             } catch (e) {
               logger().w('新闻详情无法解析:', e);
               // an article that cannot be read is said, and can be asked for again
@@ -66,14 +68,12 @@ export function NewsDetails({ id }: { id?: string | null }) {
       },
       () => {
         // no answer at all (the executor has logged it): offer to try again
-        if (live) setFailure({ kind: 'failed' });
+        if (wanted()) setFailure({ kind: 'failed' });
       },
     );
-    return () => {
-      live = false;
-    };
+    return undefined;
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, attempt]);
+  }, [id, attempt, answers]);
 
   const html = useMemo(() => sanitizeArticle(item?.content), [item?.content]);
 

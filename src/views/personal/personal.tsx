@@ -3,6 +3,7 @@ import { platformRoute, useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { PushPage, useZState } from '../../uikit/base_state';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { fadeRoute } from '../../uikit/animation_page_route';
 import { ZAlertDilog } from '../../uikit/z_alter';
 import { showActionSheet } from '../../uikit/dialog_host';
@@ -141,15 +142,16 @@ export function Personal() {
   const [unit, setUnit] = useState('');
   const [department, setDepartment] = useState('');
   const units = useRef<UnitEntry[]>([]);
-  const live = useRef(true);
+  const answers = useAnswerGate();
   // which of the two loads last failed: the tab then offers to load again instead of staying empty
   const [failed, setFailed] = useState({ user: false, company: false });
 
   const _getUserInfoData = useCallback(async () => {
     let ok = false;
+    const wanted = answers.take('user');
     try {
       const r = await PersonalVM.of(context).requestUserInfo();
-      if (!live.current) return;
+      if (!wanted()) return;
       r.callBack((_m, result) => {
         // a record that is no map is no profile: keep what is shown
         if (!isMap(result)) return;
@@ -162,16 +164,17 @@ export function Personal() {
     } catch {
       // the executor has logged the failure and told the user; the old values stay
     }
-    if (live.current) setFailed((f) => ({ ...f, user: !ok }));
-  }, [context]);
+    if (wanted()) setFailed((f) => ({ ...f, user: !ok }));
+  }, [context, answers]);
 
   const _getCompanyInfo = useCallback(async () => {
     units.current = [];
     setUnit('');
     setDepartment('');
+    const wanted = answers.take('company');
     try {
       const r = await PersonalVM.of(context).requestUserCompany();
-      if (!live.current) return;
+      if (!wanted()) return;
       const info = deriveCompany(r.getResult());
       units.current = info.units;
       setUnit(info.unit);
@@ -180,9 +183,9 @@ export function Personal() {
       setFailed((f) => ({ ...f, company: info.units.length === 0 }));
     } catch (e) {
       logger().w('company structure not loaded', e);
-      if (live.current) setFailed((f) => ({ ...f, company: true }));
+      if (wanted()) setFailed((f) => ({ ...f, company: true }));
     }
-  }, [context]);
+  }, [context, answers]);
 
   const reload = () => {
     if (failed.user) void _getUserInfoData();
@@ -190,18 +193,14 @@ export function Personal() {
   };
 
   useEffect(() => {
-    live.current = true;
     PathProviderUtil.loadCache().then(
-      (text) => live.current && setCacheSize(text),
+      (text) => answers.shown() && setCacheSize(text),
       (e) => logger().w('cache size not measured', e),
     );
     void _getUserInfoData();
     void _getCompanyInfo();
-    void packageInfo().then((p) => live.current && setVersion(p.version));
-    return () => {
-      live.current = false;
-    };
-  }, [_getUserInfoData, _getCompanyInfo]);
+    void packageInfo().then((p) => answers.shown() && setVersion(p.version));
+  }, [_getUserInfoData, _getCompanyInfo, answers]);
 
   const cropperImage = async () => {
     try {
@@ -242,7 +241,7 @@ export function Personal() {
 
   const switchUnit = async () => {
     const entry = await context.navigator.push<UnitEntry>(platformRoute(<ChangeDepartment list={units.current} />));
-    if (!entry || !live.current) return;
+    if (!entry || !answers.shown()) return;
     void _getUserInfoData();
     const next = unitAfterSwitch(entry);
     setUnit(next.unit);

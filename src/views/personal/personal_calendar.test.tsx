@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { RequestResult } from '../../http/http_handler';
+import { HttpRequestError, RequestResult } from '../../http/http_handler';
 import { PersonalVM } from '../../vms/vm_personal';
 import { useBuildContext } from '../../utils/navigator';
 import { renderScreen } from '../../test/render';
@@ -100,6 +100,20 @@ describe('PersonalCalendar', () => {
     fireEvent.click(day('2021-03-08'));
     await screen.findByText(said);
     expect(screen.queryByText('部门周例会')).toBeNull();
+  });
+
+  it.each([
+    ['failed and told by the executor', Object.assign(new HttpRequestError({ status: 500, description: 'Internal Server Error' }), { told: true }), undefined],
+    ['failed in the background', new HttpRequestError({ description: '未知错误' }), undefined],
+    ['unreadable', new HttpRequestError({ kind: 'unreadable', description: '返回数据无法解析' }), '服务器返回的数据有误，请稍后重试'],
+  ])('a day list %s clears the other day and says only what is still unsaid', async (_name, failure, said) => {
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await screen.findByText('部门周例会');
+    programGet.mockRejectedValueOnce(failure);
+    fireEvent.click(day('2021-03-08'));
+    await waitFor(() => expect(screen.queryByText('部门周例会')).toBeNull());
+    if (said) await screen.findByText(said);
+    else expect(screen.queryByText('服务器返回的数据有误，请稍后重试')).toBeNull();
   });
 
   it('reloads the month and the day 100 ms after the new-entry screen closes with "success"', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { format } from 'date-fns';
 import { HXAppBar } from '../../uikit/app_bar';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import { w } from '../../extensions/extension_hup';
@@ -11,7 +12,7 @@ import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_mod
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
 import { CalendarCell } from './calendar_cell';
 import './calendar.css';
-import { toldByExecutor } from '../../vms/answer';
+import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import { OfflineNote } from '../../uikit/offline_note';
 
@@ -29,43 +30,49 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const [controller] = useState(() => new CalendarController({ selectedDate: new Date() }));
   const [widget] = useState(() => new MyRCalendarCustomWidget());
   const selected = useRef(selectedDay);
-  const alive = useRef(true);
+  const answers = useAnswerGate();
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const vm = useCallback(() => PersonalVM.of(context), [context]);
 
   const loadDayList = useCallback(
     async (day: string) => {
+      const wanted = answers.take('day');
       try {
         const r = await vm().requestProgramGet(day);
-        if (!alive.current) return;
+        if (!wanted()) return;
         r.callBack(
-          (_, result) => {
+          () => {
             // an answer for a day no longer selected would list the wrong entries
             if (day !== selected.current) return;
             // a result that is no page is no answer: an empty day would be a wrong one
-            if (typeof result !== 'object' || result === null) throw new TypeError('day list: result is no page');
-            setDayList(ProgramModel.listFrom(result));
+            setDayList(
+              r.read((page) => {
+                if (typeof page !== 'object' || page === null) throw new TypeError('day list: result is no page');
+                return ProgramModel.listFrom(page);
+              }),
+            );
           },
           // refused: the server's message is shown, and the other day's entries go
           () => day === selected.current && setDayList([]),
         );
       } catch (e) {
-        if (!alive.current || day !== selected.current) return;
+        if (!wanted() || day !== selected.current) return;
         // the list shown belongs to the day selected before: it must not pass for this one
         setDayList([]);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!toldByExecutor(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (leftUntold(e)) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       }
     },
-    [vm],
+    [vm, answers],
   );
 
   // Only the current month's overview is ever asked for.
   const loadMonth = useCallback(async () => {
+    const wanted = answers.take('month');
     try {
       const r = await vm().requestFindByMonth(format(new Date(), 'yyyy-MM'));
-      if (!alive.current) return;
+      if (!wanted()) return;
       r.successCall((_, result) => {
         const list = ScheduleInfoModel.listFrom(result);
         setMonthRecords(list);
@@ -74,10 +81,9 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     } catch {
       // transport failure: keep the marks shown
     }
-  }, [vm, controller]);
+  }, [vm, controller, answers]);
 
   useEffect(() => {
-    alive.current = true;
     const onChange = () => {
       const day = dayText(controller.selectedDate);
       selected.current = day;
@@ -88,7 +94,6 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     void loadMonth();
     void loadDayList(selected.current);
     return () => {
-      alive.current = false;
       controller.removeListener(onChange);
       if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
     };
@@ -100,7 +105,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     // The new-entry screen carries the date picker; it loads on first use, not with the tab.
     const { CreateCalendar } = await import('./calendar_create');
     const result = await PushWebHelper.Push<string>(context, <CreateCalendar />);
-    if (result !== 'success' || !alive.current) return;
+    if (result !== 'success' || !answers.shown()) return;
     if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
     reloadTimer.current = setTimeout(() => {
       reloadTimer.current = null;
@@ -110,7 +115,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   };
 
   const detailClosed = (result: unknown) => {
-    if (result === undefined || !alive.current) return;
+    if (result === undefined || !answers.shown()) return;
     void loadDayList(selected.current);
     // the deleted entry may have been the day's last one: its mark goes too
     void loadMonth();

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { useAnswerGate } from '../../uikit/answer_gate';
 import { CommonWidget } from '../../uikit/common_widget';
 import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
@@ -14,7 +15,7 @@ import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import type { RequestResult } from '../../http/http_handler';
-import { toldByExecutor } from '../../vms/answer';
+import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import './workbench.css';
 
@@ -42,7 +43,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
   const [search, setSearch] = useState('');
   const cursor = useMemo(() => new PageCursor(), []);
   const searchText = useRef('');
-  const alive = useRef(true);
+  const answers = useAnswerGate();
 
   const _request = (ask: PageAsk) => {
     const pending: Promise<RequestResult> =
@@ -50,14 +51,15 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
         ? vm.getUndoWithCatalog(code, searchText.current, { page: ask.page })
         : vm.getDoneWithCatalog(code, searchText.current, { page: ask.page });
     // only the answer to the latest request of this list is applied
-    const current = () => alive.current && cursor.isCurrent(ask);
+    const wanted = answers.take('page');
+    const current = () => wanted() && cursor.isCurrent(ask);
     let answered = false;
     pending
       .then((r) => {
         answered = true;
         if (!current()) return;
-        r.callBack((_m, result) => {
-          const model = ApproveUndoCatalogModel.fromJson(result);
+        r.callBack(() => {
+          const model = r.read(ApproveUndoCatalogModel.fromJson);
           cursor.applied(ask, model.totalPage === model.page);
           const more = model.items ?? [];
           setItems((old) => (ask.page === 1 ? [...more] : [...old, ...more]));
@@ -66,7 +68,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       .catch((e: unknown) => {
         logger().w('approval page failed', e);
         // a failed request has been told by the executor; an answer that cannot be read is told here
-        if (!toldByExecutor(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
+        if (leftUntold(e) && current()) HXLoading.show({ msg: '服务器返回的数据有误，请稍后重试' });
       })
       .finally(() => {
         cursor.settled(ask);
@@ -97,13 +99,9 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
   };
 
   useEffect(() => {
-    alive.current = true;
     _onRefresh();
     const sub = GlobalVM.instance().eventBus.on(NetPageBack, () => _onRefresh());
-    return () => {
-      alive.current = false;
-      sub.cancel();
-    };
+    return () => sub.cancel();
     // one subscription for the life of the list
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
