@@ -132,6 +132,11 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
 }
 
+/** Taps a screen's retry if it offers one; a screen that failed offline may already be reloading by itself. */
+async function retryIfOffered(retry: Locator): Promise<void> {
+  if (await retry.isVisible()) await retry.click({ timeout: 2000 }).catch(() => undefined);
+}
+
 /** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
 async function shellReady(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
@@ -226,7 +231,7 @@ const SCREENS: Screen[] = [
     async recover(page) {
       // without an answer the tree kept from the last connection may be shown instead of the retry
       const retry = page.getByRole('button', { name: '重新加载' });
-      if (await retry.isVisible()) await retry.click();
+      await retryIfOffered(retry);
       await expect(contactRow(page, '公司本部')).toBeVisible();
     },
   },
@@ -296,7 +301,7 @@ const SCREENS: Screen[] = [
     async trigger() {},
     async recover(page) {
       const retry = page.getByRole('button', { name: '重新加载' });
-      if (await retry.isVisible()) await retry.click();
+      await retryIfOffered(retry);
       await expect(personalRow(page, '昵称')).toContainText('思远');
       await expect(personalRow(page, '当前单位')).not.toHaveText('当前单位');
       await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
@@ -521,7 +526,7 @@ const SCREENS: Screen[] = [
     async trigger() {},
     async recover(page) {
       const retry = page.locator('.workbench').getByRole('button', { name: '重新加载' });
-      if (await retry.isVisible()) await retry.click();
+      await retryIfOffered(retry);
       await expect(badge(page, '请假审批')).toHaveText('3');
       // the sections that failed with the categories come back with them
       await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
@@ -539,7 +544,7 @@ const SCREENS: Screen[] = [
     async trigger() {},
     async recover(page) {
       const retry = page.locator('.calendar-page').getByRole('button', { name: '重新加载' });
-      if (await retry.isVisible()) await retry.click();
+      await retryIfOffered(retry);
       await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
       await expect(page.locator('.calendar-day').getByText('值班').first()).toBeVisible();
     },
@@ -738,21 +743,22 @@ const SCREENS: Screen[] = [
       await expect(page.locator('.workbench .offline-note').or(page.locator('.workbench').getByText('审批事项加载失败'))).toBeVisible();
     },
     async trigger(page) {
-      // a tab first opened offline: its code comes from the service worker, and its list says what it lacks
+      // tabs first opened offline, without copies: their code comes from the service worker, and each says what it lacks
       await openTab(page, '要闻');
-      await expect(page.getByText('新闻加载失败，下拉刷新重试').or(page.locator('.news .offline-note'))).toBeVisible();
+      await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
+      await openTab(page, '通讯录');
+      await expect(contactTab(page).getByText('通讯录加载失败')).toBeVisible();
       await page.getByRole('button', { name: '工作台' }).click();
     },
     async recover(page) {
       // back online, without a restart: the poll answers and the note goes
       await expect(badge(page, '请假审批')).toHaveText('3', { timeout: 15_000 });
       await expect(page.locator('.workbench .offline-note')).toHaveCount(0, { timeout: 15_000 });
+      // the tabs that failed offline have loaded by themselves
       await openTab(page, '要闻');
-      if ((await newsRows(page).count()) === 0) {
-        await page.locator('.news .hx-refresh__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
-        await pullDown(page, page.locator('section[aria-label="新闻列表"]'));
-      }
       await expect(newsRows(page)).toHaveCount(10);
+      await openTab(page, '通讯录');
+      await expect(contactRow(page, '公司本部')).toBeVisible();
     },
   },
   {

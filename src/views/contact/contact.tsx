@@ -18,6 +18,7 @@ import { ContactSearch } from './contact_search';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
 import { OfflineNote } from '../../uikit/offline_note';
+import { useReloadOnReconnect } from '../../utils/reconnect';
 
 interface ContactState {
   view: ContactTopModel;
@@ -67,6 +68,7 @@ export function Contact() {
   useEffect(() => {
     loadTree();
   }, [loadTree]);
+  useReloadOnReconnect(failed, loadTree);
 
   const enter = (unit: ContactNodeModel) => {
     const wanted = answers.take('move');

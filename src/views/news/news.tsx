@@ -19,6 +19,7 @@ import { NewsBanner, pictureOf } from './news_banner';
 import { NewsDetails } from './news_details';
 import './news.css';
 import { OfflineNote } from '../../uikit/offline_note';
+import { useReloadOnReconnect } from '../../utils/reconnect';
 
 /** Opens the article; an item without an id opens a detail screen that says so and closes. */
 function openDetails(context: BuildContext, item: Items): void {
@@ -163,6 +164,9 @@ export function News() {
     // loads once per main page; later only a pull-down reloads the list
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // a list that never came, offline, comes by itself with the network
+  useReloadOnReconnect(listState === 'failed' && all.length === 0, onRefresh);
 
   const open = useCallback((item: Items) => openDetails(context, item), [context]);
   const block = <div class="news-block" style={{ height: w(10), background: ZColors.backGroundColor }} />;

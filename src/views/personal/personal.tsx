@@ -24,6 +24,7 @@ import { Settings } from './settings';
 import { ChangeDepartment, type UnitEntry } from './change_department';
 import './personal-screen.css';
 import { OfflineNote } from '../../uikit/offline_note';
+import { useReloadOnReconnect } from '../../utils/reconnect';
 
 const MAX_VALUE_CHARS = 12;
 
@@ -191,6 +192,7 @@ export function Personal() {
     if (failed.user) void _getUserInfoData();
     if (failed.company) void _getCompanyInfo();
   };
+  useReloadOnReconnect(failed.user || failed.company, reload);
 
   useEffect(() => {
     PathProviderUtil.loadCache().then(

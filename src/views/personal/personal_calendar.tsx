@@ -16,6 +16,7 @@ import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import { OfflineNote } from '../../uikit/offline_note';
 import { CommonWidget } from '../../uikit/common_widget';
+import { useReloadOnReconnect } from '../../utils/reconnect';
 
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
@@ -127,6 +128,8 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     void loadMonth();
     void loadDayList(selected.current);
   };
+
+  useReloadOnReconnect(dayFailed, reloadAll);
 
   const detailClosed = (result: unknown) => {
     if (result === undefined || !answers.shown()) return;

@@ -20,6 +20,7 @@ import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import './workbench.css';
 import { OfflineNote } from '../../uikit/offline_note';
+import { useReloadOnReconnect } from '../../utils/reconnect';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -225,6 +226,8 @@ export function Workbench() {
       away.current = true;
     };
   }, []);
+
+  useReloadOnReconnect(catalogFailed, () => void catalog.current(true));
 
   const openApp = async (item: JsonMap) => {
     const url = text(item.url);
