@@ -92,7 +92,7 @@ function Carousel({ items, onTap }: BannerProps) {
   // a different number of slides starts again at the first
   useEffect(() => {
     go(1, false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `go` is made anew each render; only a new number of slides starts over
   }, [n]);
 
   useEffect(() => () => clearTimeout(settle.current), []);
@@ -106,7 +106,7 @@ function Carousel({ items, onTap }: BannerProps) {
       go(posRef.current + 1, true);
     }, TURN_INTERVAL_MS);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `go` is made anew each render; the timer restarts only when these change
   }, [looping, n, timerEpoch, onScreen]);
 
   // once a drag is known to be sideways, the list under the carousel must not see it
