@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { pwa } from './pwa.config';
 import { compressPlugin } from './scripts/compress_plugin';
+import { prerenderFirstStart } from './scripts/prerender_plugin';
+import { axiosWithoutFetch } from './scripts/axios_without_fetch';
 
 // Every build mode starts from the development values; a variable set in the
 // environment (`VITE_API_BASE_URL=… npm run build`) wins over them.
@@ -14,6 +16,9 @@ export default defineConfig({
   plugins: [
     preact({ devtoolsInProd: false, prefreshEnabled: false }),
     // Installable build and offline shell.
+    axiosWithoutFetch(),
+    // The privacy screen of a first start is in index.html itself.
+    prerenderFirstStart(),
     pwa(),
     compressPlugin(),
   ],

@@ -31,6 +31,8 @@ const VIEWPORT = { width: 375, height: 690 };
 const DEMO = { account: '13800000000', password: 'Demo@2026' };
 const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
+/** The page's first contentful paint, which after a start is the launch picture: the splash's 2 s count from it. */
+const FIRST_PAINT = 'first contentful paint';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
 // ---- helpers ------------------------------------------------------------------------------------
@@ -93,7 +95,10 @@ async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPS
     markers,
     { polling: 100, timeout: 60_000 },
   );
-  return page.evaluate(() => ({ ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen }));
+  return page.evaluate((paintKey) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen, [paintKey]: paint ? paint.startTime : NaN };
+  }, FIRST_PAINT);
 }
 
 /** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
@@ -165,7 +170,7 @@ interface StartKind {
   label: string;
   /** Marker texts: each is one figure. */
   markers: { text: string; label: string }[];
-  /** Subtracted from the app's time: the splash's own wait. */
+  /** Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's first frame (checked per run). */
   wait: number;
 }
 
@@ -212,6 +217,9 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
         const a = await markerTimes(page, server.url, texts, cdp);
         const f = await markerTimes(page, floorUrl, texts, cdp);
         for (const t of texts) {
+          // The app waits its splash from the launch picture's first frame: a screen that came sooner would
+          // mean the subtracted wait was not all waited, and the figure would flatter the app.
+          if (kind.wait > 0 && !(a[t] >= a[FIRST_PAINT] + kind.wait)) throw new Error(`bench: ${t} at ${a[t]} ms, before the launch picture (${a[FIRST_PAINT]} ms) + ${kind.wait} ms`);
           (app[t] ??= []).push(a[t] - kind.wait);
           (floor[t] ??= []).push(f[t]);
         }

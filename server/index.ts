@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -232,7 +233,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', cacheControlFor(path.relative(distDir, file)));
         res.setHeader('Vary', 'Accept-Encoding');
-        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure, app.publicAddress.connect));
+        if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure, app.publicAddress.connect, pageScriptHashes(file.replace(/\.(br|gz)$/, ''))));
       },
     });
     pwaRoutes(app);
@@ -267,11 +268,11 @@ export async function apiDocument(): Promise<{ document: Record<string, unknown>
  * in-app web page shows whatever address a scan or a push names, and its own navigations (tel:, an
  * app's scheme, "railway://back") must reach the page's watcher rather than a blocked-frame error.
  */
-export function appPagePolicy(secure: boolean, servers: readonly string[] = []): string {
+export function appPagePolicy(secure: boolean, servers: readonly string[] = [], scriptHashes: readonly string[] = []): string {
   const others = servers.map((s) => ` ${s}`).join('');
   const web = secure ? ' https:' : ' https: http:';
   return [
-    "script-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -284,6 +285,31 @@ export function appPagePolicy(secure: boolean, servers: readonly string[] = []):
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The CSP hashes of a page's inline scripts (the first-start script of index.html): exactly those may run. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)) {
+    if (m[1].trim() !== '') hashes.push(`sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}`);
+  }
+  return hashes;
+}
+
+const hashCache = new Map<string, { mtimeMs: number; hashes: string[] }>();
+
+/** `inlineScriptHashes` of the page file, read again only when the file changed (a new build). */
+function pageScriptHashes(file: string): string[] {
+  try {
+    const { mtimeMs } = fs.statSync(file);
+    const known = hashCache.get(file);
+    if (known?.mtimeMs === mtimeMs) return known.hashes;
+    const hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+    hashCache.set(file, { mtimeMs, hashes });
+    return hashes;
+  } catch {
+    return [];
+  }
 }
 
 /** Starts the server; tests use `{port: 0, db: ':memory:', faults: true}`. */

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -137,6 +138,24 @@ describe('the public address', () => {
       expect(csp).toContain("object-src 'none'");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/);
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lets exactly the page\'s own inline script run, by its hash, and follows a new build', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-dist-'));
+    const page = (script: string) => `<!doctype html><script type="module" src="./a.js"></script><script>${script}</script>`;
+    const hashOf = (script: string) => `'sha256-${crypto.createHash('sha256').update(script).digest('base64')}'`;
+    fs.writeFileSync(path.join(dir, 'index.html'), page('first()'));
+    const s = await startTestServer({ distDir: dir });
+    try {
+      const policy = async () => ((await fetch(`${s.url}/`)).headers.get('content-security-policy') ?? '').split('; ').find((d) => d.startsWith('script-src'));
+      expect(await policy()).toBe(`script-src 'self' ${hashOf('first()')}`);
+      fs.writeFileSync(path.join(dir, 'index.html'), page('second()'));
+      fs.utimesSync(path.join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      expect(await policy()).toBe(`script-src 'self' ${hashOf('second()')}`);
     } finally {
       await s.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { startUp } from './startup';
 import { RootPage } from './root_page';
 import { activateWaitingUpdate, registerServiceWorker } from './platform/pwa';
+import { dropDrawnScreen } from './platform/prerender';
 import { logger } from './utils/common';
 
 async function main(): Promise<void> {
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     render(<RootPage />, document.getElementById('app')!);
     // The first screen is drawn now; the launch picture of index.html has done its work.
     document.getElementById('launch')?.remove();
+    dropDrawnScreen();
   }
   registerServiceWorker().catch((e: unknown) => logger().w('service worker registration failed', e));
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
+import type { ReactNode } from 'react';
 import { lazyScreen, loadWithRetry, LAZY_FAILED_TIP, LAZY_OFFLINE_TIP, LAZY_RELOAD } from './lazy_screen';
 
 function setOnline(online: boolean) {
@@ -56,6 +58,20 @@ describe('lazyScreen', () => {
     render(<Screen name="main" />);
     expect(screen.getByText('main loaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('code that arrives after the fallback was drawn but before the screen\'s effects ran is still shown', async () => {
+    let arrive!: () => void;
+    const Screen = lazyScreen(() => new Promise<() => ReactNode>((resolve) => (arrive = () => resolve(() => <p>tab loaded</p>))), <p>waiting</p>);
+    void Screen.preload();
+    // preact's own render: effects wait for the next frame, as in the browser
+    const box = document.createElement('div');
+    preactRender(<Screen />, box);
+    expect(box.textContent).toBe('waiting');
+    arrive();
+    await Screen.preload();
+    await waitFor(() => expect(box.textContent).toBe('tab loaded'));
+    preactRender(null, box);
   });
 
   it('stops waiting for the network when it goes away', async () => {

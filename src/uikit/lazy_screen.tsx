@@ -82,9 +82,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const rerender = () => setTick((n) => n + 1);
     const again = () => setRun((n) => n + 1);
     const failures = useRef(0);
+    // the code may arrive between a render that drew the fallback and this screen's effects
+    const drewFallback = useRef(false);
 
     useEffect(() => {
-      if (ready) return;
+      if (ready) {
+        if (drewFallback.current) rerender();
+        return;
+      }
       let live = true;
       let stopWaiting: () => void = () => {};
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -123,8 +128,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
     if (ready) {
       const Ready = ready;
+      drewFallback.current = false;
       return <Ready {...props} />;
     }
+    drewFallback.current = true;
     if (phase === 'loading') return <>{fallback}</>;
     const reload = () => {
       if (failures.current >= RELOAD_APP_AFTER) location.reload();

@@ -90,8 +90,8 @@ export class WorkVM extends BaseVM {
     return this.send(api);
   }
 
-  async requestNotice(): Promise<void> {
-    const list = WorkVM.listOnSuccess(await this.kept(new NoticeApi()), Notice.fromJson);
+  async requestNotice({ showHub = true }: { showHub?: boolean } = {}): Promise<void> {
+    const list = WorkVM.listOnSuccess(await this.kept(new NoticeApi(), showHub), Notice.fromJson);
     if (list) {
       this.noticeList = list;
       this.notifyListeners();

@@ -1,12 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { GlobalVM } from '../../vms/vm_global';
 import { ImageUtils } from '../../utils/image_util';
-import { PushWebHelper } from '../push_web_helper';
 import { fadeRoute } from '../../uikit/animation_page_route';
 import { LoginScreen } from '../screens';
 import { exitApp } from '../../platform/app';
+import { checkConnectivity } from '../../platform/connectivity';
+import { takeOverDrawnScreen, type EarlyTap } from '../../platform/prerender';
 import { agreementUrl, protocolUrl } from '../../constant/settings';
+import { logger } from '../../utils/common';
+import { HXLoading } from '../../uikit/loading_widget';
+import { LAZY_FAILED_TIP, LAZY_OFFLINE_TIP } from '../../uikit/lazy_screen';
 import { w, h, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
@@ -20,14 +24,38 @@ export function Privacy() {
     const el = body.current;
     if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 2);
   };
+  // index.html may have drawn this screen before the scripts arrived: take its place in the same frame,
+  // at the same scroll position, and carry out a tap made on it
+  const card = useRef<HTMLDivElement>(null);
+  const early = useRef<EarlyTap | undefined>(undefined);
+  useLayoutEffect(() => {
+    const drawn = takeOverDrawnScreen('.privacy__body');
+    if (drawn && body.current) body.current.scrollTop = drawn.scrollTop;
+    early.current = drawn?.tap;
+  }, []);
   useEffect(() => {
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    // after the root's own effects, which listen for the app's exit
+    const tap = early.current;
+    const replay = tap && setTimeout(() => card.current?.querySelectorAll<HTMLElement>(`button.${tap.kind}`)[tap.index]?.click());
+    return () => {
+      window.removeEventListener('resize', measure);
+      clearTimeout(replay);
+    };
   }, []);
 
-  const openAgreement = () => void PushWebHelper.dealWebPush(context, agreementUrl(), { title: '服务协议', backStyle: 1 });
-  const openProtocol = () => void PushWebHelper.dealWebPush(context, protocolUrl(), { title: '隐私政策', backStyle: 1 });
+  // the in-app web page's code comes with the first tap on a document, not with the first screen
+  const openDocument = (url: string, title: string) =>
+    void import('../push_web_helper')
+      .then(({ PushWebHelper }) => PushWebHelper.dealWebPush(context, url, { title, backStyle: 1 }))
+      .catch(async (e: unknown) => {
+        logger().e('web page failed to open', e);
+        const offline = (await checkConnectivity().catch(() => undefined)) === 'none';
+        HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
+      });
+  const openAgreement = () => openDocument(agreementUrl(), '服务协议');
+  const openProtocol = () => openDocument(protocolUrl(), '隐私政策');
 
   const agree = async () => {
     await LoginScreen.preload();
@@ -45,7 +73,7 @@ export function Privacy() {
         <source type="image/webp" srcSet={ImageUtils.splashWebp} />
         <img class="splash__bg" src={ImageUtils.splash} alt="" />
       </picture>
-      <div class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
+      <div ref={card} class="privacy__card" role="dialog" aria-labelledby="privacy-title" style={{ width: w(315), height: h(440), padding: `${w(20)}px ${w(18)}px ${w(14)}px` }}>
         <div id="privacy-title" class="privacy__title" style={{ fontSize: sp(17), marginBottom: w(14) }}>
           服务协议和隐私政策
         </div>

@@ -2,19 +2,21 @@ import { useEffect } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { LoginVM } from '../../vms/vm_login';
 import { GlobalVM } from '../../vms/vm_global';
+import { WorkVM } from '../../vms/vm_workbench';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { fadeRoute } from '../../uikit/animation_page_route';
 import { LoginScreen, MainScreen } from '../screens';
 import { registerBaiduKeys } from '../../platform/location';
 import { osName } from '../../platform/os';
+import { msSinceLaunchShown } from '../../platform/launch';
 import { settings } from '../../constant/settings';
 import { logger } from '../../utils/common';
 import { w, sp } from '../../extensions/extension_hup';
 import './splash.css';
 
 export const SPLASH_DELAY_MS = 2000;
-/** The longest the splash waits for its tips before the two seconds start: a hanging server must not hold it. */
+/** The longest the splash waits for its tips: a hanging server must not hold it. */
 export const SPLASH_TIPS_WAIT_MS = 2000;
 
 function registerKeys(): void {
@@ -23,44 +25,64 @@ function registerKeys(): void {
   registerBaiduKeys({ platform, key, coordType: 'BD09LL' }).catch((e: unknown) => logger().w('Baidu key registration failed', e));
 }
 
-/** Every later start: the tips, two seconds, then the main page or the sign-in screen. */
+/**
+ * Every later start: the tips, then the main page or the sign-in screen once the splash picture has been
+ * on screen for two seconds. The picture is up from the page's first frame (index.html draws it), so
+ * start-up's own work counts into those two seconds; the splash never leaves before it is up itself.
+ */
 export function Splash() {
   const context = useBuildContext();
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    let departing = false;
+    let tipsDone = false;
+    let shownLongEnough = false;
+    let departed = false;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     registerKeys();
-    // The next screen's code arrives during the wait, so leaving does not wait for the network.
-    void (GlobalVM.instance().token ? MainScreen : LoginScreen).preload();
+    const signedIn = GlobalVM.instance().token !== undefined;
+    // What the next screen needs first arrives during the wait: its code, and for the main page the
+    // workbench's categories and notices (reads; the main page and the workbench ask again when they open).
+    void (signedIn ? MainScreen : LoginScreen).preload();
+    if (signedIn) {
+      const work = WorkVM.of(context);
+      void work.approveCatalog({ showHub: false }).catch(() => {});
+      void work.requestNotice({ showHub: false }).catch(() => {});
+    }
     const depart = () => {
-      if (gone || departing) return;
-      departing = true;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        // Decided on the token held now, after start-up restored and possibly renewed it.
-        const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
-        // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
-        void Page.preload().then(() => {
-          if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
-        });
-      }, SPLASH_DELAY_MS);
+      if (gone || departed || !tipsDone || !shownLongEnough) return;
+      departed = true;
+      // Decided on the token held now, after start-up restored and possibly renewed it.
+      const Page = GlobalVM.instance().token ? MainScreen : LoginScreen;
+      // A page whose code cannot be fetched shows its own tip and retries; the splash still leaves.
+      void Page.preload().then(() => {
+        if (!gone) void context.navigator.pushReplacement(fadeRoute(<ExitWidget><Page /></ExitWidget>));
+      });
     };
-    timer = setTimeout(depart, SPLASH_TIPS_WAIT_MS);
+    const tipsOver = () => {
+      tipsDone = true;
+      depart();
+    };
+    timers.push(setTimeout(tipsOver, SPLASH_TIPS_WAIT_MS));
+    timers.push(
+      setTimeout(() => {
+        shownLongEnough = true;
+        depart();
+      }, Math.max(0, SPLASH_DELAY_MS - msSinceLaunchShown())),
+    );
     LoginVM.of(context)
       .splashText()
       .then((r) => {
-        // a tip that comes after the departure has started is not shown any more
-        if (!departing && !gone) r.callBack(() => {}, () => {});
+        // a tip that comes after the departure is not shown any more
+        if (!departed && !gone) r.callBack(() => {}, () => {});
       })
       .catch(() => {
         // the tips are optional; the failure is already logged
       })
-      .finally(depart);
+      .finally(tipsOver);
     return () => {
       gone = true;
-      if (timer !== undefined) clearTimeout(timer);
+      for (const t of timers) clearTimeout(t);
     };
   }, [context]);
 
