@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../utils/navigator';
-import { useOnScreen } from '../utils/visibility';
+import { WhileShown } from '../utils/visibility';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -62,16 +62,14 @@ export function SwiperWidget({ itemCount, itemBuilder, interval = 2000, directio
   animateRef.current = animateTo;
 
   // ticks only while it can be seen; back on screen it goes on from where it stood
-  const onScreen = useOnScreen();
-  useEffect(() => {
-    if (!onScreen) return undefined;
+  const tickEvery = () => {
     const timer = setInterval(() => {
       const n = current.current;
       animateRef.current(n);
       current.current = n + 1;
     }, interval);
     return () => clearInterval(timer);
-  }, [interval, onScreen]);
+  };
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
@@ -101,6 +99,7 @@ export function SwiperWidget({ itemCount, itemBuilder, interval = 2000, directio
       onPointerUp={onPointerUp}
       onPointerCancel={() => (drag.current = null)}
     >
+      <WhileShown key={interval} start={tickEvery} />
       {pages.map((i) => {
         const offset = `${(i - page) * 100}%`;
         const index = i % itemCount;

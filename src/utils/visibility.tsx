@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { isAppInForeground, listenAppLifecycle } from '../platform/app';
 
 // Whether a piece of the screen can be seen: its tab is the one shown, its screen is not covered by
@@ -19,4 +19,17 @@ export function useOnScreen(): boolean {
   const shown = useContext(ShownContext);
   const foreground = useSyncExternalStore(subscribeApp, isAppInForeground);
   return shown && foreground;
+}
+
+/**
+ * Runs `start` while this spot of the screen can be seen and its returned stop when it no longer can.
+ * It draws nothing, so a change of sight redraws only this and not the component around it;
+ * give it a new `key` to start again.
+ */
+export function WhileShown({ start }: { start: () => () => void }) {
+  const onScreen = useOnScreen();
+  const latest = useRef(start);
+  latest.current = start;
+  useEffect(() => (onScreen ? latest.current() : undefined), [onScreen]);
+  return null;
 }

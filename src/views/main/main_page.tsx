@@ -38,20 +38,28 @@ void pages[initialPage].preload();
 /** The schedule page is built anew each time it is shown; the others keep their state. */
 const REBUILT_EACH_TIME = 1;
 
-/** The schedule page, built anew on every visit, is built just after the frame that answers the tap. */
-function AfterTapFrame({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
+/**
+ * `value`, once the frame that answered its change has been drawn (`before` until then on the first
+ * draw): work that can wait is kept out of the frame that answers a tap.
+ */
+function useAfterFrame<T>(value: T, before: T = value): T {
+  const [after, setAfter] = useState(before);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReady(true), 0);
+      timer = setTimeout(() => setAfter(value), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return ready ? children : loading;
+  }, [value]);
+  return after;
+}
+
+/** The schedule page, built anew on every visit, is built just after the frame that answers the tap. */
+function AfterTapFrame({ children }: { children: ReactNode }) {
+  return useAfterFrame(true, false) ? children : loading;
 }
 
 /** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
@@ -77,6 +85,9 @@ async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live:
 export function MainPage() {
   const context = useBuildContext();
   const [page, setPage] = useState(initialPage);
+  // Hidden pages are inert (no focus, no taps). Making a whole page inert or not restyles all of it, so
+  // that waits for the frame after the tap: the tap's own frame only brings the page to the front.
+  const settledPage = useAfterFrame(page);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
   const [jpush] = useState(createJPush);
   /** Approval items waiting for the user, as the server last said. */
@@ -110,7 +121,7 @@ export function MainPage() {
             const shown = i === page;
             if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
             return (
-              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown} inert={i !== settledPage}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />
@@ -118,6 +129,7 @@ export function MainPage() {
               </section>
             );
           })}
+          {page !== settledPage && <div class="main-page__shield" />}
         </div>
         <CustomBottomAppBar currentIndex={initialPage} tabClick={jumpToPage} barKey={GlobalVM.babKey} />
         <button

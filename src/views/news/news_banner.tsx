@@ -4,7 +4,7 @@ import { settings } from '../../constant/settings';
 import { ZColors } from '../../constant/color_value';
 import { pingFang } from '../../constant/textstyle';
 import { w } from '../../extensions/extension_hup';
-import { useOnScreen } from '../../utils/visibility';
+import { WhileShown } from '../../utils/visibility';
 
 export const TURN_INTERVAL_MS = 3000;
 export const TURN_MS = 800;
@@ -98,16 +98,13 @@ function Carousel({ items, onTap }: BannerProps) {
   useEffect(() => () => clearTimeout(settle.current), []);
 
   // turns only while it can be seen: not behind another tab, another screen or with the app away
-  const onScreen = useOnScreen();
-  useEffect(() => {
-    if (!looping || !onScreen) return undefined;
+  const turnEvery = () => {
     const timer = setInterval(() => {
       if (drag.current) return;
       go(posRef.current + 1, true);
     }, TURN_INTERVAL_MS);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [looping, n, timerEpoch, onScreen]);
+  };
 
   // once a drag is known to be sideways, the list under the carousel must not see it
   useEffect(() => {
@@ -187,6 +184,8 @@ function Carousel({ items, onTap }: BannerProps) {
         }
       }}
     >
+      {/* a new number of slides or a finger lifted starts the interval again */}
+      {looping && <WhileShown key={`${n}-${timerEpoch}`} start={turnEvery} />}
       <div
         class="news-banner__track"
         style={{

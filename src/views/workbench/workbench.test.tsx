@@ -10,6 +10,7 @@ import { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { RequestResult } from '../../http/http_handler';
 import { PushWebHelper } from '../push_web_helper';
 import { Shown } from '../../utils/visibility';
+import { LocalWidget } from '../local_widget';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 
@@ -107,27 +108,31 @@ describe('Workbench', () => {
     expect(catalog).toHaveBeenCalledTimes(3);
   });
 
-  it('polls only while its tab is shown, and once when the tab comes back', async () => {
+  it('polls only while its tab is shown, and once when the tab comes back, without redrawing the page', async () => {
     vi.useFakeTimers();
     const { catalog } = stubWorkVM();
+    // every draw of the page draws its top bar
+    const draws = vi.spyOn(LocalWidget, 'getAppBarWithSearch');
     let setShown: (shown: boolean) => void = () => {};
+    // the same element on every draw, as the main page hands its tabs their pages
+    const page = <Workbench />;
     function Tab() {
       const [shown, set] = useState(true);
       setShown = set;
-      return (
-        <Shown when={shown}>
-          <Workbench />
-        </Shown>
-      );
+      return <Shown when={shown}>{page}</Shown>;
     }
     renderScreen(<Tab />);
     await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+    const drawn = draws.mock.calls.length;
     await act(() => setShown(false));
     await act(async () => void (await vi.advanceTimersByTimeAsync(20000)));
     expect(catalog).toHaveBeenCalledTimes(1);
+    expect(draws.mock.calls.length, 'drawn again when hidden').toBe(drawn);
     await act(() => setShown(true));
     await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
     expect(catalog).toHaveBeenCalledTimes(2);
+    // drawn once more for the poll's answer, not for being shown
+    expect(draws.mock.calls.length - drawn).toBe(1);
   });
 
   it('draws badges by count: none for 0, narrow below 10, wide from 10, "99.." from 100', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { SwiperWidget } from '../../uikit/swiper_widget';
@@ -10,7 +10,7 @@ import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_mod
 import type { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
-import { useOnScreen } from '../../utils/visibility';
+import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
 import { ApproveCatalogView } from './approve_catalog_view';
 import { logger } from '../../utils/common';
@@ -140,12 +140,10 @@ export function Workbench() {
   useSyncExternalStore(vm.subscribe, vm.getSnapshot);
   const controller = useMemo(() => new RefreshController(), []);
   const [sections, setSections] = useState<JsonMap[]>([]);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // catalogue requests of this page still out: a poll never starts on top of one
   const inFlight = useRef(0);
   // the page has been out of sight since it last polled
   const away = useRef(false);
-  const onScreen = useOnScreen();
 
   const catalog = useRef((showHub: boolean) => {
     inFlight.current++;
@@ -193,26 +191,19 @@ export function Workbench() {
   }, [vm, answers]);
 
   // The counts are polled every 5 s while the page can be seen; back in sight it polls at once.
-  useEffect(() => {
-    if (!onScreen) return undefined;
+  // (Started by a child that draws nothing, so showing or hiding the tab does not redraw the page.)
+  const pollWhileShown = useCallback(() => {
     const poll = () => {
       if (inFlight.current === 0) void catalog.current(false);
     };
-    const startCountDown = () => {
-      timer.current ??= setInterval(poll, POLL_MS);
-    };
-    const cancelCountDown = () => {
-      clearInterval(timer.current);
-      timer.current = undefined;
-    };
     if (away.current) poll();
     away.current = false;
-    startCountDown();
+    const timer = setInterval(poll, POLL_MS);
     return () => {
-      cancelCountDown();
+      clearInterval(timer);
       away.current = true;
     };
-  }, [onScreen]);
+  }, []);
 
   const openApp = async (item: JsonMap) => {
     const url = text(item.url);
@@ -240,6 +231,7 @@ export function Workbench() {
 
   return (
     <div class="workbench">
+      <WhileShown start={pollWhileShown} />
       {LocalWidget.getAppBarWithSearch(context)}
       <OfflineNote area="workbench" />
       <div class="workbench__body">
