@@ -197,10 +197,10 @@ export class LoginVM extends BaseVM {
     if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
   }
 
-  /** Revokes the token on the login server and forgets the session. */
-  async logout(): Promise<string | null> {
+  /** Revokes the token on the login server and forgets the session; a refusal fails as `refused` ("退出失败" or the server's error). */
+  async logout(): Promise<void> {
     const res = await DioWrapper.logout(settings.loginBaseUrl).showHub({ show: true }).httpRequest(new LogoutApi());
-    if (res.status !== 200) return '退出失败';
+    if (res.status !== 200) throw new HttpRequestError({ kind: 'refused', status: res.status, description: '退出失败' });
     let body: Record<string, unknown> = {};
     try {
       body = bodyMap(res.data);
@@ -208,14 +208,13 @@ export class LoginVM extends BaseVM {
       // an empty revocation answer is a success
     }
     const error = text(body.error);
-    if (error !== undefined) return error;
+    if (error !== undefined) throw new HttpRequestError({ kind: 'refused', code: error, status: res.status, description: error });
     GlobalVM.instance().session = undefined;
     try {
       await clearAllCookies();
     } catch (e) {
       logger().e(`Logout error, cause: ${String(e)}`);
     }
-    return null;
   }
 
   /** Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen. */
