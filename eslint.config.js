@@ -70,9 +70,29 @@ const axios = { name: 'axios', message: 'Requests go through src/http/.' };
 
 const appTests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
+// Every lint exception says why, on its own line: "eslint-disable… rule -- reason".
+const local = {
+  rules: {
+    'disable-says-why': {
+      meta: { type: 'suggestion', schema: [], messages: { why: 'Say why on the line: "eslint-disable… rule -- reason".' } },
+      create(context) {
+        return {
+          Program() {
+            for (const comment of context.sourceCode.getAllComments()) {
+              const text = comment.value.trim();
+              if (/^eslint-disable(-next-line|-line)?\b/.test(text) && !/\s--\s*\S/.test(text)) context.report({ loc: comment.loc, messageId: 'why' });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.data/', '.screens/', '.dist-*/', '.test-results-*/', 'scripts/assets/'] },
   ...tseslint.configs.recommended,
+  { files: ['**/*.{ts,tsx,js,mjs}'], plugins: { local }, rules: { 'local/disable-says-why': 'error' } },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [tseslint.configs.recommendedTypeCheckedOnly],

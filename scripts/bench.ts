@@ -31,8 +31,8 @@ const VIEWPORT = { width: 375, height: 690 };
 const DEMO = { account: '13800000000', password: 'Demo@2026' };
 const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
-/** The page's first contentful paint, which after a start is the launch picture: the splash's 2 s count from it. */
-const FIRST_PAINT = 'first contentful paint';
+/** The frame that first drew the launch picture (seen like the markers): the splash's 2 s count from it. */
+const LAUNCH_FRAME = '#launch';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
 // ---- helpers ------------------------------------------------------------------------------------
@@ -73,6 +73,8 @@ function watchMarkers(markers: string[]): void {
   const check = () => {
     if (dirty && document.body) {
       dirty = false;
+      // the frame that first drew the launch picture, which starts the splash's wait
+      if (!('#launch' in seen) && document.getElementById('launch')) seen['#launch'] = performance.now();
       const text = document.body.textContent ?? '';
       for (const m of markers) if (!(m in seen) && text.includes(m)) seen[m] = performance.now();
     }
@@ -95,10 +97,7 @@ async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPS
     markers,
     { polling: 100, timeout: 60_000 },
   );
-  return page.evaluate((paintKey) => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen, [paintKey]: paint ? paint.startTime : NaN };
-  }, FIRST_PAINT);
+  return page.evaluate(() => ({ ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen }));
 }
 
 /** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
@@ -170,7 +169,7 @@ interface StartKind {
   label: string;
   /** Marker texts: each is one figure. */
   markers: { text: string; label: string }[];
-  /** Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's first frame (checked per run). */
+  /** Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's first frame (checked per run against the frame that first drew it). */
   wait: number;
 }
 
@@ -219,7 +218,7 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
         for (const t of texts) {
           // The app waits its splash from the launch picture's first frame: a screen that came sooner would
           // mean the subtracted wait was not all waited, and the figure would flatter the app.
-          if (kind.wait > 0 && !(a[t] >= a[FIRST_PAINT] + kind.wait)) throw new Error(`bench: ${t} at ${a[t]} ms, before the launch picture (${a[FIRST_PAINT]} ms) + ${kind.wait} ms`);
+          if (kind.wait > 0 && !(a[t] >= a[LAUNCH_FRAME] + kind.wait)) throw new Error(`bench: ${t} at ${a[t]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${kind.wait} ms`);
           (app[t] ??= []).push(a[t] - kind.wait);
           (floor[t] ??= []).push(f[t]);
         }

@@ -33,6 +33,8 @@ vi.mock('@capacitor/core', async (importOriginal) => {
     CapacitorHttp: { request: (o: HttpOptions) => (native.calls.push(o), native.request(o)) },
   };
 });
+// inside the Android shell (its bridge is what tells the platform)
+vi.mock('../platform/native', () => ({ isNative: () => true, nativePlatform: () => 'android' }));
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: async () => net.state }));
 

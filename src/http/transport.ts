@@ -1,7 +1,6 @@
 // Which wire the executor uses: axios' own adapter in a browser or Node, CapacitorHttp in the native shell.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { isNative } from '../platform/native';
-import { nativeHttpRequest } from '../platform/native_http';
 import { splitSetCookie } from './set_cookie';
 
 export interface Transport {
@@ -20,6 +19,8 @@ export const nativeAdapter: AxiosAdapter = async (config) => {
   for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
     if (v !== undefined && v !== null) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
   }
+  // the shells' HTTP code is loaded on the first native request, never in a browser
+  const { nativeHttpRequest } = await import('../platform/native_http');
   const pending = nativeHttpRequest({
     url: config.url ?? '',
     method: (config.method ?? 'get').toUpperCase(),

@@ -9,7 +9,18 @@ async function fresh() {
 describe('msSinceLaunchShown', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('counts from the first contentful paint, else the first paint', async () => {
+  it('counts from the frame index.html stamped when it first drew the picture', async () => {
+    vi.spyOn(performance, 'now').mockReturnValue(2500);
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ name: 'first-contentful-paint', startTime: 420 }] as PerformanceEntry[]);
+    (window as { velmoraLaunchFrame?: number }).velmoraLaunchFrame = 380;
+    try {
+      expect((await fresh()).msSinceLaunchShown()).toBe(2120);
+    } finally {
+      delete (window as { velmoraLaunchFrame?: number }).velmoraLaunchFrame;
+    }
+  });
+
+  it('without that stamp counts from the first contentful paint, else the first paint', async () => {
     vi.spyOn(performance, 'now').mockReturnValue(2500);
     const paints = vi.spyOn(performance, 'getEntriesByType');
     paints.mockReturnValue([{ name: 'first-paint', startTime: 300 }, { name: 'first-contentful-paint', startTime: 420 }] as PerformanceEntry[]);

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native';
 import { settings } from '../constant/settings';
 
 export type OsName = 'android' | 'ios';
@@ -13,7 +13,7 @@ let chosen: OsName | undefined;
 /** The operating system the app behaves as: the shell's natively, a setting or `?platform=` in a browser. */
 export function osName(): OsName {
   if (chosen) return chosen;
-  const native = Capacitor.getPlatform();
+  const native = nativePlatform();
   const wanted = native === 'android' || native === 'ios' ? native : (fromQuery() ?? settings.platform);
   chosen = wanted === 'ios' ? 'ios' : 'android';
   return chosen;

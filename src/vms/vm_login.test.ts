@@ -154,7 +154,8 @@ describe('sign-out', () => {
     g.session = 'SESSION=s';
     g.token = 'tok';
     server.reply({ status, body });
-    await expect(vm.logout()).resolves.toBe(result);
+    if (result === null) await expect(vm.logout()).resolves.toBeUndefined();
+    else await expect(vm.logout()).rejects.toMatchObject({ name: 'HttpRequestError', kind: 'refused', message: result });
     expect(g.session).toBe(result === null ? undefined : 'SESSION=s');
     expect(seen[0].headers['x-requested-with']).toBe('XMLHttpRequest');
     expect(seen[0].url).toContain('access_token=tok');

@@ -103,8 +103,7 @@ export function MainPage() {
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
-    // once per opening of the main page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
 
   const jumpToPage = useCallback((index: number) => {

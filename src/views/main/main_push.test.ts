@@ -6,6 +6,7 @@ import { setOsNameForTest, type OsName } from '../../platform/os';
 import { createJPush, type JPush } from '../../platform/push';
 import type { BuildContext } from '../../utils/navigator';
 import { renderScreen } from '../../test/render';
+import { offlineFailure } from '../../test/failures';
 
 vi.mock('../../platform/permissions', async (original) => ({
   ...(await original<typeof import('../../platform/permissions')>()),
@@ -78,7 +79,7 @@ describe('initJPush', () => {
     await initJPush(failed.context, fakePush(), vi.fn());
     expect(failed.order).toEqual(['device 0 abc123', 'count']);
 
-    const dropped = fakeLogin(() => Promise.reject(new Error('offline')), answer({ code: '0', result: 1 }));
+    const dropped = fakeLogin(() => Promise.reject(offlineFailure()), answer({ code: '0', result: 1 }));
     const onCount = vi.fn();
     await expect(initJPush(dropped.context, fakePush(), onCount)).resolves.toBeUndefined();
     expect(dropped.vm.approveWaitAccount).not.toHaveBeenCalled();

@@ -10,6 +10,7 @@ import { NewsVM } from '../../vms/vm_news';
 import { RequestResult } from '../../http/http_handler';
 import { HXLoading } from '../../uikit/loading_widget';
 import { settings } from '../../constant/settings';
+import { offlineFailure } from '../../test/failures';
 
 type Json = Record<string, unknown>;
 const ok = (result: unknown) => new RequestResult({ code: '0', message: 'ok', result });
@@ -132,7 +133,7 @@ describe('paging of the news list', () => {
   it('a page that never got an answer offers a retry that asks for the same page', async () => {
     const s = await screen();
     await waitFor(() => expect(s.rows()).toHaveLength(10));
-    list = async () => Promise.reject(new Error('offline'));
+    list = async () => Promise.reject(offlineFailure());
     await pullUp(s.scroller);
     await waitFor(() => expect(s.footer()).toBe('加载失败！点击重试！'));
     list = async (page) => ok(pageOf(page));
@@ -146,7 +147,7 @@ describe('paging of the news list', () => {
     await waitFor(() => expect(s.rows()).toHaveLength(10));
     await pullUp(s.scroller);
     await waitFor(() => expect(s.rows()).toHaveLength(20));
-    list = async () => Promise.reject(new Error('offline'));
+    list = async () => Promise.reject(offlineFailure());
     await pullDown(s.scroller);
     await waitFor(() => expect(s.q('.hx-refresh__header')?.textContent).toBe('刷新失败'));
     expect(s.rows()).toHaveLength(20);

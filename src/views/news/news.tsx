@@ -161,8 +161,7 @@ export function News() {
     void loadFixed(() => vm.newsTopGet(), setTop, answers.take('top'));
     void loadFixed(() => vm.newsRecommendGet(), setRecommended, answers.take('recommended'));
     onRefresh();
-    // loads once per main page; later only a pull-down reloads the list
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once per main page; later only a pull-down reloads the list
   }, []);
 
   // a list that never came, offline, comes by itself with the network

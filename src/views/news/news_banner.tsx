@@ -92,7 +92,7 @@ function Carousel({ items, onTap }: BannerProps) {
   // a different number of slides starts again at the first
   useEffect(() => {
     go(1, false);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `go` is made anew each render; only a new number of slides starts over
   }, [n]);
 
   useEffect(() => () => clearTimeout(settle.current), []);

@@ -9,6 +9,7 @@ import { NewsDetails } from './news_details';
 import { NewsVM } from '../../vms/vm_news';
 import { RequestResult } from '../../http/http_handler';
 import { HXLoading } from '../../uikit/loading_widget';
+import { offlineFailure } from '../../test/failures';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -61,7 +62,7 @@ describe('NewsDetails', () => {
   it('with no answer at all it offers to try again, and the retry loads the article', async () => {
     const detail = vi
       .spyOn(NewsVM.prototype, 'newsDetail')
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(offlineFailure())
       .mockResolvedValueOnce(new RequestResult({ code: '0', result: article }));
     const s = await open('7');
     const retry = await s.findByText('文章加载失败，点击重试');

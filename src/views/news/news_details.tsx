@@ -72,7 +72,7 @@ export function NewsDetails({ id }: { id?: string | null }) {
       },
     );
     return undefined;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one request per article and attempt; the view-model and the route are the screen's own
   }, [id, attempt, answers]);
 
   const html = useMemo(() => sanitizeArticle(item?.content), [item?.content]);

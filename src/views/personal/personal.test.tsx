@@ -7,6 +7,7 @@ import { LoginVM } from '../../vms/vm_login';
 import { PhotoPickUtil } from '../../utils/photo_pick_util';
 import { PathProviderUtil } from '../../utils/path_provider_util';
 import { clipValue, deriveCompany, Personal, unitAfterSwitch } from './personal';
+import { offlineFailure } from '../../test/failures';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 
@@ -141,8 +142,8 @@ describe('Personal', () => {
 
   it('signing out ends the session even when the login server cannot be reached', async () => {
     await openPersonal({}, {});
-    const device = vi.spyOn(LoginVM.prototype, 'userDeviceUpdate').mockRejectedValue(new Error('offline'));
-    vi.spyOn(LoginVM.prototype, 'logout').mockRejectedValue(new Error('offline'));
+    const device = vi.spyOn(LoginVM.prototype, 'userDeviceUpdate').mockRejectedValue(offlineFailure());
+    vi.spyOn(LoginVM.prototype, 'logout').mockRejectedValue(offlineFailure());
     const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue();
     await tap(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.getByText('是否确认退出')).toBeTruthy();

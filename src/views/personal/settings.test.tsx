@@ -4,6 +4,7 @@ import { renderScreen } from '../../test/render';
 import { RequestResult } from '../../http/http_handler';
 import { PersonalVM } from '../../vms/vm_personal';
 import { Settings } from './settings';
+import { offlineFailure } from '../../test/failures';
 
 const answer = (code: string, message: string, result: unknown = null) => Promise.resolve(new RequestResult({ code, message, result }));
 
@@ -83,7 +84,7 @@ describe('Settings', () => {
 
   it.each([
     ['a refusal', () => answer('500', '设置保存失败'), '设置保存失败'],
-    ['a transport failure', () => Promise.reject(new Error('offline')), null],
+    ['a transport failure', () => Promise.reject(offlineFailure()), null],
   ])('after %s the switch shows the kept value again', async (_case, reply, tip) => {
     await open({ appNotice: '1', todoNotice: 1, othernewsNotice: 0, activityNotice: 1 });
     const update = vi.spyOn(PersonalVM.prototype, 'requestSettingsUpdate').mockImplementation(reply);

@@ -102,8 +102,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
     _onRefresh();
     const sub = GlobalVM.instance().eventBus.on(NetPageBack, () => _onRefresh());
     return () => sub.cancel();
-    // one subscription for the life of the list
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription for the life of the list
   }, []);
 
   const onSearch = (text: string) => {
