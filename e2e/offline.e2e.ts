@@ -169,11 +169,11 @@ test('clearing the cache removes the copies kept for reading offline', async ({ 
   await expect(page.locator('.workbench__catalog')).toHaveCount(0);
   await expect(page.getByRole('region', { name: '综合服务' })).toHaveCount(0);
   await expect(note(page)).toHaveCount(0);
-  // not a blank page: it says what it lacks, and its reload works once the network is back
+  // not a blank page: it says what it lacks, and loads by itself once the network is back
   await expect(page.locator('.workbench').getByRole('alert')).toHaveText('审批事项加载失败');
-  await context.setOffline(false);
+  await expect(page.locator('.workbench').getByRole('button', { name: '重新加载' })).toBeVisible();
   expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
-  await page.locator('.workbench').getByRole('button', { name: '重新加载' }).click();
+  await context.setOffline(false);
   await expect(page.locator('.workbench__catalog', { hasText: '请假审批' })).toBeVisible();
   await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
 });
