@@ -44,7 +44,8 @@ describe('the layer table', () => {
     expect([...table.keys()].sort()).toEqual(['api', 'constant', 'extensions', 'http', 'model', 'platform', 'uikit', 'utils', 'views', 'vms']);
   });
 
-  it('is what lint enforces, folder by folder', async () => {
+  // loading the lint config (typescript-eslint and its plugins) takes a few seconds on a busy machine
+  it('is what lint enforces, folder by folder', { timeout: 30_000 }, async () => {
     const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
     const folders = [...table.keys()];
     for (const from of folders) {
