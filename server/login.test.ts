@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningServer } from './index';
-import { CLIENT, DEMO, SECOND, api, get, signIn, startTestServer, tokenCall } from './test/helper';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CLIENT, DEMO, DEMO_NOW, SECOND, api, get, serverForFile, signIn, tokenCall } from './test/helper';
 
-let server: RunningServer;
-let clock = new Date(2026, 2, 5, 10, 0, 0);
-
-beforeAll(async () => {
-  server = await startTestServer({ now: () => clock });
+let clock = DEMO_NOW;
+// before the server's own reset, which runs at the clock's time
+beforeEach(() => {
+  clock = DEMO_NOW;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  clock = new Date(2026, 2, 5, 10, 0, 0);
-  await fetch(`${server.url}/__test__/reset`, { method: 'POST' });
-});
+const server = await serverForFile({ now: () => clock });
 
 describe('password grant', () => {
   it('answers tokens and a SESSION cookie line', async () => {

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DioWrapper, type HttpResponse } from '../http/http_handler';
+import { DioWrapper, HttpRequestError, type HttpResponse } from '../http/http_handler';
 import type { HttpBaseApi } from '../api/api_base';
 
 /** One request the fake executor was given, and whether the loading box was asked for. */
@@ -9,7 +9,8 @@ export interface SentRequest {
 }
 
 /**
- * An executor that sends nothing: it records each request object and answers `body` with status 200.
+ * An executor that sends nothing: it records each request object and answers `body` with status 200
+ * (a `HttpRequestError` as `body` fails every request with it instead).
  * `installFakeExecutor` puts it behind `DioWrapper.hander()` (the API server) or `handerNew()` (the login
  * server) for the current test; `vi.restoreAllMocks()` puts the real one back.
  */
@@ -24,6 +25,7 @@ export function fakeExecutor(body: unknown = { code: '0', message: 'ok', result:
     httpRequest: async (api: HttpBaseApi): Promise<HttpResponse> => {
       sent.push({ api, hub });
       hub = false;
+      if (body instanceof HttpRequestError) throw body;
       return { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: body };
     },
   };

@@ -60,6 +60,12 @@ function oauthRefusal(data: unknown, status?: number): HttpRequestError | undefi
   return new HttpRequestError({ kind: 'refused', code: error, status, description: text(body.error_description) ?? '用户名或密码错误' });
 }
 
+/** A standard OAuth2 server's refusal (a 4xx with an OAuth2 error body) as a refusal; any other failure unchanged. */
+function refusalOf(e: unknown): unknown {
+  if (!(e instanceof HttpRequestError) || e.status === undefined || e.status < 400 || e.status >= 500) return e;
+  return oauthRefusal(e.response?.data, e.status) ?? e;
+}
+
 const failedSignIn = (status: number) => new HttpRequestError({ kind: 'refused', status, description: '登录失败' });
 
 /**
@@ -133,8 +139,7 @@ export class LoginVM extends BaseVM {
       res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
     } catch (e) {
       // A standard OAuth2 server refuses with 400 (or 401) and an error body: the same texts as a 200 refusal.
-      const status = e instanceof HttpRequestError ? e.status : undefined;
-      throw (status !== undefined && status >= 400 && status < 500 ? oauthRefusal(e instanceof HttpRequestError ? e.response?.data : undefined, status) : undefined) ?? e;
+      throw refusalOf(e);
     }
     if (res.status !== 200) throw failedSignIn(res.status);
     const body = bodyMap(res.data);
@@ -178,9 +183,7 @@ export class LoginVM extends BaseVM {
       res = await new DioWrapper(settings.loginBaseUrl).httpRequest(api);
     } catch (e) {
       logger().e('refresh token failed', e);
-      // an OAuth2 server says no with 400 and its error form
-      const status = e instanceof HttpRequestError ? e.status : undefined;
-      throw (status !== undefined && status >= 400 && status < 500 ? oauthRefusal(e instanceof HttpRequestError ? e.response?.data : undefined, status) : undefined) ?? e;
+      throw refusalOf(e);
     }
     if (res.status !== 200) throw new HttpRequestError({ kind: 'refused', status: res.status, description: `refresh answered with status ${res.status}` });
     // A garbled answer (a proxy's page, a cut-off body) says nothing about the session: unreadable.

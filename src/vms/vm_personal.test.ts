@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeExecutor } from '../test/fake_executor';
 import { PersonalVM } from './vm_personal';
 import { deriveCompany } from '../views/personal/personal';
-import { DioWrapper, HttpRequestError } from '../http/http_handler';
-import { UserGetNewApi } from '../api/api_personal';
+import { offlineFailure } from '../test/failures';
 
 const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();
 vi.mock('../platform/offline_store', () => ({
@@ -84,8 +83,7 @@ describe('PersonalVM', () => {
     await new PersonalVM().requestUserCompany();
     await vi.waitFor(() => expect(kept.size).toBe(1));
     vi.restoreAllMocks();
-    const offline = { showHub: () => offline, httpRequest: () => Promise.reject(new HttpRequestError({ api: new UserGetNewApi(), description: 'offline', status: 600 })) };
-    vi.spyOn(DioWrapper, 'handerNew').mockReturnValue(offline as unknown as DioWrapper);
+    useLoginServer(offlineFailure());
     const info = deriveCompany((await new PersonalVM().requestUserCompany()).getResult());
     expect([info.unit, info.department]).toEqual(['第一路段管理处', '收费管理科/东湖收费站']);
   });
