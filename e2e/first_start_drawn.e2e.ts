@@ -76,3 +76,19 @@ test('a later start draws no privacy screen, only the launch picture', async ({ 
   release();
   await expect(page.getByText('欢迎登录')).toBeVisible();
 });
+
+test('the drawn screen shows the "more" arrow only where its text does not fit, as the live one', async ({ page }) => {
+  for (const height of [690, 1380]) {
+    await page.setViewportSize({ width: 375, height });
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page).getByText('服务协议和隐私政策')).toBeVisible();
+    const fits = height > 690;
+    await expect(drawn(page).locator('.privacy__more')).toHaveCount(fits ? 0 : 1);
+    release();
+    await expect(page.locator('#app').getByText('服务协议和隐私政策')).toBeVisible();
+    await expect(page.locator('#app .privacy__more')).toHaveCount(fits ? 0 : 1);
+    await page.unroute(/\/assets\/index-[^/]*\.js$/);
+    await page.evaluate(() => localStorage.clear());
+  }
+});

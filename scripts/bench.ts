@@ -505,7 +505,7 @@ table.push([`${NEWS_COUNT} news scrolled: tasks > 100 ms`, `${r.news1000.tasks_o
 table.push([`${NEWS_COUNT} news: DOM elements / pictures`, `${r.news1000.dom_elements} / ${r.news1000.pictures}`, '', '', 'what is on screen + margin', '']);
 table.push(['heap growth over 200 polls (after GC)', `${r.heap.growth_kb} KB`, '0 KB', `last 100: ${r.heap.second_half_kb} KB`, '≤ 1 MB, flat', ok(r.heap.growth_kb <= 1024)]);
 table.push(['executor vs raw axios, 50-item page', `${r.executor.executor_ms_per_call} ms`, `${r.executor.axios_ms_per_call} ms`, `${r.executor.ratio}×`, '≈ 1×', '']);
-table.push(['JavaScript before the first screen (gzip)', `${r.initial_js_gzip_kb} KB`, '', '', '≤ 57.5 KB (budget 70)', ok(r.initial_js_gzip_kb <= 57.5)]);
+table.push(['JavaScript before the first screen (gzip)', `${r.initial_js_gzip_kb} KB`, '', '', '≤ 57 KB (budget 70)', ok(r.initial_js_gzip_kb <= 57)]);
 const widths = table[0].map((_, c) => Math.max(...table.map((row) => row[c].length)));
 console.log('');
 for (const row of table) console.log(row.map((cell, c) => cell.padEnd(widths[c])).join('  '));

@@ -76,6 +76,9 @@ export function prerenderFirstStart(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
         const win = new Window({ url: 'http://localhost/', width: DESIGN.width, height: DESIGN.height });
+        // Without layout nothing overflows; on a phone the agreement's text does, so it is drawn with its
+        // "more" fade and arrow (index.html takes them off again where the text fits).
+        Object.defineProperty(win.HTMLElement.prototype, 'scrollHeight', { configurable: true, get: () => 10_000 });
         // The browser's globals, as far as Node lacks them, for the time of the drawing.
         const names = new Set<string>(['window', 'self']);
         for (let o: object | null = win; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null) for (const k of Object.getOwnPropertyNames(o)) names.add(k);
