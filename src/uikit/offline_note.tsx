@@ -1,7 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { format } from 'date-fns';
 import { OfflineShown } from '../utils/offline_shown';
-import { checkConnectivity, whenOnline } from '../platform/connectivity';
+import { useReloadOnReconnect } from '../utils/reconnect';
 import { sp, w } from '../extensions/extension_hup';
 import './uikit.css';
 
@@ -24,26 +24,8 @@ export function OfflineNote({ area, onReconnect }: OfflineNoteProps) {
   useSyncExternalStore(OfflineShown.subscribe, OfflineShown.snapshot);
   const since = OfflineShown.since(area);
   const shown = since !== undefined;
-  const reconnect = useRef(onReconnect);
-  reconnect.current = onReconnect;
-
-  useEffect(() => {
-    if (!shown) return undefined;
-    let live = true;
-    let stop = () => {};
-    // Only a network coming back counts: a server that does not answer on a working network is not
-    // asked again and again.
-    checkConnectivity().then(
-      (c) => {
-        if (live && c === 'none') stop = whenOnline(() => reconnect.current?.());
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [shown]);
+  // only a network coming back counts, the same rule as a screen that failed to load offline
+  useReloadOnReconnect(shown, () => onReconnect?.());
 
   if (!shown) return null;
   return (
