@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 
 vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
-import { DioWrapper, HttpRequestError } from './http/http_handler';
+import { DioWrapper } from './http/http_handler';
+import { HttpRequestError } from './http/http_error';
 import { NoticeApi } from './api/api_workbench';
 import { LoginWithPWTempApi } from './api/api_login';
 import { secureEntries } from './test/fake_secure_store';

@@ -5,7 +5,7 @@ vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 
 const { GlobalVM } = await import('./vms/vm_global');
 const { LoginVM } = await import('./vms/vm_login');
-const { HttpRequestError } = await import('./http/http_handler');
+const { HttpRequestError } = await import('./http/http_error');
 const { isFirstInstall, initConfig, STARTUP_WAIT_MS } = await import('./startup');
 const { setOsNameForTest } = await import('./platform/os');
 

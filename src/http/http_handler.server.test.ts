@@ -9,7 +9,8 @@ vi.mock('../constant/settings', async (importOriginal) => {
   return { ...real, settings: { ...real.settings, oauthClientSecret: '$2a$10$client-secret-value' } };
 });
 
-import { DioWrapper, HttpRequestError, type HttpResponse } from './http_handler';
+import { DioWrapper, type HttpResponse } from './http_handler';
+import { HttpRequestError } from './http_error';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { settings } from '../constant/settings';
 import { GlobalVM } from '../vms/vm_global';
@@ -299,8 +300,8 @@ describe('DioWrapper.httpRequest', () => {
     const fast = new news.NewsAllGetApi();
     fast.params = { who: 'fast' };
     const silent = new news.NewsAllGetApi();
-    const pending = DioWrapper.hander().showHub().httpRequest(slow);
-    await DioWrapper.hander().showHub().httpRequest(fast);
+    const pending = DioWrapper.hander().httpRequest(slow, { hub: true });
+    await DioWrapper.hander().httpRequest(fast, { hub: true });
     await DioWrapper.hander().httpRequest(silent);
     expect(releases).toEqual(['fast']);
     await pending;
@@ -333,8 +334,7 @@ describe('DioWrapper.httpRequest', () => {
 describe('failures', () => {
   it('refuses to send without a network: status 600, nothing sent, failure logged', async () => {
     net.state = 'none';
-    const dio = DioWrapper.hander().showHub({ show: true });
-    const err = await failure(dio.httpRequest(new news.NewsTopApi()));
+    const err = await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi(), { hub: true }));
     expect(err).toMatchObject({
       kind: 'offline',
       told: true,
@@ -358,9 +358,8 @@ describe('failures', () => {
     ['a 401, waited for (the sign-out says enough)', true, (_q: Recorded, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, 'unauthorized', undefined],
   ])('tells the user about %s', async (_name, waited, reply, kind, tip) => {
     answer(reply);
-    const dio = DioWrapper.hander().showHub({ show: waited });
     loading.show.mockClear();
-    const err = await failure(dio.httpRequest(new news.NewsTopApi()));
+    const err = await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi(), { hub: waited }));
     const tips = loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg).filter(Boolean);
     expect(tips).toEqual(tip ? [tip] : []);
     expect([err.kind, err.told]).toEqual([kind, tip !== undefined]);
@@ -372,7 +371,7 @@ describe('failures', () => {
     for (let i = 0; i < 3; i++) await failure(DioWrapper.hander().httpRequest(new work.ApproveCatalog()));
     expect(loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg)).toEqual(['网络不可用，请检查网络设置']);
     // one the user waits for is always answered
-    await failure(DioWrapper.hander().showHub({ show: true }).httpRequest(new work.ApproveCatalog()));
+    await failure(DioWrapper.hander().httpRequest(new work.ApproveCatalog(), { hub: true }));
     expect(loading.show.mock.calls.filter((c) => (c[0] as { msg?: string }).msg === '网络不可用，请检查网络设置')).toHaveLength(2);
   });
 
@@ -414,7 +413,7 @@ describe('failures', () => {
         throw new Error('unreadable');
       },
     });
-    await expect(DioWrapper.hander().showHub().httpRequest(api)).rejects.toThrow('unreadable');
+    await expect(DioWrapper.hander().httpRequest(api, { hub: true })).rejects.toThrow('unreadable');
     expect(loading.release).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 
-import { DioWrapper, RequestCookie, RequestResult } from './http_handler';
+import { DioWrapper } from './http_handler';
+import { RequestCookie, RequestResult } from './envelope';
 import { HttpError } from './http_error';
 import { splitSetCookie } from './set_cookie';
 import { NoticeApi } from '../api/api_workbench';
@@ -110,14 +111,25 @@ describe('splitSetCookie', () => {
   });
 });
 
-describe('DioWrapper.showHub', () => {
-  it('asks for the loading box only when asked and chains; asking again gives the first claim back', () => {
+describe('the loading box', () => {
+  it('is asked for per call and given back when that call ends, not by a call that did not ask', async () => {
     const dio = new DioWrapper('http://127.0.0.1:9');
-    expect(dio.showHub({ show: false })).toBe(dio);
-    expect(loading.hold).not.toHaveBeenCalled();
-    expect(dio.showHub()).toBe(dio);
+    const ends: (() => void)[] = [];
+    // the wire is replaced: each request waits until the test ends it
+    (dio as unknown as { client: { defaults: { adapter: unknown } } }).client.defaults.adapter = (config: unknown) =>
+      new Promise((resolve) => ends.push(() => resolve({ data: {}, status: 200, statusText: 'OK', headers: {}, config })));
+    const sent = () => vi.waitFor(() => expect(ends.length).toBeGreaterThan(0));
+    const waited = dio.httpRequest(new NoticeApi(), { hub: true });
     expect(loading.hold).toHaveBeenCalledTimes(1);
-    dio.showHub({ show: false });
+    await sent();
+    const background = dio.httpRequest(new NoticeApi());
+    await vi.waitFor(() => expect(ends).toHaveLength(2));
+    ends[1]();
+    await background;
+    expect(loading.release).not.toHaveBeenCalled();
+    ends[0]();
+    await waited;
+    expect(loading.hold).toHaveBeenCalledTimes(1);
     expect(loading.release).toHaveBeenCalledTimes(1);
     expect(loading.show).not.toHaveBeenCalled();
   });

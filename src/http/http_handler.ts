@@ -7,7 +7,9 @@ import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
 import { overlay, type LoadingRelease } from '../utils/overlay_port';
 import { credentials } from './credentials';
-import { HttpError } from './http_error';
+import { text } from './envelope';
+import { failureTip, HttpError, HttpRequestError, kindOf, UNREADABLE_ANSWER } from './http_error';
+import { lazySecrets, requestLogDefault, writeAnswer, writeFailure, writeRequest, type LoggedRequest } from './request_log';
 import { splitSetCookie } from './set_cookie';
 import { transport } from './transport';
 
@@ -24,242 +26,17 @@ export interface HttpResponse {
 }
 
 export interface HttpRequestOptions {
+  /** Shows the loading box (after its delay) while this request is outstanding. */
+  hub?: boolean;
   cancelToken?: AbortSignal;
   onReceiveProgress?: (received: number, total: number) => void;
 }
 
-/**
- * How a call failed, for screens to tell apart:
- * - `offline`: refused before sending, the device has no network (status 600);
- * - `no-answer`: no answer came (timeout, dropped or refused connection);
- * - `cancelled`: the caller cancelled the request;
- * - `unauthorized`: status 401 (the unauthorized hook signs out);
- * - `status`: any other status outside 200-299;
- * - `unreadable`: an answer the app cannot read (no JSON, or data of the wrong shape);
- * - `refused`: the server answered and said no (its `code` and its message).
- */
-export type FailureKind = 'offline' | 'no-answer' | 'cancelled' | 'unauthorized' | 'status' | 'unreadable' | 'refused';
-
-function kindOf(status: number | undefined): FailureKind {
-  if (status === 600) return 'offline';
-  if (status === undefined) return 'no-answer';
-  return status === 401 ? 'unauthorized' : 'status';
-}
-
-/** The one error of a failed call, from the transport up to an answer a view-model cannot read. */
-export class HttpRequestError extends Error {
-  readonly kind: FailureKind;
-  status?: number;
-  statusMessage?: string;
-  description: string;
-  /** The server's code, for a refusal. */
-  readonly code?: string;
-  response?: HttpResponse;
-  /** The request, when the failure came from the executor. */
-  readonly api?: HttpBaseApi;
-  /** The executor has already shown the user a tip about it. */
-  told = false;
-
-  constructor(init: {
-    api?: HttpBaseApi;
-    description: string;
-    kind?: FailureKind;
-    code?: string;
-    status?: number;
-    statusMessage?: string;
-    response?: HttpResponse;
-    cause?: unknown;
-  }) {
-    super(init.description, { cause: init.cause });
-    this.name = 'HttpRequestError';
-    this.kind = init.kind ?? kindOf(init.status);
-    this.api = init.api;
-    this.code = init.code;
-    this.description = init.description;
-    this.status = init.status;
-    this.statusMessage = init.statusMessage;
-    this.response = init.response;
-  }
-
-  /** True for a failure of one of these kinds. */
-  static is(e: unknown, ...kinds: FailureKind[]): e is HttpRequestError {
-    return e instanceof HttpRequestError && (kinds.length === 0 || kinds.includes(e.kind));
-  }
-}
-
-/** The description of an answer whose body is not the JSON every server call answers with. */
-export const UNREADABLE_ANSWER = '返回数据无法解析';
-
-/**
- * Runs `read` (a model's mapper over answer data): data of the wrong shape is an unreadable answer,
- * the same failure as a body that is no JSON. Other errors are faults of the app and pass unchanged.
- */
-export function readAnswer<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    if (e instanceof TypeError || e instanceof SyntaxError) throw new HttpRequestError({ kind: 'unreadable', description: UNREADABLE_ANSWER, cause: e });
-    throw e;
-  }
-}
-
-function text(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** The envelope {code, message, result} of every server answer. */
-export class RequestResult {
-  readonly code: string | undefined;
-  readonly message: string | undefined;
-  readonly result: unknown;
-  private readonly raw: Record<string, unknown>;
-
-  constructor(map: Record<string, unknown>) {
-    this.raw = map ?? {};
-    this.code = text(this.raw.code);
-    this.message = text(this.raw.message);
-    this.result = this.raw.result;
-  }
-
-  successCall(onSuccess: (message: string | undefined, result: unknown) => void): void {
-    if (this.code === '0') onSuccess(this.message, this.result);
-  }
-
-  /** Success step on "0"; otherwise the server's message as a tip, then the failure step. */
-  callBack(
-    onSuccess: (message: string | undefined, result: unknown) => void,
-    onFailure?: (code: string | undefined, message: string | undefined) => void,
-  ): void {
-    if (this.code === '0') {
-      onSuccess(this.message, this.result);
-      return;
-    }
-    overlay.tip(this.message ?? null);
-    onFailure?.(this.code, this.message);
-  }
-
-  getResult(): Record<string, unknown> {
-    return this.raw;
-  }
-
-  /** `result` through a model's mapper; a result of the wrong shape fails as an unreadable answer. */
-  read<T>(map: (result: unknown) => T): T {
-    return readAnswer(() => map(this.result));
-  }
-
-  /** A code other than "0" as a failure: the server's code, and its message (else `fallback`) to show. */
-  refusal(fallback = '出现错误'): HttpRequestError {
-    return new HttpRequestError({ kind: 'refused', code: this.code, description: this.message || fallback });
-  }
-}
-
-export class RequestCookie {
-  name: string | undefined;
-  value: string | undefined;
-
-  constructor(name?: string, value?: string) {
-    this.name = name;
-    this.value = value;
-  }
-
-  /** "SESSION=ab12; Path=/" → SESSION / ab12; attributes are dropped. */
-  static parse(line: string | null | undefined): RequestCookie {
-    if (line === null || line === undefined) return new RequestCookie();
-    const eq = line.indexOf('=');
-    if (eq < 0) return new RequestCookie();
-    const rest = line.slice(eq + 1);
-    const semi = rest.indexOf(';');
-    return new RequestCookie(line.slice(0, eq), semi < 0 ? rest : rest.slice(0, semi));
-  }
-}
-
-// ---- request log masking -------------------------------------------------------------------
-
-const SECRET_KEYS = ['password', 'client_secret', 'access_token', 'refresh_token', 'token', 'cookie', 'x-access-token'];
-const MASK = '******';
-const SECRET_ALT = SECRET_KEYS.map((k) => k.replace(/[-_]/g, '[-_]')).join('|');
-const QUERY_SECRET = new RegExp(`(^|[?&;,\\s"'])(${SECRET_ALT})=([^&\\s;,#"']*)`, 'gi');
-const JSON_SECRET = new RegExp(`("(?:${SECRET_ALT})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
-
-const isSecretKey = (key: string): boolean => SECRET_KEYS.includes(key.toLowerCase());
-
-/** Masks secret keys at any depth and gathers their values so they can be scrubbed from other lines. */
-function maskValue(value: unknown, found: Set<string>, depth = 0): unknown {
-  if (depth > 20 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, found, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (isSecretKey(k) && v !== undefined && v !== null) {
-      addSecret(found, String(v));
-      out[k] = MASK;
-    } else {
-      out[k] = maskValue(v, found, depth + 1);
-    }
-  }
-  return out;
-}
-
-function addSecret(found: Set<string>, value: string): void {
-  // Very short values would blank out unrelated text; the key-based masking covers them.
-  if (value.length >= 4) found.add(value);
-  const cookie = RequestCookie.parse(value).value;
-  if (cookie !== undefined && cookie.length >= 4) found.add(cookie);
-}
-
-function scrub(line: string, found: Set<string>): string {
-  let out = line.replace(QUERY_SECRET, (_m, pre: string, key: string) => `${pre}${key}=${MASK}`);
-  out = out.replace(JSON_SECRET, (_m, pre: string) => `${pre}"${MASK}"`);
-  // Longest first, so a cookie line is replaced before the value inside it.
-  for (const secret of [...found].sort((a, b) => b.length - a.length)) out = out.split(secret).join(MASK);
-  return out;
-}
-
-function knownSecrets(): Set<string> {
-  const found = new Set<string>();
-  const g = credentials;
-  for (const v of [g.token, g.refreshToken, g.session, settings.oauthClientSecret]) if (v) addSecret(found, v);
-  return found;
-}
-
-function show(value: unknown, found: Set<string>): string {
-  if (value === undefined || value === null || value === '') return '';
-  const masked = maskValue(value, found);
-  return scrub(typeof masked === 'string' ? masked : JSON.stringify(masked), found);
-}
-
-// ---- executor ------------------------------------------------------------------------------
-
-interface Prepared {
-  api: HttpBaseApi;
-  method: string;
-  /** Base URL + path with the token, before the query parameters. */
-  url: string;
+interface Prepared extends LoggedRequest {
   fullUrl: string;
-  headers: Record<string, string>;
-  params: Record<string, unknown> | undefined;
-  query: Record<string, unknown> | undefined;
   body: string | undefined;
-  /** The secret values to scrub from this request's lines; gathered only when a line is written. */
-  secrets: () => Set<string>;
   /** The access token this request was sent with (URL or "X-Access-Token"), if any. */
   carriedToken: string | undefined;
-}
-
-function lazySecrets(): () => Set<string> {
-  let found: Set<string> | undefined;
-  return () => (found ??= knownSecrets());
-}
-
-/**
- * Whether the request log ("请求url: " … "返回数据: ") is written. On in development and test builds;
- * a production build writes it only when built with VITE_REQUEST_LOG=1, because the console keeps every
- * line (a masked copy of every answer) in memory for as long as the app runs.
- */
-function requestLogDefault(): boolean {
-  const env = import.meta.env as unknown as Record<string, string | boolean | undefined>;
-  return env.DEV === true || env.VITE_REQUEST_LOG === '1' || env.VITE_REQUEST_LOG === 'true';
 }
 
 function present(map: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
@@ -315,18 +92,6 @@ function safely(step: () => void): void {
 
 let shared: DioWrapper | undefined;
 
-/**
- * What the user is told when a request fails before the screen gets an envelope to show: the screen
- * would otherwise stay blank or unchanged without a word.
- */
-export function failureTip(err: HttpRequestError): string {
-  if (err.kind === 'offline') return HttpError.infoWithMessage('600');
-  if (err.kind === 'unreadable') return '服务器返回的数据有误，请稍后重试';
-  if (err.status !== undefined && err.status >= 500) return '服务器繁忙，请稍后重试';
-  if (err.status !== undefined) return '请求失败，请稍后重试';
-  return '网络连接失败，请稍后重试';
-}
-
 // Background calls (polls) fail again every few seconds while offline: the same tip at most this often.
 const REPEAT_TIP_MS = 10_000;
 let lastTip = { text: '', at: -Infinity };
@@ -349,8 +114,6 @@ export class DioWrapper {
   private readonly defaultHeaders: Readonly<Record<string, string>>;
   private readonly client: AxiosInstance;
   private readonly canSetCookieHeader: boolean;
-  /** The loading box asked for by `showHub`, handed to the next request. */
-  private pendingHub: LoadingRelease | undefined;
 
   constructor(baseUrl: string, defaultHeaders: Record<string, string | undefined> = {}) {
     this.baseUrl = absoluteUrl(baseUrl);
@@ -394,18 +157,10 @@ export class DioWrapper {
     return new DioWrapper(baseUrl, { 'X-Requested-With': 'XMLHttpRequest' });
   }
 
-  /** Asks for the loading box for the next `httpRequest` of this executor; it stays until that request has ended. */
-  showHub({ show = true }: { show?: boolean } = {}): this {
-    this.pendingHub?.();
-    this.pendingHub = undefined;
-    if (show) safely(() => (this.pendingHub = overlay.hold()));
-    return this;
-  }
-
+  /** Sends `api`; with `hub`, the loading box stays until this request has ended, whatever else runs meanwhile. */
   async httpRequest(api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    // taken before the first wait, so concurrent calls on the shared executor each end their own box
-    const hub = this.pendingHub;
-    this.pendingHub = undefined;
+    let hub: LoadingRelease | undefined;
+    if (options.hub) safely(() => (hub = overlay.hold()));
     let failed: HttpRequestError | undefined;
     try {
       return await this.exchange(api, options);
@@ -504,34 +259,11 @@ export class DioWrapper {
       const message = HttpError.infoWithMessage('600');
       throw new HttpRequestError({ api: req.api, status: 600, statusMessage: message, description: message });
     }
-    if (req.api.logRequest === false || !DioWrapper.requestLog) return;
-    try {
-      const found = req.secrets();
-      const lines = [
-        `请求url: ${show(req.url, found)}`,
-        '请求参数:',
-        show(req.params && Object.keys(req.params).length ? req.params : undefined, found),
-        '请求头: ',
-        show(req.headers, found),
-        'queryParameters: ',
-        show(req.query, found),
-      ];
-      const log = logger();
-      for (const line of lines) log.d(line);
-    } catch {
-      logger().d('打印日志出错');
-    }
+    if (req.api.logRequest !== false && DioWrapper.requestLog) writeRequest(req);
   }
 
   private onSuccess(res: HttpResponse, req: Prepared): HttpResponse {
-    // the masked copy of the answer is made only for a line that is written
-    if (req.api.logRequest !== false && DioWrapper.requestLog) {
-      try {
-        logger().d(`返回数据: ${show(res.data, req.secrets())}`);
-      } catch {
-        logger().d('打印日志出错');
-      }
-    }
+    if (req.api.logRequest !== false && DioWrapper.requestLog) writeAnswer(res.data, req);
     return res;
   }
 
@@ -544,11 +276,7 @@ export class DioWrapper {
       const signOut = unauthorized;
       if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
-      try {
-        logger().e(`请求失败: ${this.describe(err, req)}`);
-      } catch {
-        logger().e('请求失败: 打印日志出错');
-      }
+      writeFailure(err, req);
     }
     return err;
   }
@@ -566,20 +294,5 @@ export class DioWrapper {
       response,
       cause: e,
     });
-  }
-
-  private describe(err: HttpRequestError, req: Prepared): string {
-    const parts = [`${err.name} [${err.status ?? '-'}]`];
-    if (err.statusMessage && err.statusMessage !== err.description) parts.push(err.statusMessage);
-    parts.push(err.description);
-    // A request kept out of the log stays out of its failure line too.
-    if (req.api.logRequest !== false) {
-      const secrets = req.secrets();
-      parts.push(`${req.method} ${show(req.url, secrets)}`);
-      if (err.response) parts.push(show(err.response.data, secrets));
-      const cause = err.cause;
-      if (cause instanceof Error && cause.message !== err.description) parts.push(show(cause.message, secrets));
-    }
-    return parts.filter(Boolean).join(' ');
   }
 }

@@ -66,7 +66,8 @@ native.request = (o) =>
 
 import axios from 'axios';
 import { transport } from './transport';
-import { DioWrapper, HttpRequestError } from './http_handler';
+import { DioWrapper } from './http_handler';
+import { HttpRequestError } from './http_error';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { GlobalVM } from '../vms/vm_global';
 import { deadAddress, recordingServer } from '../test/recording_server';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
-import { RequestResult } from '../http/http_handler';
+import { RequestResult } from '../http/envelope';
 import { setOsNameForTest } from './os';
 import type { BuildContext } from '../utils/navigator';
 

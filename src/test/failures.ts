@@ -1,4 +1,4 @@
-import { HttpRequestError } from '../http/http_handler';
+import { HttpRequestError } from '../http/http_error';
 
 /** A call refused for want of network, as the executor fails it: status 600, and the user has been told. */
 export function offlineFailure(): HttpRequestError {

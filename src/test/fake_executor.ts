@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { DioWrapper, HttpRequestError, type HttpResponse } from '../http/http_handler';
+import { DioWrapper, type HttpRequestOptions, type HttpResponse } from '../http/http_handler';
+import { HttpRequestError } from '../http/http_error';
 import type { HttpBaseApi } from '../api/api_base';
 
 /** One request the fake executor was given, and whether the loading box was asked for. */
@@ -16,15 +17,9 @@ export interface SentRequest {
  */
 export function fakeExecutor(body: unknown = { code: '0', message: 'ok', result: null }) {
   const sent: SentRequest[] = [];
-  let hub = false;
   const fake = {
-    showHub: ({ show = true }: { show?: boolean } = {}) => {
-      hub = show;
-      return fake;
-    },
-    httpRequest: async (api: HttpBaseApi): Promise<HttpResponse> => {
-      sent.push({ api, hub });
-      hub = false;
+    httpRequest: async (api: HttpBaseApi, options: HttpRequestOptions = {}): Promise<HttpResponse> => {
+      sent.push({ api, hub: options.hub === true });
       if (body instanceof HttpRequestError) throw body;
       return { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: body };
     },

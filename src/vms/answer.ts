@@ -1,7 +1,10 @@
-import { HttpRequestError, RequestResult, UNREADABLE_ANSWER, readAnswer, type HttpResponse } from '../http/http_handler';
+import { type HttpResponse } from '../http/http_handler';
+import { HttpRequestError, UNREADABLE_ANSWER, readAnswer } from '../http/http_error';
+import { RequestResult } from '../http/envelope';
 
 // What screens use of the executor's types: they never import the executor itself.
-export { HttpRequestError, RequestCookie, RequestResult, readAnswer } from '../http/http_handler';
+export { HttpRequestError, readAnswer } from '../http/http_error';
+export { RequestCookie, RequestResult } from '../http/envelope';
 
 /**
  * True when the user has not yet been told about this failure and the screen should say it: an

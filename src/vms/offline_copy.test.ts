@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NewsAllGetApi, NewsTopApi } from '../api/api_news';
-import { HttpRequestError } from '../http/http_handler';
+import { HttpRequestError } from '../http/http_error';
 import { OfflineShown } from '../utils/offline_shown';
 
 const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();

@@ -1,5 +1,5 @@
 import type { HttpBaseApi } from '../api/api_base';
-import { HttpRequestError } from '../http/http_handler';
+import { HttpRequestError } from '../http/http_error';
 import { OfflineShown } from '../utils/offline_shown';
 import { logger } from '../utils/common';
 

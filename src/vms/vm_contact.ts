@@ -1,5 +1,6 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, RequestResult } from '../http/http_handler';
+import { DioWrapper } from '../http/http_handler';
+import { RequestResult } from '../http/envelope';
 import type { HttpBaseApi } from '../api/api_base';
 import { ContactDetailApi, ContactPeopleApi, ContactRootTreeApi, ContactSearchApi } from '../api/api_contact';
 import { ContactModel, ContactNodeModel } from '../model/contact_model';
@@ -43,7 +44,7 @@ export class ContactVM extends BaseVM {
   rootList: ContactNodeModel[] = [];
 
   private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
-    return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
+    return bodyMap((await DioWrapper.hander().httpRequest(api, { hub: true })).data);
   }
 
   /** The tree and the people of a unit are kept for reading offline. */
@@ -77,7 +78,7 @@ export class ContactVM extends BaseVM {
   async requestContactdetail(postData: Record<string, unknown>): Promise<RequestResult> {
     const api = new ContactDetailApi();
     api.params = postData;
-    const result = envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+    const result = envelope(await DioWrapper.hander().httpRequest(api, { hub: true }));
     if (result.code === '0') this.notifyListeners();
     return result;
   }

@@ -2,7 +2,8 @@ import { BaseVM } from './vm_base';
 import { EventBus, type Subscription } from './event_bus';
 import { GlobalKey, type TabBarState } from '../utils/global_key';
 import { getBool, setBool } from '../platform/preferences';
-import { DioWrapper, type RequestResult } from '../http/http_handler';
+import { DioWrapper } from '../http/http_handler';
+import { type RequestResult } from '../http/envelope';
 import { UpdatePositionApi } from '../api/api_ex';
 import { envelope } from './answer';
 import {

@@ -7,7 +7,7 @@ vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}), readableCookies: () => new Map() }));
 
 const { LoginVM, newCookieLine, sessionRefused } = await import('./vm_login');
-const { HttpRequestError } = await import('../http/http_handler');
+const { HttpRequestError } = await import('../http/http_error');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
 

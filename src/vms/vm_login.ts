@@ -3,7 +3,9 @@ import { GlobalVM } from './vm_global';
 import { secureDelete, secureRead, secureWrite } from '../platform/secure_store';
 import { packageInfo } from '../platform/package_info';
 import { absoluteUrl, settings } from '../constant/settings';
-import { DioWrapper, HttpRequestError, RequestCookie, RequestResult, type HttpResponse } from '../http/http_handler';
+import { DioWrapper, type HttpResponse } from '../http/http_handler';
+import { HttpRequestError } from '../http/http_error';
+import { RequestCookie, RequestResult } from '../http/envelope';
 import {
   ApproveWaitAccountApi,
   AuditApi,
@@ -136,7 +138,7 @@ export class LoginVM extends BaseVM {
     const cookiesBefore = readableCookies();
     let res: HttpResponse;
     try {
-      res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
+      res = await new DioWrapper(settings.loginBaseUrl).httpRequest(api, { hub: true });
     } catch (e) {
       // A standard OAuth2 server refuses with 400 (or 401) and an error body: the same texts as a 200 refusal.
       throw refusalOf(e);
@@ -202,7 +204,7 @@ export class LoginVM extends BaseVM {
 
   /** Revokes the token on the login server and forgets the session; a refusal fails as `refused` ("退出失败" or the server's error). */
   async logout(): Promise<void> {
-    const res = await DioWrapper.logout(settings.loginBaseUrl).showHub({ show: true }).httpRequest(new LogoutApi());
+    const res = await DioWrapper.logout(settings.loginBaseUrl).httpRequest(new LogoutApi(), { hub: true });
     if (res.status !== 200) throw new HttpRequestError({ kind: 'refused', status: res.status, description: '退出失败' });
     let body: Record<string, unknown> = {};
     try {
@@ -266,14 +268,14 @@ export class LoginVM extends BaseVM {
   async register({ phone, pw }: { phone: string; pw: string }): Promise<RequestResult> {
     const api = new RegisterApi();
     api.queryParams = { phone, password: pw };
-    const res = await DioWrapper.hander().showHub({ show: true }).httpRequest(api);
+    const res = await DioWrapper.hander().httpRequest(api, { hub: true });
     return new RequestResult(bodyMap(res.data));
   }
 
   async verifyCodeGet({ mobilePhone }: { mobilePhone: string }): Promise<RequestResult> {
     const api = new VerifyCodeApi();
     api.params = { MobilePhone: mobilePhone };
-    const res = await DioWrapper.hander().showHub({ show: true }).httpRequest(api);
+    const res = await DioWrapper.hander().httpRequest(api, { hub: true });
     return new RequestResult(bodyMap(res.data));
   }
 

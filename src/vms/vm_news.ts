@@ -1,5 +1,6 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, RequestResult } from '../http/http_handler';
+import { DioWrapper } from '../http/http_handler';
+import { RequestResult } from '../http/envelope';
 import type { HttpBaseApi } from '../api/api_base';
 import { NewsAllGetApi, NewsDetailGetApi, NewsRecommendApi, NewsTopApi } from '../api/api_news';
 import { bodyMap } from './answer';
@@ -12,7 +13,7 @@ export const NEWS_PAGE_SIZE = 10;
 export class NewsVM extends BaseVM {
   /** Every news call is read-only: its last answer is kept for reading offline. */
   private async send(api: HttpBaseApi, area: OfflineArea = 'news'): Promise<RequestResult> {
-    const body = await withOfflineCopy(area, api, async () => bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data));
+    const body = await withOfflineCopy(area, api, async () => bodyMap((await DioWrapper.hander().httpRequest(api, { hub: true })).data));
     return new RequestResult(body);
   }
 

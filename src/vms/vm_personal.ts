@@ -1,5 +1,7 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, HttpRequestError, RequestResult, UNREADABLE_ANSWER } from '../http/http_handler';
+import { DioWrapper } from '../http/http_handler';
+import { HttpRequestError, UNREADABLE_ANSWER } from '../http/http_error';
+import { RequestResult } from '../http/envelope';
 import type { HttpBaseApi } from '../api/api_base';
 import {
   ContactAddApi,
@@ -44,13 +46,13 @@ function withoutNulls(map: Record<string, unknown>): Record<string, unknown> {
 export class PersonalVM extends BaseVM {
   /** Sends `api` on the shared API executor with the loading box; notifies on success when asked. */
   private async send(api: HttpBaseApi, notify: boolean): Promise<RequestResult> {
-    const r = envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+    const r = envelope(await DioWrapper.hander().httpRequest(api, { hub: true }));
     if (notify && r.code === '0') this.notifyListeners();
     return r;
   }
 
   private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
-    return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
+    return bodyMap((await DioWrapper.hander().httpRequest(api, { hub: true })).data);
   }
 
   /** Sends a read-only call whose last answer is kept for reading offline; notifies on success. */
@@ -68,7 +70,7 @@ export class PersonalVM extends BaseVM {
   async requestUserCompany(): Promise<RequestResult> {
     const api = new UserGetNewApi();
     const body = await withOfflineCopy('personal', api, async () => {
-      const data = (await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(api)).data;
+      const data = (await DioWrapper.handerNew('').httpRequest(api, { hub: true })).data;
       const parsed = bodyMap(data);
       // the unit path is an ordered map whose unit codes look like numbers, which JSON.parse sorts;
       // the order read from the text travels with the answer, so an offline copy keeps it too
@@ -98,7 +100,7 @@ export class PersonalVM extends BaseVM {
   async UserCompanyChange(code: string): Promise<RequestResult> {
     const api = new UserCompanyChangeApi();
     api.pathText = code;
-    return envelope(await DioWrapper.handerNew(code).showHub({ show: true }).httpRequest(api));
+    return envelope(await DioWrapper.handerNew(code).httpRequest(api, { hub: true }));
   }
 
   requestSettingsGet(): Promise<RequestResult> {

@@ -1,5 +1,6 @@
 import { BaseVM } from './vm_base';
-import { DioWrapper, RequestResult } from '../http/http_handler';
+import { DioWrapper } from '../http/http_handler';
+import { RequestResult } from '../http/envelope';
 import type { HttpBaseApi } from '../api/api_base';
 import {
   ApproveCatalog,
@@ -30,12 +31,12 @@ export class WorkVM extends BaseVM {
   noticeList: Notice[] = [];
 
   private async body(api: HttpBaseApi, showHub = true): Promise<Record<string, unknown>> {
-    const res = await DioWrapper.hander().showHub({ show: showHub }).httpRequest(api);
+    const res = await DioWrapper.hander().httpRequest(api, { hub: showHub });
     return bodyMap(res.data);
   }
 
   private async send(api: HttpBaseApi): Promise<RequestResult> {
-    return envelope(await DioWrapper.hander().showHub({ show: true }).httpRequest(api));
+    return envelope(await DioWrapper.hander().httpRequest(api, { hub: true }));
   }
 
   /** The categories, their counts, the quick-office sections and the notices are kept for reading offline. */

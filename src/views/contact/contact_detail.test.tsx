@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { renderScreen } from '../../test/render';
 import { ContactVM } from '../../vms/vm_contact';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { ContactDetail } from './contact_detail';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { HttpRequestError } from '../../http/http_handler';
+import { HttpRequestError } from '../../http/http_error';
 import { renderScreen } from '../../test/render';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));

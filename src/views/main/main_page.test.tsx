@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { renderScreen } from '../../test/render';
 import { GlobalVM } from '../../vms/vm_global';
 import { PersonalVM } from '../../vms/vm_personal';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { setOsNameForTest, type OsName } from '../../platform/os';
 
 const mounts: Record<string, number> = {};

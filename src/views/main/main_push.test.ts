@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { h } from 'preact';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { setOsNameForTest, type OsName } from '../../platform/os';
 import { createJPush, type JPush } from '../../platform/push';
 import type { BuildContext } from '../../utils/navigator';

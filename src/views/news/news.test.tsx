@@ -7,7 +7,7 @@ import { renderScreen } from '../../test/render';
 import { plainRoute } from '../../utils/navigator';
 import { News } from './news';
 import { NewsVM } from '../../vms/vm_news';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { HXLoading } from '../../uikit/loading_widget';
 import { settings } from '../../constant/settings';
 import { offlineFailure } from '../../test/failures';

@@ -7,7 +7,7 @@ import { WindowedList } from '../../uikit/windowed_list';
 import { LocalWidget } from '../local_widget';
 import { NewsVM } from '../../vms/vm_news';
 import { Items, NewsAllModel } from '../../model/news_all_model';
-import type { RequestResult } from '../../http/http_handler';
+import type { RequestResult } from '../../http/envelope';
 import { ImageUtils } from '../../utils/image_util';
 import { ZColors } from '../../constant/color_value';
 import { pingFang, pingFangM } from '../../constant/textstyle';

@@ -7,7 +7,7 @@ import { renderScreen } from '../../test/render';
 import { plainRoute } from '../../utils/navigator';
 import { NewsDetails } from './news_details';
 import { NewsVM } from '../../vms/vm_news';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { HXLoading } from '../../uikit/loading_widget';
 import { offlineFailure } from '../../test/failures';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { PersonalVM, type ProgramAddSource } from '../../vms/vm_personal';
 import { renderScreen } from '../../test/render';
 import { CreateCalendar } from './calendar_create';

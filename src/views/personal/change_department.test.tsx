@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render';
 import { plainRoute } from '../../utils/navigator';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { PersonalVM } from '../../vms/vm_personal';
 import { ChangeDepartment, type UnitEntry } from './change_department';
 

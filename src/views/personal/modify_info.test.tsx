@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render';
 import { platformRoute } from '../../utils/navigator';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { LoginVM } from '../../vms/vm_login';
 import { PersonalVM } from '../../vms/vm_personal';
 import { showToast } from '../../platform/toast';

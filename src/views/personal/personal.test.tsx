@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { PhotoPickUtil } from '../../utils/photo_pick_util';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
-import { HttpRequestError, RequestResult } from '../../http/http_handler';
+import { HttpRequestError } from '../../http/http_error';
+import { RequestResult } from '../../http/envelope';
 import { PersonalVM } from '../../vms/vm_personal';
 import { useBuildContext } from '../../utils/navigator';
 import { renderScreen } from '../../test/render';

@@ -4,7 +4,7 @@ import { renderScreen } from '../../test/render';
 import { GlobalVM } from '../../vms/vm_global';
 import { LoginVM } from '../../vms/vm_login';
 import { WorkVM } from '../../vms/vm_workbench';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 
 const launch = vi.hoisted(() => ({ shownFor: 0 }));
 vi.mock('../../platform/launch', () => ({ msSinceLaunchShown: () => launch.shownFor }));

@@ -5,7 +5,7 @@ import { AllNoteCopy } from './all_note_copy';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack } from '../../model/event_bus_model';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 

@@ -14,7 +14,7 @@ import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
-import type { RequestResult } from '../../http/http_handler';
+import type { RequestResult } from '../../http/envelope';
 import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
 import './workbench.css';

@@ -6,7 +6,7 @@ import { ApproveCatalogView } from './approve_catalog_view';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NotifyCatalogChangeEvent } from '../../model/event_bus_model';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 

@@ -7,7 +7,7 @@ import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
 import { ApproveCatalogModel } from '../../model/approve_catalog_model';
-import { RequestResult } from '../../http/http_handler';
+import { RequestResult } from '../../http/envelope';
 import { PushWebHelper } from '../push_web_helper';
 import { Shown } from '../../utils/visibility';
 import { LocalWidget } from '../local_widget';
