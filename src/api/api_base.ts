@@ -60,9 +60,34 @@ export abstract class HttpBaseApi {
   }
 }
 
-/** Base of the API-server calls that are POSTed with the access token. */
-export abstract class ServicePostApi extends HttpBaseApi {
-  override get methord(): HttpMethord {
-    return HttpMethord.http_post;
-  }
+/** How one call travels; what is left out is the common case (POST, access token in the URL). */
+export interface CallShape {
+  /** The path, or the path built from `pathText`. */
+  path: string | ((pathText: string) => string);
+  methord?: HttpMethord;
+  needToken?: boolean;
+  needNewToken?: boolean;
+  bodyAsText?: boolean;
+}
+
+/** The base of a request class: `export class NewsTopApi extends call({ path: '/…' }) {}`. */
+export function call(shape: CallShape) {
+  const { path, methord = HttpMethord.http_post, needToken = true, needNewToken = false, bodyAsText = false } = shape;
+  return class extends HttpBaseApi {
+    override get path(): string {
+      return typeof path === 'string' ? path : path(this.pathText ?? '');
+    }
+    override get methord(): HttpMethord {
+      return methord;
+    }
+    override get needToken(): boolean {
+      return needToken;
+    }
+    override get needNewToken(): boolean {
+      return needNewToken;
+    }
+    override get bodyAsText(): boolean {
+      return bodyAsText;
+    }
+  };
 }

@@ -1,13 +1,5 @@
-import { ServicePostApi } from './api_base';
+import { call } from './api_base';
 
-export class UpdatePositionApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/user/update/position';
-  }
-}
+export class UpdatePositionApi extends call({ path: '/api/v1/service/user/update/position' }) {}
 
-export class UpdateAppApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/upgrade/get';
-  }
-}
+export class UpdateAppApi extends call({ path: '/api/v1/service/upgrade/get' }) {}

@@ -1,25 +1,9 @@
-import { ServicePostApi } from './api_base';
+import { call } from './api_base';
 
-export class NewsTopApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/news/top';
-  }
-}
+export class NewsTopApi extends call({ path: '/api/v1/service/news/top' }) {}
 
-export class NewsRecommendApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/news/recommend';
-  }
-}
+export class NewsRecommendApi extends call({ path: '/api/v1/service/news/recommend' }) {}
 
-export class NewsAllGetApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/news/get';
-  }
-}
+export class NewsAllGetApi extends call({ path: '/api/v1/service/news/get' }) {}
 
-export class NewsDetailGetApi extends ServicePostApi {
-  override get path(): string {
-    return '/api/v1/service/news/detail';
-  }
-}
+export class NewsDetailGetApi extends call({ path: '/api/v1/service/news/detail' }) {}
