@@ -1,29 +1,23 @@
-import { asMap, readInt, readText } from './model_json';
+import { readInto, withFields, writeFields } from './model_json';
+
+const CATEGORY = {
+  id: 'int',
+  clientId: 'text',
+  code: 'text',
+  name: 'text',
+  logo: 'text',
+  /** Pending items as decimal text. */
+  count: 'text',
+} as const;
 
 /** One approval category of the workbench with its pending count. */
-export class ApproveCatalogModel {
-  id: number | null = null;
-  clientId: string | null = null;
-  code: string | null = null;
-  name: string | null = null;
-  logo: string | null = null;
-  /** Pending items as decimal text. */
-  count: string | null = null;
-
+export class ApproveCatalogModel extends withFields(CATEGORY) {
   static fromJson(json: unknown): ApproveCatalogModel {
-    const map = asMap(json, 'approval category');
-    const m = new ApproveCatalogModel();
-    m.id = readInt(map, 'id');
-    m.clientId = readText(map, 'clientId');
-    m.code = readText(map, 'code');
-    m.name = readText(map, 'name');
-    m.logo = readText(map, 'logo');
-    m.count = readText(map, 'count');
-    return m;
+    return readInto(new ApproveCatalogModel(), json, CATEGORY, 'approval category');
   }
 
   toJson(): Record<string, unknown> {
-    return { id: this.id, clientId: this.clientId, code: this.code, name: this.name, logo: this.logo, count: this.count };
+    return writeFields(this, CATEGORY);
   }
 
   /** The pending count; 0 when absent or not a decimal integer. */

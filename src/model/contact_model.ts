@@ -1,5 +1,5 @@
 // Records of the company directory: units of the organisation tree and the people in them.
-import { readInt, readNullableList, readText, type JsonMap } from './model_json';
+import { readInto, readNullableList, withFields, writeFields, type JsonMap } from './model_json';
 
 type Json = JsonMap;
 
@@ -13,94 +13,55 @@ export class ContactTopModel {
   isNode: boolean | null = null;
   allContacts: (ContactModel | null)[] | null = null;
   contacts: (ContactModel | null)[] | null = null;
-
-  protected readLists(json: Json): void {
-    this.allContacts = readNullableList(json, 'allContacts', ContactModel.fromJson);
-    this.contacts = readNullableList(json, 'contacts', ContactModel.fromJson);
-  }
-
-  protected writeLists(): Json {
-    return { allContacts: writeList(this.allContacts), contacts: writeList(this.contacts) };
-  }
 }
 
+/** The people lists every unit and person may carry, read after its own fields and written before them. */
+function readLists<T extends ContactTopModel>(m: T, json: Json): T {
+  m.allContacts = readNullableList(json, 'allContacts', ContactModel.fromJson);
+  m.contacts = readNullableList(json, 'contacts', ContactModel.fromJson);
+  return m;
+}
+
+function withLists(m: ContactTopModel, own: Json): Json {
+  return { allContacts: writeList(m.allContacts), contacts: writeList(m.contacts), ...own };
+}
+
+const UNIT = { id: 'int', companyCode: 'text', ordered: 'text', logo: 'text', uuid: 'text', parentUuid: 'text', compnayName: 'text' } as const;
+
 /** One unit of the organisation. */
-export class ContactNodeModel extends ContactTopModel {
+export class ContactNodeModel extends withFields(UNIT, ContactTopModel) {
   override isNode = true;
-  id: number | null = null;
-  companyCode: string | null = null;
-  ordered: string | null = null;
-  uuid: string | null = null;
-  logo: string | null = null;
-  parentUuid: string | null = null;
-  compnayName: string | null = null;
   delptTree: (ContactNodeModel | null)[] | null = null;
 
   static fromJson(json: Json): ContactNodeModel {
-    const m = new ContactNodeModel();
-    m.id = readInt(json, 'id');
-    m.companyCode = readText(json, 'companyCode');
-    m.ordered = readText(json, 'ordered');
-    m.uuid = readText(json, 'uuid');
-    m.logo = readText(json, 'logo');
-    m.parentUuid = readText(json, 'parentUuid');
-    m.compnayName = readText(json, 'compnayName');
+    const m = readInto(new ContactNodeModel(), json, UNIT, 'unit');
     m.delptTree = readNullableList(json, 'delptTree', ContactNodeModel.fromJson);
-    m.readLists(json);
-    return m;
+    return readLists(m, json);
   }
 
   toJson(): Json {
-    return {
-      ...this.writeLists(),
-      id: this.id,
-      companyCode: this.companyCode,
-      ordered: this.ordered,
-      logo: this.logo,
-      uuid: this.uuid,
-      parentUuid: this.parentUuid,
-      compnayName: this.compnayName,
-      delptTree: writeList(this.delptTree),
-    };
+    return withLists(this, { ...writeFields(this, UNIT), delptTree: writeList(this.delptTree) });
   }
 }
 
-/** One person of the directory. */
-export class ContactModel extends ContactTopModel {
-  id: number | null = null;
-  avatar: string | null = null;
-  trueName: string | null = null;
-  mobilePhone: string | null = null;
-  companyName: string | null = null;
-  deptName: string | null = null;
-  uuid: string | null = null;
-  type: string | null = null;
+const PERSON = {
+  id: 'int',
+  avatar: 'text',
+  trueName: 'text',
+  mobilePhone: 'text',
+  companyName: 'text',
+  deptName: 'text',
+  uuid: 'text',
+  type: 'text',
+} as const;
 
+/** One person of the directory. */
+export class ContactModel extends withFields(PERSON, ContactTopModel) {
   static fromJson(json: Json): ContactModel {
-    const m = new ContactModel();
-    m.id = readInt(json, 'id');
-    m.avatar = readText(json, 'avatar');
-    m.trueName = readText(json, 'trueName');
-    m.mobilePhone = readText(json, 'mobilePhone');
-    m.companyName = readText(json, 'companyName');
-    m.deptName = readText(json, 'deptName');
-    m.uuid = readText(json, 'uuid');
-    m.type = readText(json, 'type');
-    m.readLists(json);
-    return m;
+    return readLists(readInto(new ContactModel(), json, PERSON, 'person'), json);
   }
 
   toJson(): Json {
-    return {
-      ...this.writeLists(),
-      id: this.id,
-      avatar: this.avatar,
-      trueName: this.trueName,
-      mobilePhone: this.mobilePhone,
-      companyName: this.companyName,
-      deptName: this.deptName,
-      uuid: this.uuid,
-      type: this.type,
-    };
+    return withLists(this, writeFields(this, PERSON));
   }
 }

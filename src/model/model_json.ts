@@ -51,3 +51,44 @@ export function readNullableList<T>(map: JsonMap, key: string, item: (json: Json
   if (!Array.isArray(v)) throw wrong(key, 'a list', v);
   return v.map((e: unknown, i) => (e === null || e === undefined ? null : item(asMap(e, `"${key}"[${i}]`))));
 }
+
+// ---- field lists ---------------------------------------------------------------------------
+// A model's scalar fields are written once, as a schema in the order `toJson` writes them; the class,
+// its reader and its writer come from it.
+
+export type Kind = 'int' | 'text' | 'bool';
+export type Schema = Readonly<Record<string, Kind>>;
+type Value<K extends Kind> = K extends 'int' ? number : K extends 'text' ? string : boolean;
+export type Fields<S extends Schema> = { -readonly [K in keyof S]: Value<S[K]> | null };
+
+const READERS: Record<Kind, (map: JsonMap, key: string) => unknown> = { int: readInt, text: readText, bool: readBool };
+
+/** The fields of `schema` read from `map` (null where absent); a value of another type fails the parse. */
+export function readFields<S extends Schema>(map: JsonMap, schema: S): Fields<S> {
+  const out: JsonMap = {};
+  for (const [key, kind] of Object.entries(schema)) out[key] = READERS[kind](map, key);
+  return out as Fields<S>;
+}
+
+/** The fields of `schema` from `source`, in the schema's order. */
+export function writeFields<S extends Schema>(source: Fields<S>, schema: S): JsonMap {
+  const out: JsonMap = {};
+  for (const key of Object.keys(schema)) out[key] = (source as JsonMap)[key] ?? null;
+  return out;
+}
+
+/** A base class whose instances hold the fields of `schema`, all null (on top of `base`'s own). */
+export function withFields<S extends Schema, B extends object = object>(schema: S, base?: new () => B): new () => B & Fields<S> {
+  const Base = base ?? (Object as unknown as new () => B);
+  return class extends (Base as new () => object) {
+    constructor() {
+      super();
+      for (const key of Object.keys(schema)) (this as JsonMap)[key] = null;
+    }
+  } as unknown as new () => B & Fields<S>;
+}
+
+/** `target` with the fields of `schema` read from `json`, which must be a JSON object (`what` names it in the error). */
+export function readInto<T extends object, S extends Schema>(target: T & Fields<S>, json: unknown, schema: S, what: string): T {
+  return Object.assign(target, readFields(asMap(json, what), schema));
+}

@@ -1,47 +1,24 @@
-type Json = Record<string, unknown>;
+import { readInto, withFields, writeFields } from './model_json';
 
-function field<T>(json: Json, key: string, type: 'string' | 'boolean'): T | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== type) throw new TypeError(`UpdateModel.${key}: expected ${type}, got ${typeof v}`);
-  return v as T;
-}
+const UPDATE = {
+  upgrade: 'bool',
+  size: 'text',
+  name: 'text',
+  LastVersionNumber: 'text',
+  details: 'text',
+  url: 'text',
+  content: 'text',
+} as const;
 
 /** The version check's answer. */
-export class UpdateModel {
-  upgrade: boolean | null = null;
-  size: string | null = null;
-  name: string | null = null;
-  LastVersionNumber: string | null = null;
-  details: string | null = null;
-  url: string | null = null;
-  content: string | null = null;
-
+export class UpdateModel extends withFields(UPDATE) {
   /** Absent keys give null; a value of another JSON type is a parse failure. */
   static fromJson(json: unknown): UpdateModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('UpdateModel: not a JSON object');
-    const j = json as Json;
-    const m = new UpdateModel();
-    m.upgrade = field<boolean>(j, 'upgrade', 'boolean');
-    m.size = field<string>(j, 'size', 'string');
-    m.name = field<string>(j, 'name', 'string');
-    m.LastVersionNumber = field<string>(j, 'LastVersionNumber', 'string');
-    m.details = field<string>(j, 'details', 'string');
-    m.url = field<string>(j, 'url', 'string');
-    m.content = field<string>(j, 'content', 'string');
-    return m;
+    return readInto(new UpdateModel(), json, UPDATE, 'UpdateModel');
   }
 
-  toJson(): Json {
-    return {
-      upgrade: this.upgrade,
-      size: this.size,
-      name: this.name,
-      LastVersionNumber: this.LastVersionNumber,
-      details: this.details,
-      url: this.url,
-      content: this.content,
-    };
+  toJson(): Record<string, unknown> {
+    return writeFields(this, UPDATE);
   }
 
   /** The release notes as shown: the two characters backslash and n separate lines. */
