@@ -20,12 +20,12 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandler
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
     ]
 
+    /// Info.plist JPushProduction, from the build setting JPUSH_PRODUCTION: NO in the Debug
+    /// configuration, YES in Release; anything but NO means production, so a store build never
+    /// targets the sandbox.
     static var apsForProduction: Bool {
-        #if DEBUG
-        return false
-        #else
-        return true
-        #endif
+        let value = Bundle.main.object(forInfoDictionaryKey: "JPushProduction") as? String ?? ""
+        return value.uppercased() != "NO"
     }
 
     private var isSetUp = false
