@@ -70,7 +70,7 @@ const layersRule = {
 
 // Files of a layer that reach further down than the folder: only the logger and the overlay port.
 const narrow = {
-  http: [{ regex: '(^|/)utils/(?!common$|overlay_port$)', message: 'The executor uses only the logger and the overlay port of utils/.' }],
+  http: [{ regex: '(^|/)utils/(?!common$|overlay_port$|session$)', message: 'The executor uses only the logger, the overlay port and the session of utils/.' }],
   platform: [
     { regex: '(^|/)utils/(?!common$)', message: 'The platform layer uses only the logger of utils/.' },
     { regex: '(^|/)constant/(?!settings$)', message: 'The platform layer uses only the settings of constant/.' },

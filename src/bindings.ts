@@ -3,13 +3,14 @@
 import { DioWrapper } from './http/http_handler';
 import { fadeRoute } from './uikit/animation_page_route';
 import { connectOverlay } from './uikit/loading_widget';
+import { sessionPart } from './utils/session';
 import { Utils } from './utils/utils';
 import { LoginVM } from './vms/vm_login';
 import { GlobalVM } from './vms/vm_global';
 import { listenSession, reloadApp, type SessionNews } from './platform/session_channel';
 import { logger } from './utils/common';
 
-let leaving: Promise<void> | undefined;
+const signOut = sessionPart('sign-out', () => ({ leaving: undefined as Promise<void> | undefined }));
 
 const toLogin = async (): Promise<void> => {
   // Everything goes, not only the top screen: a page left underneath would keep polling signed out.
@@ -21,13 +22,14 @@ const toLogin = async (): Promise<void> => {
  * When another window has signed someone in meanwhile, this one starts again as that user instead.
  */
 export function signOutToLogin(): Promise<void> {
-  leaving ??= (async () => {
+  const s = signOut();
+  s.leaving ??= (async () => {
     if ((await LoginVM.loginOut()) === 'replaced') reloadApp();
     else await toLogin();
   })().finally(() => {
-    leaving = undefined;
+    s.leaving = undefined;
   });
-  return leaving;
+  return s.leaving;
 }
 
 /** Another window signed in or out: this one follows what the store now holds. */

@@ -33,7 +33,7 @@ export function createProviders(): Providers {
 
 /** The first screen: the privacy consent on the very first start, the splash otherwise. */
 export function Application() {
-  return isWelcome ? <Splash /> : <Privacy />;
+  return isWelcome() ? <Splash /> : <Privacy />;
 }
 
 function Closed() {

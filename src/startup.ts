@@ -3,12 +3,17 @@ import { LoginVM, sessionRefused } from './vms/vm_login';
 import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
 import { logger } from './utils/common';
+import { sessionPart, startSession } from './utils/session';
 import { connectLayers, signOutToLogin } from './bindings';
 import { credentials } from './http/credentials';
 import { announceSession } from './platform/session_channel';
 
-/** The "welcome" flag as it was before this start; set once, read by `Application`. */
-export let isWelcome = false;
+const start = sessionPart('start', () => ({ welcome: false }));
+
+/** The "welcome" flag as it was before this start; set once by start-up, read by `Application`. */
+export function isWelcome(): boolean {
+  return start().welcome;
+}
 
 /** The longest a start-up step may wait on a server: a hanging one must not hold the first screen. */
 export const STARTUP_WAIT_MS = 3000;
@@ -105,9 +110,10 @@ export async function initConfig(): Promise<void> {
 
 /** Start-up, strictly in order; resolves when the root may be shown. */
 export async function startUp(): Promise<void> {
+  startSession();
   connectLayers();
   try {
-    isWelcome = await isFirstInstall();
+    start().welcome = await isFirstInstall();
   } catch (e) {
     // a device that cannot keep the flag starts as a first start, signed out
     logger().e('first-start flag not read', e);

@@ -21,7 +21,7 @@ import { deadAddress, recordingServer, type Handler, type Recorded, type Reply }
 
 const loading = fakeOverlay();
 const unauthorized = vi.fn(async () => {});
-DioWrapper.onUnauthorized(unauthorized);
+beforeEach(() => DioWrapper.onUnauthorized(unauthorized));
 import * as contact from '../api/api_contact';
 import * as work from '../api/api_workbench';
 import * as personal from '../api/api_personal';

@@ -6,6 +6,7 @@ import { absoluteUrl, isTrustedUrl, settings } from '../constant/settings';
 import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
 import { overlay, type LoadingRelease } from '../utils/overlay_port';
+import { sessionPart } from '../utils/session';
 import { credentials } from './credentials';
 import { text } from './envelope';
 import { failureTip, HttpError, HttpRequestError, kindOf, UNREADABLE_ANSWER } from './http_error';
@@ -90,21 +91,26 @@ function safely(step: () => void): void {
   }
 }
 
-let shared: DioWrapper | undefined;
+/** The executor's part of the session. */
+const state = sessionPart('executor', () => ({
+  /** The one API-server executor. */
+  shared: undefined as DioWrapper | undefined,
+  /** The last failure tip and when it was shown. */
+  lastTip: { text: '', at: -Infinity },
+  /** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
+  unauthorized: undefined as ((error: HttpRequestError) => Promise<void>) | undefined,
+}));
 
 // Background calls (polls) fail again every few seconds while offline: the same tip at most this often.
 const REPEAT_TIP_MS = 10_000;
-let lastTip = { text: '', at: -Infinity };
 
 function tell(text: string, waited: boolean): void {
   const now = Date.now();
-  if (!waited && text === lastTip.text && now - lastTip.at < REPEAT_TIP_MS) return;
-  lastTip = { text, at: now };
+  const s = state();
+  if (!waited && text === s.lastTip.text && now - s.lastTip.at < REPEAT_TIP_MS) return;
+  s.lastTip = { text, at: now };
   safely(() => overlay.tip(text));
 }
-
-/** What a 401 for the token held now triggers; start-up registers the sign-out, so the executor needs no view-model. */
-let unauthorized: ((error: HttpRequestError) => Promise<void>) | undefined;
 
 export class DioWrapper {
   /** Writes the request log; see `requestLogDefault`. */
@@ -131,13 +137,14 @@ export class DioWrapper {
 
   /** Registers what a 401 answer for the token held now triggers (undefined: nothing). */
   static onUnauthorized(handler: ((error: HttpRequestError) => Promise<void>) | undefined): void {
-    unauthorized = handler;
+    state().unauthorized = handler;
   }
 
-  /** The one API-server executor of the process. */
+  /** The one API-server executor of the session. */
   static hander(): DioWrapper {
-    shared ??= DioWrapper._singleTon();
-    return shared;
+    const s = state();
+    s.shared ??= DioWrapper._singleTon();
+    return s.shared;
   }
 
   private static _singleTon(): DioWrapper {
@@ -273,7 +280,7 @@ export class DioWrapper {
     // Only a refusal of the token held now ends the session: a late 401 for an earlier token, or for a
     // request sent without one (the sign-in screen), must not sign out the session that came after it.
     if (err.status === 401 && req.carriedToken !== undefined && req.carriedToken === credentials.token) {
-      const signOut = unauthorized;
+      const signOut = state().unauthorized;
       if (signOut) signOut(err).catch((out: unknown) => logger().e('sign-out after 401 failed', out));
     } else {
       writeFailure(err, req);

@@ -3,7 +3,7 @@
 // replaced by a Node implementation of its documented request(): headers as one object (repeated
 // headers joined with ", ", as the native HTTP stacks report them), JSON bodies parsed, failures rejected.
 import { request as httpRequest } from 'node:http';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // CapacitorHttp's request options and answer, as far as the adapter uses them
 interface HttpOptions {
@@ -73,7 +73,7 @@ import { GlobalVM } from '../vms/vm_global';
 import { deadAddress, recordingServer } from '../test/recording_server';
 
 const unauthorized = vi.fn(async () => {});
-DioWrapper.onUnauthorized(unauthorized);
+beforeEach(() => DioWrapper.onUnauthorized(unauthorized));
 
 const server = await recordingServer();
 const { base, seen } = server;

@@ -1,9 +1,10 @@
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { plugOverlay } from '../utils/overlay_port';
 
 /**
  * Plugs a recording overlay in place of `HXLoading` and returns its records: `hold()` for each claim
- * on the request box (its release is `release`), `show({ msg })` for a tip.
+ * on the request box (its release is `release`), `show({ msg })` for a tip. Called at the top of a file
+ * it serves every test of the file; called in a test, that test.
  */
 export function fakeOverlay() {
   const release = vi.fn<() => void>();
@@ -12,6 +13,9 @@ export function fakeOverlay() {
     hold: vi.fn((): (() => void) => release),
     release,
   };
-  plugOverlay({ hold: () => calls.hold(), tip: (msg) => calls.show({ msg }) });
+  const plug = () => plugOverlay({ hold: () => calls.hold(), tip: (msg) => calls.show({ msg }) });
+  plug();
+  // each test's fresh session gets it too, when it is made at the top of a file
+  beforeEach(plug);
   return calls;
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { sessionPart } from '../utils/session';
 import './uikit.css';
 
 type Kind = 'dialog' | 'sheet';
@@ -11,34 +12,35 @@ interface DialogEntry {
   readonly close: (result?: unknown) => void;
 }
 
-let entries: readonly DialogEntry[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
+/** The open dialogs of the session, bottom first. */
+const host = sessionPart('dialogs', () => ({ entries: [] as readonly DialogEntry[], nextId: 1, listeners: new Set<() => void>() }));
 
 function setEntries(next: readonly DialogEntry[]): void {
-  entries = next;
-  for (const l of [...listeners]) l();
+  const h = host();
+  h.entries = next;
+  for (const l of [...h.listeners]) l();
 }
 
 const subscribe = (l: () => void): (() => void) => {
+  const { listeners } = host();
   listeners.add(l);
   return () => listeners.delete(l);
 };
-const snapshot = () => entries;
+const snapshot = () => host().entries;
 
 function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
+    const id = host().nextId++;
     let done = false;
     // Removed from the stack synchronously, so code that runs after close() sees it gone.
     const close = (result?: T) => {
       if (done) return;
       done = true;
-      setEntries(entries.filter((e) => e.id !== id));
+      setEntries(host().entries.filter((e) => e.id !== id));
       resolve(result);
     };
     const node = build(close);
-    setEntries([...entries, { id, kind, barrierDismissible, node, close: close as (r?: unknown) => void }]);
+    setEntries([...host().entries, { id, kind, barrierDismissible, node, close: close as (r?: unknown) => void }]);
   });
 }
 
@@ -57,12 +59,12 @@ export function showDialog<T>(
 
 /** Number of dialogs and sheets currently open. */
 export function openDialogCount(): number {
-  return entries.length;
+  return host().entries.length;
 }
 
 /** Closes the topmost dialog without a result (the system back action); false when none is open. */
 export function popTopDialog(): boolean {
-  const top = entries.at(-1);
+  const top = host().entries.at(-1);
   if (!top) return false;
   top.close(undefined);
   return true;
@@ -143,7 +145,7 @@ export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const top = entries.at(-1);
+      const top = host().entries.at(-1);
       if (e.key === 'Escape' && top?.barrierDismissible) top.close(undefined);
     };
     document.addEventListener('keydown', onKey);

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import { h, w } from '../extensions/extension_hup';
 import { pingFangM } from '../constant/textstyle';
 import { plugOverlay, type LoadingRelease } from '../utils/overlay_port';
+import { sessionPart } from '../utils/session';
 import './uikit.css';
 
 export enum LoadingType {
@@ -15,11 +16,9 @@ export enum OverlayEntryState {
   display = 'display',
 }
 
-let entrySeq = 0;
-
 /** One piece of content that can be inserted into the overlay. */
 export class OverlayEntry {
-  readonly id = ++entrySeq;
+  readonly id = ++loading().entrySeq;
   constructor(readonly builder: () => ReactNode) {}
 }
 
@@ -70,7 +69,14 @@ export interface ShowOptions {
   type?: LoadingType;
 }
 
-const overlay = new OverlayState();
+/** The box of the session: its one `HXLoading`, the overlay it draws into, the ids it hands out. */
+const loading = sessionPart('loading box', () => ({
+  instance: null as HXLoading | null,
+  overlay: new OverlayState(),
+  overlayOb: null as OverlayEntryOb | null,
+  entrySeq: 0,
+  claimSeq: 0,
+}));
 const TIP_SECONDS = 1.5;
 const DISPLAY_DELAY_MS = 100;
 
@@ -81,11 +87,9 @@ interface Claim {
   readonly text: string | null;
 }
 
-let claimSeq = 0;
-
 /**
  * The one floating box above every screen: a delayed loading box for requests and a
- * 1.5 s tip for messages. A process-wide singleton; use the static methods.
+ * 1.5 s tip for messages. One per session; use the static methods.
  *
  * Every request that asks for the box holds a claim on it: the box stays while any claim is
  * outstanding, so one answer never hides the box another request is waiting under. A tip is drawn
@@ -93,8 +97,13 @@ let claimSeq = 0;
  */
 export class HXLoading {
   /** The box on screen or waiting for its display delay. */
-  static _overlayOb: OverlayEntryOb | null = null;
-  private static _instance: HXLoading | null = null;
+  static get _overlayOb(): OverlayEntryOb | null {
+    return loading().overlayOb;
+  }
+
+  private static set _overlayOb(ob: OverlayEntryOb | null) {
+    loading().overlayOb = ob;
+  }
 
   private autoDismissTimer: ReturnType<typeof setTimeout> | null = null;
   private displayDelayTimer: ReturnType<typeof setTimeout> | null = null;
@@ -109,7 +118,7 @@ export class HXLoading {
   private constructor() {}
 
   static get instance(): HXLoading {
-    return (HXLoading._instance ??= new HXLoading());
+    return (loading().instance ??= new HXLoading());
   }
 
   /** `show({ msg })` for a message tip, `show({ type: LoadingType.loading })` for the request box. */
@@ -144,7 +153,7 @@ export class HXLoading {
   }
 
   get overlayState(): OverlayState {
-    return overlay;
+    return loading().overlay;
   }
 
   show(options: ShowOptions | string = {}): void {
@@ -165,7 +174,7 @@ export class HXLoading {
   }
 
   hold(text: string | null = null): LoadingRelease {
-    const claim: Claim = { id: ++claimSeq, text };
+    const claim: Claim = { id: ++loading().claimSeq, text };
     const first = this.claims.length === 0;
     this.claims = [...this.claims, claim];
     if (first) this.elegantDisplay();
@@ -230,6 +239,7 @@ export class HXLoading {
     if (box) box.state = this.due && !this.tip ? OverlayEntryState.display : OverlayEntryState.queuing;
     const holder = this.tip ?? box;
     const wanted = holder?.state === OverlayEntryState.display ? holder.overlayEntry : null;
+    const overlay = this.overlayState;
     for (const entry of overlay.getSnapshot()) if (entry !== wanted) overlay.remove(entry);
     if (wanted) overlay.insert(wanted);
     const before = HXLoading._overlayOb;
@@ -306,6 +316,7 @@ function buildBox(text: string | null, type: LoadingType): ReactNode {
 
 /** Draws the current loading box or tip; the root renders it once, above the navigator. */
 export function HXLoadingHost() {
+  const overlay = loading().overlay;
   const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot);
   if (entries.length === 0) return null;
   return (

@@ -13,6 +13,7 @@ import { ImageUtils } from '../utils/image_util';
 import { pingFang, pingFangB, pingFangM } from '../constant/textstyle';
 import { ZColors } from '../constant/color_value';
 import { w } from '../extensions/extension_hup';
+import { sessionPart } from '../utils/session';
 import './update_app.css';
 
 const BLUE = '#1463D9';
@@ -103,9 +104,9 @@ export interface ShowUpdateOptions {
   isDestructiveAction?: boolean;
 }
 
-let instance: ZDialog | undefined;
+const updates = sessionPart('update dialogs', () => ({ instance: undefined as ZDialog | undefined }));
 
-/** The update dialogs; one instance for the run of the app. */
+/** The update dialogs; one instance for the session. */
 export class ZDialog {
   /** Percentage shown by the progress dialog. */
   progress = 0;
@@ -121,8 +122,9 @@ export class ZDialog {
   private constructor() {}
 
   static instance(): ZDialog {
-    instance ??= new ZDialog();
-    return instance;
+    const u = updates();
+    u.instance ??= new ZDialog();
+    return u.instance;
   }
 
   /** Shows the prompt for `model`; its "立即更新" opens the store page on iOS and downloads elsewhere. */

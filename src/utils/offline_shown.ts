@@ -1,20 +1,25 @@
 // Which screens show a kept copy instead of a fresh server answer, and since when; read by the
 // offline note. An area stays offline until the server answers one of its calls again.
+import { sessionPart } from './session';
 
 type Listener = () => void;
 
-const shown = new Map<string, { area: string; savedAt: number }>();
-const listeners = new Set<Listener>();
-let version = 0;
+const state = sessionPart('offline copies shown', () => ({
+  shown: new Map<string, { area: string; savedAt: number }>(),
+  listeners: new Set<Listener>(),
+  version: 0,
+}));
 
 function changed(): void {
-  version++;
-  for (const l of [...listeners]) l();
+  const s = state();
+  s.version++;
+  for (const l of [...s.listeners]) l();
 }
 
 export const OfflineShown = {
   /** The copy of `key`, saved at `savedAt`, is on a screen of `area`. */
   fromCopy: (area: string, key: string, savedAt: number): void => {
+    const { shown } = state();
     const was = shown.get(key);
     if (was?.area === area && was.savedAt === savedAt) return;
     shown.set(key, { area, savedAt });
@@ -26,6 +31,7 @@ export const OfflineShown = {
    * (poll, pull-down, reopening) replace the rest, so the area no longer says it is offline.
    */
   fresh: (area: string): void => {
+    const { shown } = state();
     let removed = false;
     for (const [key, e] of shown) {
       if (e.area !== area) continue;
@@ -37,6 +43,7 @@ export const OfflineShown = {
 
   /** Sign-out: nothing of the earlier user is on screen any more. */
   clear: (): void => {
+    const { shown } = state();
     if (shown.size === 0) return;
     shown.clear();
     changed();
@@ -45,14 +52,15 @@ export const OfflineShown = {
   /** The oldest copy an area shows, or undefined when everything there is fresh. */
   since: (area: string): number | undefined => {
     let oldest: number | undefined;
-    for (const e of shown.values()) if (e.area === area && (oldest === undefined || e.savedAt < oldest)) oldest = e.savedAt;
+    for (const e of state().shown.values()) if (e.area === area && (oldest === undefined || e.savedAt < oldest)) oldest = e.savedAt;
     return oldest;
   },
 
   subscribe: (listener: Listener): (() => void) => {
+    const { listeners } = state();
     listeners.add(listener);
     return () => void listeners.delete(listener);
   },
 
-  snapshot: (): number => version,
+  snapshot: (): number => state().version,
 };

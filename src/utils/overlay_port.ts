@@ -1,3 +1,5 @@
+import { sessionPart } from './session';
+
 /**
  * The loading box and tips as the executor and the view-models see them. Those layers sit below the
  * overlay's drawing code, so the overlay plugs itself in here (`connectOverlay` in uikit) at start.
@@ -12,14 +14,14 @@ export interface OverlayPort {
   tip(message: string | null): void;
 }
 
-let port: OverlayPort | undefined;
+const plugged = sessionPart('overlay port', () => ({ port: undefined as OverlayPort | undefined }));
 
 export function plugOverlay(next: OverlayPort | undefined): void {
-  port = next;
+  plugged().port = next;
 }
 
 /** What lower layers call; before the overlay is plugged in nothing is drawn. */
 export const overlay: OverlayPort = {
-  hold: () => port?.hold() ?? (() => {}),
-  tip: (message) => port?.tip(message),
+  hold: () => plugged().port?.hold() ?? (() => {}),
+  tip: (message) => plugged().port?.tip(message),
 };

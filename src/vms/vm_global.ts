@@ -19,6 +19,7 @@ import { packageInfo } from '../platform/package_info';
 import { overlay } from '../utils/overlay_port';
 import { credentials } from '../http/credentials';
 import { logger } from '../utils/common';
+import { sessionPart } from '../utils/session';
 
 export type { TabBarState } from '../utils/global_key';
 
@@ -59,7 +60,7 @@ export interface PositionReport {
   detailAddress?: string;
 }
 
-let instance: GlobalVM | undefined;
+const globalState = sessionPart('global view-model', () => ({ instance: undefined as GlobalVM | undefined }));
 
 /** The one process-wide state: tokens, session cookie, event bus. */
 export class GlobalVM extends BaseVM {
@@ -102,10 +103,11 @@ export class GlobalVM extends BaseVM {
     credentials.refreshToken = value;
   }
 
-  /** The single instance, created on first use. */
+  /** The single instance of the session, created on first use. */
   static instance(): GlobalVM {
-    instance ??= new GlobalVM();
-    return instance;
+    const s = globalState();
+    s.instance ??= new GlobalVM();
+    return s.instance;
   }
 
   private location(): LocationClient {

@@ -23,6 +23,7 @@ import { OfflineShown } from '../utils/offline_shown';
 import { normalAccount } from '../utils/account';
 import { credentials } from '../http/credentials';
 import { announceSession } from '../platform/session_channel';
+import { sessionPart } from '../utils/session';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -30,7 +31,15 @@ const TOKEN = 'token';
 const REFRESH_TOKEN = 'refreshToken';
 const SESSION = 'session';
 
-let signingOut: Promise<SignOutOutcome> | undefined;
+const loginState = sessionPart('sign-in', () => ({
+  /** The local sign-out under way: several requests answering 401 at once sign out once. */
+  signingOut: undefined as Promise<SignOutOutcome> | undefined,
+  needRister: false,
+  /** The session of this window lives in memory only: the store refused it. */
+  inMemoryOnly: false,
+  /** Whether the user is to be told (once per session) that the store failed. */
+  storageWarning: 'none' as 'none' | 'due' | 'told',
+}));
 
 /** How long a sign-in may take in all: an answer that trickles in must not hold the user for the 60 s of a request. */
 export const SIGN_IN_DEADLINE_MS = 15_000;
@@ -42,14 +51,10 @@ export const NOT_REMEMBERED = '此设备无法记住密码和登录状态，关�
 /** `signed-out`: this window's session is over; `replaced`: the store holds a session another window signed in. */
 export type SignOutOutcome = 'signed-out' | 'replaced';
 
-// The session of this window lives in memory only: the store refused it.
-let inMemoryOnly = false;
-// Whether the user is to be told (once per run) that the store failed.
-let storageWarning: 'none' | 'due' | 'told' = 'none';
-
 function storeFailed(what: string, e: unknown): void {
   logger().w(`secure store: ${what} failed`, e);
-  if (storageWarning === 'none') storageWarning = 'due';
+  const s = loginState();
+  if (s.storageWarning === 'none') s.storageWarning = 'due';
 }
 
 async function read(key: string): Promise<string | undefined> {
@@ -107,7 +112,13 @@ export function sessionRefused(e: unknown): boolean {
 /** Session and account view-model: credentials, OAuth2 tokens and the small account calls. */
 export class LoginVM extends BaseVM {
   /** Whether self-registration may be offered; decided once at start-up on iOS. */
-  static needRister = false;
+  static get needRister(): boolean {
+    return loginState().needRister;
+  }
+
+  static set needRister(value: boolean) {
+    loginState().needRister = value;
+  }
 
   static getAccount = (): Promise<string | undefined> => read(ACCOUNT);
   static getPW = (): Promise<string | undefined> => read(PASSWORD);
@@ -202,9 +213,10 @@ export class LoginVM extends BaseVM {
     stored = (await LoginVM.persist('token', () => LoginVM.saveToken(token))) && stored;
     stored = (await LoginVM.persist('refresh token', () => (refresh !== undefined ? LoginVM.saveRefreshToken(refresh) : LoginVM.removeRefreshToken()))) && stored;
     stored = (await LoginVM.persist('session', () => (session !== undefined ? LoginVM.saveSession(session) : LoginVM.removeSession()))) && stored;
-    inMemoryOnly = !stored;
+    const state = loginState();
+    state.inMemoryOnly = !stored;
     // a store that works again is told about again should it fail later
-    if (stored && storageWarning === 'told') storageWarning = 'none';
+    if (stored && state.storageWarning === 'told') state.storageWarning = 'none';
     if (stored) announceSession('signed-in');
   }
 
@@ -235,14 +247,15 @@ export class LoginVM extends BaseVM {
 
   /** True once after the store has failed: the screen then tells the user the device cannot remember them. */
   static takeStorageWarning(): boolean {
-    if (storageWarning !== 'due') return false;
-    storageWarning = 'told';
+    const s = loginState();
+    if (s.storageWarning !== 'due') return false;
+    s.storageWarning = 'told';
     return true;
   }
 
   /** Whether this window's session is kept in memory only (the store refused it). */
   static get sessionInMemoryOnly(): boolean {
-    return inMemoryOnly;
+    return loginState().inMemoryOnly;
   }
 
   /**
@@ -307,10 +320,11 @@ export class LoginVM extends BaseVM {
    */
   static loginOut(): Promise<SignOutOutcome> {
     // Several requests answering 401 at once sign out once.
-    signingOut ??= LoginVM.signOutLocally().finally(() => {
-      signingOut = undefined;
+    const s = loginState();
+    s.signingOut ??= LoginVM.signOutLocally().finally(() => {
+      s.signingOut = undefined;
     });
-    return signingOut;
+    return s.signingOut;
   }
 
   /** Forgets this window's session in memory only: another window has already ended it in the store. */
@@ -320,14 +334,14 @@ export class LoginVM extends BaseVM {
     g.session = undefined;
     g.refreshToken = undefined;
     credentials.owner = undefined;
-    inMemoryOnly = false;
+    loginState().inMemoryOnly = false;
     OfflineShown.clear();
   }
 
   private static async signOutLocally(): Promise<SignOutOutcome> {
     const held = GlobalVM.instance().token;
     const owner = credentials.owner;
-    const memoryOnly = inMemoryOnly;
+    const memoryOnly = loginState().inMemoryOnly;
     // Forgotten in memory first: a 401 answering meanwhile no longer matches the token held.
     LoginVM.forgetInMemory();
     // A session the store never held leaves nothing there to remove (what is there is someone else's).
