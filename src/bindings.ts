@@ -47,6 +47,7 @@ export async function followOtherWindow(news: SessionNews): Promise<void> {
   }
 }
 
+// once per page: the channel between windows belongs to the page, not to one session
 let following: (() => void) | undefined;
 
 export function connectLayers(): void {

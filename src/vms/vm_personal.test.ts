@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeExecutor } from '../test/fake_executor';
 import { PersonalVM } from './vm_personal';
 import { deriveCompany } from '../views/personal/personal';
@@ -11,7 +11,10 @@ vi.mock('../platform/offline_store', () => ({
 }));
 
 const { credentials } = await import('../http/credentials');
-credentials.owner = 'owner';
+// each test's session is signed in as the same user of the offline store
+beforeEach(() => {
+  credentials.owner = 'owner';
+});
 
 const useApiServer = (body: unknown) => installFakeExecutor(body);
 
