@@ -42,4 +42,15 @@ describe('settings', () => {
     expect(isTrustedUrl('https://oa.example.com.evil.io/x', ['oa.example.com'])).toBe(false);
     expect(isTrustedUrl('https://evil.io/oa.example.com', ['oa.example.com'])).toBe(false);
   });
+
+  it.each([
+    [{ DEV: true }, true],
+    [{ DEV: false }, false],
+    [{ DEV: false, VITE_REQUEST_LOG: '1' }, true],
+    [{ DEV: false, VITE_REQUEST_LOG: ' true ' }, true],
+    [{ DEV: false, VITE_REQUEST_LOG: '0' }, false],
+    [{ DEV: false, VITE_REQUEST_LOG: 'yes' }, false],
+  ])('the request log with %j: %s', (env, on) => {
+    expect(readSettings(env).requestLog).toBe(on);
+  });
 });

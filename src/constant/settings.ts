@@ -22,6 +22,12 @@ export interface Settings {
    */
   trustedOrigins: string[];
   platform: string;
+  /**
+   * Whether the request log ("请求url: " … "返回数据: ") is written: in development and test builds, and in
+   * a production build only with VITE_REQUEST_LOG=1 (or "true"), because the console keeps every line
+   * (a masked copy of every answer) in memory for as long as the app runs.
+   */
+  requestLog: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -104,6 +110,7 @@ export function readSettings(env: Env, origin = pageOrigin()): Settings {
     trustedHosts: [...trusted],
     trustedOrigins: [...origins],
     platform: text('VITE_PLATFORM') || 'android',
+    requestLog: env.DEV === true || ['1', 'true'].includes(text('VITE_REQUEST_LOG')),
   };
 }
 

@@ -10,7 +10,7 @@ import { sessionPart } from '../utils/session';
 import { credentials } from './credentials';
 import { text } from './envelope';
 import { failureTip, HttpError, HttpRequestError, kindOf, UNREADABLE_ANSWER } from './http_error';
-import { lazySecrets, requestLogDefault, writeAnswer, writeFailure, writeRequest, type LoggedRequest } from './request_log';
+import { lazySecrets, writeAnswer, writeFailure, writeRequest, type LoggedRequest } from './request_log';
 import { splitSetCookie } from './set_cookie';
 import { transport } from './transport';
 
@@ -113,8 +113,8 @@ function tell(text: string, waited: boolean): void {
 }
 
 export class DioWrapper {
-  /** Writes the request log; see `requestLogDefault`. */
-  static requestLog = requestLogDefault();
+  /** Writes the request log; see `settings.requestLog`. Failure lines are written either way. */
+  static requestLog = settings.requestLog;
 
   readonly baseUrl: string;
   private readonly defaultHeaders: Readonly<Record<string, string>>;

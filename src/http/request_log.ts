@@ -76,16 +76,6 @@ export function lazySecrets(): () => Set<string> {
   return () => (found ??= knownSecrets());
 }
 
-/**
- * Whether the request log ("请求url: " … "返回数据: ") is written. On in development and test builds;
- * a production build writes it only when built with VITE_REQUEST_LOG=1, because the console keeps every
- * line (a masked copy of every answer) in memory for as long as the app runs.
- */
-export function requestLogDefault(): boolean {
-  const env = import.meta.env as unknown as Record<string, string | boolean | undefined>;
-  return env.DEV === true || env.VITE_REQUEST_LOG === '1' || env.VITE_REQUEST_LOG === 'true';
-}
-
 /** The lines of a request about to be sent. */
 export function writeRequest(req: LoggedRequest): void {
   try {
