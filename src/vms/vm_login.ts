@@ -31,15 +31,17 @@ const TOKEN = 'token';
 const REFRESH_TOKEN = 'refreshToken';
 const SESSION = 'session';
 
-const loginState = sessionPart('sign-in', () => ({
+interface LoginState {
   /** The local sign-out under way: several requests answering 401 at once sign out once. */
-  signingOut: undefined as Promise<SignOutOutcome> | undefined,
-  needRister: false,
+  signingOut?: Promise<SignOutOutcome>;
+  needRister: boolean;
   /** The session of this window lives in memory only: the store refused it. */
-  inMemoryOnly: false,
+  inMemoryOnly: boolean;
   /** Whether the user is to be told (once per session) that the store failed. */
-  storageWarning: 'none' as 'none' | 'due' | 'told',
-}));
+  storageWarning: 'none' | 'due' | 'told';
+}
+
+const loginState = sessionPart('sign-in', (): LoginState => ({ needRister: false, inMemoryOnly: false, storageWarning: 'none' }));
 
 /** How long a sign-in may take in all: an answer that trickles in must not hold the user for the 60 s of a request. */
 export const SIGN_IN_DEADLINE_MS = 15_000;
