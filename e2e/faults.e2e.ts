@@ -132,9 +132,51 @@ async function restart(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 15_000 });
 }
 
-/** Taps a screen's retry if it offers one; a screen that failed offline may already be reloading by itself. */
-async function retryIfOffered(retry: Locator): Promise<void> {
+/**
+ * After a failed first load: taps the "重新加载" of `scope` if it offers one (a screen that failed offline
+ * may already be reloading by itself, or show the copy kept from the last connection) and returns it.
+ */
+async function reloadIfOffered(scope: Page | Locator): Promise<Locator> {
+  const retry = scope.getByRole('button', { name: '重新加载' });
   if (await retry.isVisible()) await retry.click({ timeout: 2000 }).catch(() => undefined);
+  return retry;
+}
+
+const onWorkbench = (page: Page) => expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+
+/** Leaves the pushed page `selector` by its back button. */
+async function leave(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).getByRole('button', { name: '返回' }).click();
+  await expect(page.locator(selector)).toHaveCount(0);
+}
+
+/** Signs out from the personal centre, as the user does. */
+async function signOutByHand(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+}
+
+/** Signs in with what the sign-in screen kept through the fault. */
+async function signInAsKept(page: Page, account: string): Promise<void> {
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await onWorkbench(page);
+}
+
+/** The news tab with its first page. */
+async function openNews(page: Page): Promise<void> {
+  await openTab(page, '要闻');
+  await expect(newsRows(page)).toHaveCount(10);
+}
+
+/** The to-do list of the category "费用报销", its first page shown. */
+async function openApprovals(page: Page): Promise<void> {
+  await onWorkbench(page);
+  await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+  await expect(approvalCards(page)).toHaveCount(10);
 }
 
 /** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
@@ -178,10 +220,7 @@ const SCREENS: Screen[] = [
     name: '要闻: refresh',
     paths: [`${S}news/get`],
     wrong: 5,
-    async open(page) {
-      await openTab(page, '要闻');
-      await expect(newsRows(page)).toHaveCount(10);
-    },
+    open: openNews,
     async trigger(page) {
       // a pull is taken only once the header of the last one has closed
       await expect(page.locator('.news .hx-refresh__header[data-status="idle"]')).toHaveCount(1);
@@ -201,7 +240,7 @@ const SCREENS: Screen[] = [
     // a category list whose counts are null: the badges keep what they showed
     wrong: [{ id: 1, clientId: 'oa', code: 'qjsp', name: '请假审批', logo: null, count: null }],
     async open(page) {
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await onWorkbench(page);
       await expect(badge(page, '请假审批')).toHaveText('3');
     },
     async trigger(page) {
@@ -230,8 +269,7 @@ const SCREENS: Screen[] = [
     async trigger() {},
     async recover(page) {
       // without an answer the tree kept from the last connection may be shown instead of the retry
-      const retry = page.getByRole('button', { name: '重新加载' });
-      await retryIfOffered(retry);
+      await reloadIfOffered(page);
       await expect(contactRow(page, '公司本部')).toBeVisible();
     },
   },
@@ -278,14 +316,13 @@ const SCREENS: Screen[] = [
     },
     async afterSlow(page) {
       await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
-      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+      await leave(page, '.contact-detail');
     },
     async recover(page) {
-      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
-      await expect(page.locator('.contact-detail')).toHaveCount(0);
+      await leave(page, '.contact-detail');
       await this.trigger(page);
       await expect(page.locator('.contact-detail .hx-appbar__title')).not.toBeEmpty();
-      await page.locator('.contact-detail').getByRole('button', { name: '返回' }).click();
+      await leave(page, '.contact-detail');
     },
   },
   {
@@ -300,11 +337,10 @@ const SCREENS: Screen[] = [
     },
     async trigger() {},
     async recover(page) {
-      const retry = page.getByRole('button', { name: '重新加载' });
-      await retryIfOffered(retry);
+      const retry = await reloadIfOffered(page);
       await expect(personalRow(page, '昵称')).toContainText('思远');
       await expect(personalRow(page, '当前单位')).not.toHaveText('当前单位');
-      await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+      await expect(retry).toHaveCount(0);
     },
   },
   {
@@ -365,24 +401,20 @@ const SCREENS: Screen[] = [
     name: '文章',
     paths: [`${S}news/detail`],
     wrong: 42,
-    async open(page) {
-      await openTab(page, '要闻');
-      await expect(newsRows(page)).toHaveCount(10);
-    },
+    open: openNews,
     async trigger(page) {
       await newsRows(page).first().click();
     },
     async afterSlow(page) {
       await expect(page.locator('.news-details__content').last()).not.toBeEmpty();
-      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await leave(page, '.news-details');
     },
     async recover(page) {
       // the article page that failed goes back to the list, and the article opens now
-      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
-      await expect(page.locator('.news-details')).toHaveCount(0);
+      await leave(page, '.news-details');
       await newsRows(page).first().click();
       await expect(page.locator('.news-details__content')).not.toBeEmpty();
-      await page.locator('.news-details').getByRole('button', { name: '返回' }).click();
+      await leave(page, '.news-details');
       await expect(newsRows(page)).toHaveCount(10);
     },
   },
@@ -390,11 +422,7 @@ const SCREENS: Screen[] = [
     name: '审批列表: search',
     paths: [`${S}undone/getwithcatalog`],
     wrong: { items: 3, totalPage: 'x' },
-    async open(page) {
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
-      await expect(approvalCards(page)).toHaveCount(10);
-    },
+    open: openApprovals,
     async trigger(page) {
       await page.getByPlaceholder('搜索关键词').fill(`会议费${Math.random().toString(36).slice(2, 5)}`);
     },
@@ -521,12 +549,11 @@ const SCREENS: Screen[] = [
     // told by the page's own "审批事项加载失败" with its reload
     refusalShown: false,
     async open(page) {
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await onWorkbench(page);
     },
     async trigger() {},
     async recover(page) {
-      const retry = page.locator('.workbench').getByRole('button', { name: '重新加载' });
-      await retryIfOffered(retry);
+      const retry = await reloadIfOffered(page.locator('.workbench'));
       await expect(badge(page, '请假审批')).toHaveText('3');
       // the sections that failed with the categories come back with them
       await expect(page.getByRole('region', { name: '综合服务' })).toBeVisible();
@@ -543,8 +570,7 @@ const SCREENS: Screen[] = [
     },
     async trigger() {},
     async recover(page) {
-      const retry = page.locator('.calendar-page').getByRole('button', { name: '重新加载' });
-      await retryIfOffered(retry);
+      await reloadIfOffered(page.locator('.calendar-page'));
       await expect(page.locator('.calendar-list').getByText('部门周例会')).toBeVisible();
       await expect(page.locator('.calendar-day').getByText('值班').first()).toBeVisible();
     },
@@ -592,11 +618,7 @@ const SCREENS: Screen[] = [
     name: '审批列表: load-more',
     paths: [`${S}undone/getwithcatalog`],
     wrong: { items: 3, totalPage: 'x' },
-    async open(page) {
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
-      await expect(approvalCards(page)).toHaveCount(10);
-    },
+    open: openApprovals,
     async trigger(page) {
       cardsBefore = await approvalCards(page).count();
       await scrollToEnd(page, approvalList(page));
@@ -769,11 +791,7 @@ const SCREENS: Screen[] = [
     firstLoad: true,
     atStart: true,
     async before(page) {
-      await openTab(page, '我的');
-      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.getByRole('button', { name: '退出登录' }).click();
-      await page.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByText('欢迎登录')).toBeVisible();
+      await signOutByHand(page);
     },
     async open(page) {
       // the splash leaves after its wait for the sign-in screen, which takes input
@@ -785,9 +803,7 @@ const SCREENS: Screen[] = [
     },
     kept: (page) => page.getByPlaceholder('请输入账号'),
     async recover(page) {
-      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(env.account);
-      await page.getByRole('button', { name: '登 录' }).click();
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await signInAsKept(page, env.account);
     },
   },
   {
@@ -797,16 +813,12 @@ const SCREENS: Screen[] = [
     refusalShown: false,
     async afterSlow(page) {
       // a slow sign-in still signs in
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await onWorkbench(page);
       await this.open(page);
     },
     wrong: null,
     async open(page) {
-      await page.getByRole('tab', { name: '我的' }).click();
-      await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.getByRole('button', { name: '退出登录' }).click();
-      await page.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByText('欢迎登录')).toBeVisible();
+      await signOutByHand(page);
       await fillSignIn(page);
     },
     async trigger(page) {
@@ -814,9 +826,7 @@ const SCREENS: Screen[] = [
     },
     kept: (page) => page.getByPlaceholder('请输入账号'),
     async recover(page) {
-      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.account);
-      await page.getByRole('button', { name: '登 录' }).click();
-      await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+      await signInAsKept(page, DEMO.account);
       // for the next cell: back to the filled-in sign-in screen
       await this.open(page);
     },
@@ -870,7 +880,7 @@ for (const screen of SCREENS) {
             await lift();
             await fillSignIn(page, env.account);
             await page.getByRole('button', { name: '登 录' }).click();
-            await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+            await onWorkbench(page);
             if (!screen.firstLoad) await screen.open(page);
           } else {
             if (kind === 'offline') await expectTold(page, OFFLINE, since);
