@@ -70,8 +70,8 @@ export function readFields<S extends Schema>(map: JsonMap, schema: S): Fields<S>
   return out as Fields<S>;
 }
 
-/** The fields of `schema` from `source`, in the schema's order. */
-export function writeFields<S extends Schema>(source: Fields<S>, schema: S): JsonMap {
+/** The fields of `schema` from `source`, in the schema's order; an absent one is written as null. */
+export function writeFields<S extends Schema>(source: Partial<Fields<S>>, schema: S): JsonMap {
   const out: JsonMap = {};
   for (const key of Object.keys(schema)) out[key] = (source as JsonMap)[key] ?? null;
   return out;
@@ -91,4 +91,19 @@ export function withFields<S extends Schema, B extends object = object>(schema: 
 /** `target` with the fields of `schema` read from `json`, which must be a JSON object (`what` names it in the error). */
 export function readInto<T extends object, S extends Schema>(target: T & Fields<S>, json: unknown, schema: S, what: string): T {
   return Object.assign(target, readFields(asMap(json, what), schema));
+}
+
+/** Fields that stay absent (undefined) where the JSON has no value, for the records that say "absent" so. */
+export type OptionalFields<S extends Schema> = { -readonly [K in keyof S]?: Value<S[K]> };
+
+/** `target` with the fields of `schema` read from `json` (absent or null: undefined); a value of another type fails the parse. */
+export function readOptionalInto<T extends object, S extends Schema>(target: T & OptionalFields<S>, json: unknown, schema: S, what: string): T {
+  const map = asMap(json, what);
+  for (const [key, kind] of Object.entries(schema)) (target as JsonMap)[key] = READERS[kind](map, key) ?? undefined;
+  return target;
+}
+
+/** A base class whose instances may hold the fields of `schema`; a fresh one holds none. */
+export function withOptionalFields<S extends Schema>(_schema: S): new () => OptionalFields<S> {
+  return class {};
 }

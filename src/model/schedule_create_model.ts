@@ -1,27 +1,7 @@
 import { dateText, readIsoDate } from './date_text';
+import { readOptionalInto, withOptionalFields, writeFields } from './model_json';
 
 type Json = Record<string, unknown>;
-type Kind = 'int' | 'text';
-
-// A null value counts as a missing key: the server writes unset columns as null.
-function read(json: Json, key: string, kind: Kind): number | string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : typeof v === 'string') return v as number | string;
-  throw new TypeError(`${key}: expected ${kind === 'int' ? 'an integer' : 'a text'}, got ${JSON.stringify(v)}`);
-}
-
-function readAll<T>(json: unknown, fields: readonly (readonly [keyof T & string, Kind])[], target: T): T {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('record is not a JSON object');
-  for (const [key, kind] of fields) (target as Json)[key] = read(json as Json, key, kind);
-  return target;
-}
-
-function writeAll<T>(fields: readonly (readonly [keyof T & string, Kind])[], source: T): Json {
-  const out: Json = {};
-  for (const [key] of fields) out[key] = (source as Json)[key] ?? null;
-  return out;
-}
 
 /** Maps every element of `list` with `fromJson`; a record that does not parse is left out, not the whole list. */
 function parseList<T>(list: unknown, fromJson: (json: unknown) => T): T[] {
@@ -37,45 +17,40 @@ function parseList<T>(list: unknown, fromJson: (json: unknown) => T): T[] {
   return out;
 }
 
-const SCHEDULE_INFO_FIELDS = [
-  ['id', 'int'], ['planCode', 'text'], ['title', 'text'], ['bizCode', 'text'], ['startTime', 'text'], ['endTime', 'text'],
-  ['planDate', 'text'], ['planType', 'int'], ['content', 'text'], ['userId', 'text'], ['timeType', 'int'], ['timeStamp', 'int'],
-  ['addTime', 'text'], ['delTime', 'text'], ['address', 'text'], ['longitude', 'text'], ['latitude', 'text'], ['clientId', 'text'],
-  ['pushType', 'int'], ['week', 'text'],
-] as const satisfies readonly (readonly [Extract<keyof ScheduleInfoModel, string>, Kind])[];
+const SCHEDULE_INFO = {
+  id: 'int',
+  planCode: 'text',
+  title: 'text',
+  bizCode: 'text',
+  startTime: 'text',
+  endTime: 'text',
+  /** The day the record belongs to, ISO-8601 ("2021-03-05", optionally with a time). */
+  planDate: 'text',
+  /** 1 marks a duty day. */
+  planType: 'int',
+  content: 'text',
+  userId: 'text',
+  timeType: 'int',
+  timeStamp: 'int',
+  addTime: 'text',
+  delTime: 'text',
+  address: 'text',
+  longitude: 'text',
+  latitude: 'text',
+  clientId: 'text',
+  pushType: 'int',
+  week: 'text',
+} as const;
 
 /** One record of the month overview: which day carries entries and whether it is a duty day. */
-export class ScheduleInfoModel {
-  id?: number;
-  planCode?: string;
-  title?: string;
-  bizCode?: string;
-  startTime?: string;
-  endTime?: string;
-  /** The day the record belongs to, ISO-8601 ("2021-03-05", optionally with a time). */
-  planDate?: string;
-  /** 1 marks a duty day. */
-  planType?: number;
-  content?: string;
-  userId?: string;
-  timeType?: number;
-  timeStamp?: number;
-  addTime?: string;
-  delTime?: string;
-  address?: string;
-  longitude?: string;
-  latitude?: string;
-  clientId?: string;
-  pushType?: number;
-  week?: string;
-
+export class ScheduleInfoModel extends withOptionalFields(SCHEDULE_INFO) {
   /** Throws a TypeError when a value has the wrong type. */
   static fromJson(json: unknown): ScheduleInfoModel {
-    return readAll(json, SCHEDULE_INFO_FIELDS, new ScheduleInfoModel());
+    return readOptionalInto(new ScheduleInfoModel(), json, SCHEDULE_INFO, 'record');
   }
 
   toJson(): Json {
-    return writeAll(SCHEDULE_INFO_FIELDS, this);
+    return writeFields(this, SCHEDULE_INFO);
   }
 
   /** `planDate` as a local date; undefined when it cannot be read. */
@@ -90,46 +65,42 @@ export class ScheduleInfoModel {
   }
 }
 
-const PROGRAM_FIELDS = [
-  ['id', 'int'], ['planCode', 'text'], ['timeTitle', 'text'], ['timeSubTitle', 'text'], ['startTime', 'text'], ['endTime', 'text'],
-  ['bizCode', 'text'], ['title', 'text'], ['planDate', 'text'], ['planType', 'int'], ['content', 'text'], ['userId', 'text'],
-  ['timeType', 'int'], ['timeStamp', 'text'], ['addTime', 'text'], ['delTime', 'text'], ['address', 'text'], ['longitude', 'text'],
-  ['latitude', 'text'], ['pushType', 'int'], ['subTitle', 'text'], ['clientId', 'text'], ['week', 'text'],
-] as const satisfies readonly (readonly [Extract<keyof ProgramModel, string>, Kind])[];
+// in the order `toJson` writes them
+const PROGRAM = {
+  id: 'int',
+  planCode: 'text',
+  timeTitle: 'text',
+  timeSubTitle: 'text',
+  startTime: 'text',
+  endTime: 'text',
+  bizCode: 'text',
+  title: 'text',
+  planDate: 'text',
+  planType: 'int',
+  content: 'text',
+  userId: 'text',
+  timeType: 'int',
+  timeStamp: 'text',
+  addTime: 'text',
+  delTime: 'text',
+  address: 'text',
+  longitude: 'text',
+  latitude: 'text',
+  pushType: 'int',
+  subTitle: 'text',
+  clientId: 'text',
+  week: 'text',
+} as const;
 
 /** One entry of a day list. */
-export class ProgramModel {
-  id?: number;
-  planCode?: string;
-  timeTitle?: string;
-  timeSubTitle?: string;
-  startTime?: string;
-  endTime?: string;
-  bizCode?: string;
-  subTitle?: string;
-  title?: string;
-  planDate?: string;
-  planType?: number;
-  content?: string;
-  userId?: string;
-  timeType?: number;
-  timeStamp?: string;
-  addTime?: string;
-  delTime?: string;
-  address?: string;
-  longitude?: string;
-  latitude?: string;
-  pushType?: number;
-  clientId?: string;
-  week?: string;
-
+export class ProgramModel extends withOptionalFields(PROGRAM) {
   /** Throws a TypeError when a value has the wrong type. */
   static fromJson(json: unknown): ProgramModel {
-    return readAll(json, PROGRAM_FIELDS, new ProgramModel());
+    return readOptionalInto(new ProgramModel(), json, PROGRAM, 'entry');
   }
 
   toJson(): Json {
-    return writeAll(PROGRAM_FIELDS, this);
+    return writeFields(this, PROGRAM);
   }
 
   /** The day list's `result`: its `items`, or an empty list when there are none. */
