@@ -108,21 +108,71 @@ ${gate ? '<rect x="230" y="196" width="180" height="14" fill="#e60012"/><rect x=
 </svg>`;
 }
 
+/** An HSL colour (degrees, percent, percent) as RGB. */
+function hsl(h: number, sat: number, light: number): [number, number, number] {
+  const s1 = sat / 100;
+  const l1 = light / 100;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s1 * Math.min(l1, 1 - l1);
+  const f = (n: number) => l1 - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+/** Height of the mountain ridge of the news picture at `x` (both in the 640 × 360 drawing). */
+const RIDGE: [number, number][] = [[0, 210], [120, 120], [230, 200], [340, 110], [470, 205], [560, 140], [640, 190]];
+function ridgeAt(x: number): number {
+  for (let i = 1; i < RIDGE.length; i++) {
+    const [x0, y0] = RIDGE[i - 1];
+    const [x1, y1] = RIDGE[i];
+    if (x <= x1) return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+  }
+  return RIDGE[RIDGE.length - 1][1];
+}
+
+/** The colour of the news picture `n` at a point of its 640 × 360 drawing (the same scene as `newsSvg`). */
+function newsColour(n: number, x: number, y: number): [number, number, number] {
+  const hue = (n * 47) % 360;
+  const sunX = 120 + ((n * 83) % 400);
+  const gate = n % 3 === 0;
+  if (gate && y >= 196 && y < 210 && x >= 230 && x < 410) return [230, 0, 18];
+  if (gate && y >= 210 && y < 240 && ((x >= 236 && x < 246) || (x >= 394 && x < 404))) return [221, 221, 221];
+  if (y >= 236) {
+    const spread = ((y - 236) * 230) / 124;
+    if (x >= 250 - spread && x <= 390 + spread) {
+      // the lane marks: two dashes that widen towards the viewer
+      const dash = (top: number, bottom: number, half0: number, half1: number) =>
+        y >= top && y < bottom && Math.abs(x - 320) <= half0 + ((half1 - half0) * (y - top)) / (bottom - top);
+      if (dash(240, 270, 2, 10) || dash(286, 330, 14, 24)) return [244, 244, 244];
+      return [74, 79, 87];
+    }
+  }
+  if (y >= 240 - (x / 640) * 10) return hsl((hue + 100) % 360, 35, 55);
+  if (y >= ridgeAt(x)) return hsl((hue + 120) % 360, 30, 42);
+  if ((x - sunX) ** 2 + (y - 80) ** 2 < 34 ** 2) return [255, 246, 213];
+  const t = y / 360;
+  const [a, b] = [hsl(hue, 70, 62), hsl((hue + 30) % 360, 80, 86)];
+  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as [number, number, number];
+}
+
 const newsPngs = new Map<number, Buffer>();
-/** The same kind of news picture as a photo would arrive: a raster PNG (224 × 150, the list slot at 2×). */
+/**
+ * The same kind of news picture as a photo would arrive: a raster PNG of the list slot's shape
+ * (112:75, 336 × 225: the slot at 3×), the scene of `newsSvg` cut to that shape, smoothed.
+ */
 export function newsPng(n: number): Buffer {
   const cached = newsPngs.get(n);
   if (cached) return cached;
-  const [w, h] = [224, 150];
-  const hue = ((n * 47) % 360) / 360;
-  const sunX = 40 + ((n * 83) % 140);
+  const [w, h] = [336, 225];
+  // the 640 × 360 drawing scaled to cover 336 × 225: full height, cut at both sides
+  const scale = 360 / h;
+  const cut = (640 - w * scale) / 2;
   const png = encodePng(w, h, (x, y) => {
-    if ((x - sunX) ** 2 + (y - 34) ** 2 < 14 ** 2) return [255, 246, 213, 255];
-    const ridge = 88 + 18 * Math.sin(x / 23 + n);
-    if (y > 100 && Math.abs(x - w / 2) < (y - 100) * 1.6) return [74, 79, 87, 255];
-    if (y > ridge) return [Math.round(60 + 80 * hue), 110, Math.round(70 + 60 * (1 - hue)), 255];
-    const t = y / ridge;
-    return [Math.round(120 + 100 * hue + 30 * t), Math.round(150 + 60 * t), Math.round(230 - 80 * hue), 255];
+    const sum = [0, 0, 0];
+    for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+      const c = newsColour(n, cut + (x + dx) * scale, (y + dy) * scale);
+      for (let i = 0; i < 3; i++) sum[i] += c[i];
+    }
+    return [Math.round(sum[0] / 4), Math.round(sum[1] / 4), Math.round(sum[2] / 4), 255];
   });
   newsPngs.set(n, png);
   return png;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { addMonths, format, isSameDay, startOfMonth } from 'date-fns';
+import { addMonths, format, isSameDay, isSameMonth, startOfMonth } from 'date-fns';
 import { ZColors } from '../../constant/color_value';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { sp, w } from '../../extensions/extension_hup';
@@ -82,10 +82,13 @@ export class CalendarController {
     return target >= startOfMonth(this.minDate) && target <= this.maxDate;
   }
 
-  /** Pages by `delta` months; the selected day stays. */
+  /** Pages by `delta` months; the selection follows: today in the current month, else the month's first day. */
   page(delta: number): void {
     if (!this.canPage(delta)) return;
     this.month = addMonths(this.month, delta);
+    const today = dayStart(new Date());
+    const day = isSameMonth(today, this.month) ? today : this.month;
+    if (this.inRange(day)) this.selected = day;
     this.changed();
   }
 
