@@ -129,29 +129,54 @@ function ridgeAt(x: number): number {
   return RIDGE[RIDGE.length - 1][1];
 }
 
-/** The colour of the news picture `n` at a point of its 640 × 360 drawing (the same scene as `newsSvg`). */
-function newsColour(n: number, x: number, y: number): [number, number, number] {
+type RGB = [number, number, number];
+interface Scene { sunX: number; gate: boolean; sky0: RGB; sky1: RGB; hills: RGB; ground: RGB }
+
+function sceneOf(n: number): Scene {
   const hue = (n * 47) % 360;
-  const sunX = 120 + ((n * 83) % 400);
-  const gate = n % 3 === 0;
-  if (gate && y >= 196 && y < 210 && x >= 230 && x < 410) return [230, 0, 18];
-  if (gate && y >= 210 && y < 240 && ((x >= 236 && x < 246) || (x >= 394 && x < 404))) return [221, 221, 221];
-  if (y >= 236) {
-    const spread = ((y - 236) * 230) / 124;
-    if (x >= 250 - spread && x <= 390 + spread) {
-      // the lane marks: two dashes that widen towards the viewer
-      const dash = (top: number, bottom: number, half0: number, half1: number) =>
-        y >= top && y < bottom && Math.abs(x - 320) <= half0 + ((half1 - half0) * (y - top)) / (bottom - top);
-      if (dash(240, 270, 2, 10) || dash(286, 330, 14, 24)) return [244, 244, 244];
-      return [74, 79, 87];
-    }
+  return {
+    sunX: 120 + ((n * 83) % 400),
+    gate: n % 3 === 0,
+    sky0: hsl(hue, 70, 62),
+    sky1: hsl((hue + 30) % 360, 80, 86),
+    hills: hsl((hue + 120) % 360, 30, 42),
+    ground: hsl((hue + 100) % 360, 35, 55),
+  };
+}
+
+const GATE: RGB = [230, 0, 18];
+const POST: RGB = [221, 221, 221];
+const MARK: RGB = [244, 244, 244];
+const ROAD: RGB = [74, 79, 87];
+const SUN: RGB = [255, 246, 213];
+
+/** Whether (x, y) is on a lane mark: two dashes that widen towards the viewer. */
+function onMark(x: number, y: number): boolean {
+  const d = Math.abs(x - 320);
+  if (y >= 240 && y < 270) return d <= 2 + (8 * (y - 240)) / 30;
+  if (y >= 286 && y < 330) return d <= 14 + (10 * (y - 286)) / 44;
+  return false;
+}
+
+/** The colour of a scene at a point of its 640 × 360 drawing (the picture of `newsSvg`), added into `out`. */
+function addNewsColour(sc: Scene, x: number, y: number, out: number[]): void {
+  let c: RGB;
+  if (sc.gate && y >= 196 && y < 210 && x >= 230 && x < 410) c = GATE;
+  else if (sc.gate && y >= 210 && y < 240 && ((x >= 236 && x < 246) || (x >= 394 && x < 404))) c = POST;
+  else if (y >= 236 && x >= 250 - ((y - 236) * 230) / 124 && x <= 390 + ((y - 236) * 230) / 124) c = onMark(x, y) ? MARK : ROAD;
+  else if (y >= 240 - (x / 640) * 10) c = sc.ground;
+  else if (y >= ridgeAt(x)) c = sc.hills;
+  else if ((x - sc.sunX) * (x - sc.sunX) + (y - 80) * (y - 80) < 1156) c = SUN;
+  else {
+    const t = y / 360;
+    out[0] += sc.sky0[0] + (sc.sky1[0] - sc.sky0[0]) * t;
+    out[1] += sc.sky0[1] + (sc.sky1[1] - sc.sky0[1]) * t;
+    out[2] += sc.sky0[2] + (sc.sky1[2] - sc.sky0[2]) * t;
+    return;
   }
-  if (y >= 240 - (x / 640) * 10) return hsl((hue + 100) % 360, 35, 55);
-  if (y >= ridgeAt(x)) return hsl((hue + 120) % 360, 30, 42);
-  if ((x - sunX) ** 2 + (y - 80) ** 2 < 34 ** 2) return [255, 246, 213];
-  const t = y / 360;
-  const [a, b] = [hsl(hue, 70, 62), hsl((hue + 30) % 360, 80, 86)];
-  return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as [number, number, number];
+  out[0] += c[0];
+  out[1] += c[1];
+  out[2] += c[2];
 }
 
 const newsPngs = new Map<number, Buffer>();
@@ -166,12 +191,16 @@ export function newsPng(n: number): Buffer {
   // the 640 × 360 drawing scaled to cover 336 × 225: full height, cut at both sides
   const scale = 360 / h;
   const cut = (640 - w * scale) / 2;
+  const scene = sceneOf(n);
+  const sum = [0, 0, 0];
+  // four samples a pixel: smooth edges
   const png = encodePng(w, h, (x, y) => {
-    const sum = [0, 0, 0];
-    for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
-      const c = newsColour(n, cut + (x + dx) * scale, (y + dy) * scale);
-      for (let i = 0; i < 3; i++) sum[i] += c[i];
-    }
+    sum[0] = sum[1] = sum[2] = 0;
+    const [x0, x1, y0, y1] = [cut + (x + 0.25) * scale, cut + (x + 0.75) * scale, (y + 0.25) * scale, (y + 0.75) * scale];
+    addNewsColour(scene, x0, y0, sum);
+    addNewsColour(scene, x1, y0, sum);
+    addNewsColour(scene, x0, y1, sum);
+    addNewsColour(scene, x1, y1, sum);
     return [Math.round(sum[0] / 4), Math.round(sum[1] / 4), Math.round(sum[2] / 4), 255];
   });
   newsPngs.set(n, png);
