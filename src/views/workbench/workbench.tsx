@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { pressable } from '../../uikit/pressable';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { SwiperWidget } from '../../uikit/swiper_widget';
@@ -120,17 +121,9 @@ function actionItem(item: JsonMap, onTap: (item: JsonMap) => void, key: number):
     <div
       key={key}
       class="workbench__app"
-      role="button"
-      tabIndex={0}
       aria-label={text(item.name)}
       style={{ padding: `${w(12)}px ${w(12)}px`, gap: w(10) }}
-      onClick={() => onTap(item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap(item);
-        }
-      }}
+      {...pressable(() => onTap(item))}
     >
       {ImageUtils.cachedImg(text(item.image), { width: w(36), height: w(36), radius: w(6) })}
       <div class="workbench__app-text">
