@@ -1,6 +1,6 @@
-// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N] [--pages-port N] [--review];
-// env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON, API_PORT, PAGES_PORT, PUBLIC_PAGES_URL, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0, REVIEW=1.
-import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N] [--pages-port N] [--review] [--scale];
+// env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, SCALE=1, UPGRADE_JSON, API_PORT, PAGES_PORT, PUBLIC_PAGES_URL, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0, REVIEW=1.
+import { DEMO_ACCOUNT, SCALE, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
   const faults = process.argv.includes('--faults') || process.env.FAULTS === '1';
+  const scale = process.argv.includes('--scale') || process.env.SCALE === '1';
   const apiPortText = arg('api-port') ?? process.env.API_PORT;
   const apiPort = apiPortText === undefined ? undefined : Number(apiPortText);
   if (apiPort !== undefined && (!Number.isInteger(apiPort) || apiPort < 0 || apiPort > 65535)) throw new Error(`invalid API port: ${apiPortText}`);
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), apiPort, pagesPort, corsOrigins,
     publicPagesUrl: process.env.PUBLIC_PAGES_URL || undefined,
     reviewMode: process.argv.includes('--review') || process.env.REVIEW === '1',
-    sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0',
+    sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0', scale,
     publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
   });
   console.log(`\nVelmora 开发服务器: ${server.url}/`);
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
   if (server.ctx.reviewMode) console.log('审核模式已开启：版本检查回答 true，开放自助注册');
   console.log(`演示账号: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}（多单位账号: ${SECOND_ACCOUNT.mobile} / ${SECOND_ACCOUNT.password}）`);
   if (faults) console.log('故障开关已开启: /__test__/fault, /__test__/reset, /__test__/sms');
+  if (scale) console.log(`公司规模数据: 约 ${SCALE.bigUnitPeople + SCALE.otherPeople} 名员工（通讯录 ${SCALE.groupName} / ${SCALE.bigUnitName} ${SCALE.bigUnitPeople} 人），${SCALE.pending} 条待办，本月 ${SCALE.monthEntries} 条日程`);
   const stop = (): void => {
     server.close().then(() => process.exit(0), () => process.exit(1));
   };
