@@ -120,6 +120,18 @@ test.describe('railway://back works for the whole life of the page', () => {
   }
 });
 
+test('after another app\'s scheme the frame shows the browser\'s blocked page, and the close button still closes', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.pagesUrl}/pages/back`);
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
+  await frame.locator('body').evaluate(() => {
+    location.href = 'weixin://dl/business';
+  });
+  await expect(frame.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await backOnWorkbench(page);
+});
+
 test.describe('a page that sends railway://back while it is still loading', () => {
   const closing = `<!doctype html><meta charset="utf-8"><script src="/pages/page.js"></script><p>正在关闭</p><script src="/pages/closing.js"></script><img src="/assets/img/placeholder.png">`;
   const pageFaults = async (fault: (f: Fault) => Promise<void>) => {
