@@ -58,10 +58,10 @@ describe('the catalogue', () => {
   it("puts absolute URLs on the server's own address into answers, whatever the Host header says, and serves them", async () => {
     const res = await server.app.inject({ method: 'POST', url: `${S}news/top?access_token=${me.token}`, headers: { host: 'evil.test:9000' } });
     const items = res.json().result.items;
-    expect(items[0].prewLogo).toMatch(new RegExp(`^${server.url}/assets/img/news/\\d+\\.svg$`));
+    expect(items[0].prewLogo).toMatch(new RegExp(`^${server.url}/assets/img/news/\\d+\\.png$`));
     const own = (await call('news/top')).body.result.items[0].prewLogo as string;
     const pic = await fetch(own);
-    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/png']);
     for (const path of ['/assets/img/placeholder.png', `/assets/img/${encodeURIComponent('组织')}.png`]) {
       const png = await fetch(server.url + path);
       expect(png.headers.get('content-type')).toBe('image/png');
