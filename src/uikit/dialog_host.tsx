@@ -17,7 +17,7 @@ interface DialogEntry {
 }
 
 /** The dialogs of the session, bottom first, and the focus to give back when the last one closes. */
-const host = sessionPart('dialogs', () => ({
+const dialogs = sessionPart('dialogs', () => ({
   entries: [] as readonly DialogEntry[],
   nextId: 1,
   listeners: new Set<() => void>(),
@@ -27,17 +27,17 @@ const host = sessionPart('dialogs', () => ({
 }));
 
 function setEntries(next: readonly DialogEntry[]): void {
-  const h = host();
+  const h = dialogs();
   h.entries = next;
   for (const l of [...h.listeners]) l();
 }
 
 const subscribe = (l: () => void): (() => void) => {
-  const { listeners } = host();
+  const { listeners } = dialogs();
   listeners.add(l);
   return () => listeners.delete(l);
 };
-const snapshot = () => host().entries;
+const snapshot = () => dialogs().entries;
 
 // the library's code, once loaded, belongs to the page
 type Layers = typeof import('./dialog_layers');
@@ -66,7 +66,7 @@ export function preloadDialogs(): Promise<void> {
 
 function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const h = host();
+    const h = dialogs();
     const id = h.nextId++;
     let done = false;
     // the focus goes back where it was once the last dialog has closed (the host gives it back)
@@ -75,7 +75,7 @@ function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, 
     const close = (result?: T) => {
       if (done) return;
       done = true;
-      setEntries(host().entries.filter((e) => e.id !== id));
+      setEntries(dialogs().entries.filter((e) => e.id !== id));
       resolve(result);
     };
     const node = build(close);
@@ -88,7 +88,7 @@ function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, 
     loadLayers().then(
       () => {
         h.loadingFirst = false;
-        if (!done) setEntries([...host().entries, entry]);
+        if (!done) setEntries([...dialogs().entries, entry]);
       },
       (e: unknown) => {
         h.loadingFirst = false;
@@ -116,12 +116,12 @@ export function showDialog<T>(
 
 /** Number of dialogs and sheets currently open. */
 export function openDialogCount(): number {
-  return host().entries.length;
+  return dialogs().entries.length;
 }
 
 /** Closes the topmost dialog without a result (the system back action); false when none is open. */
 export function popTopDialog(): boolean {
-  const top = host().entries.at(-1);
+  const top = dialogs().entries.at(-1);
   if (!top) return false;
   top.close(undefined);
   return true;
@@ -249,7 +249,7 @@ export function DialogHost() {
   const list = useSyncExternalStore(subscribe, snapshot);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const top = host().entries.at(-1);
+      const top = dialogs().entries.at(-1);
       if (e.key === 'Escape' && top?.barrierDismissible) top.close(undefined);
     };
     document.addEventListener('keydown', onKey);
@@ -265,7 +265,7 @@ export function DialogHost() {
     for (const el of below) el.inert = true;
     return () => {
       for (const el of below) el.inert = false;
-      const h = host();
+      const h = dialogs();
       const back = h.returnFocus;
       h.returnFocus = null;
       if (back?.isConnected) back.focus({ preventScroll: true });
