@@ -91,11 +91,14 @@ test('the month shows duty days and dots; a tapped day lists its entries', async
   await expect(page.locator('.calendar-day[data-date^="' + monthText(next) + '"] .calendar-day__mark > *')).toHaveCount(0);
   await snap(page, 'schedule-next-month');
 
-  // the tab is built anew each time it is shown: back at today's month and list
+  // the tab keeps its page like the others: back on it, the month and the day shown before are still there
   await openTab(page, '要闻');
   await openTab(page, '日程');
-  await expect(page.locator('.calendar-header__month')).toHaveText(monthText(new Date()));
-  await expect(cell(page, days.today)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.calendar-header__month')).toHaveText(monthText(next));
+  await expect(dayList(page).getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '上个月' }).click();
+  await expect(cell(page, days.free)).toHaveAttribute('aria-pressed', 'true');
+  await cell(page, days.today).click();
   await expect(dayList(page).getByText('部门周例会')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

@@ -20,6 +20,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { startServer, type RunningServer } from '../server/index';
+import { watchDrawnScreen, watchEvents, watchLongTasks, watchShown, type Probe, type ShownWatch } from './bench_watch';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -27,7 +28,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const SPLASH_WAIT_MS = 2000;
+/** The next screen fades in over the splash's last 200 ms: it is in the document that much before the 2 s are over. */
+const SPLASH_FADE_MS = 200;
 const VIEWPORT = { width: 375, height: 690 };
+const PHONE_DPR = 3;
+/** Frames in a row a screen must stay fully shown to count. */
+const STAY_FRAMES = 3;
 const DEMO = { account: '13800000000', password: 'Demo@2026' };
 const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
@@ -86,18 +92,22 @@ function watchMarkers(markers: string[]): void {
   requestAnimationFrame(check);
 }
 
+/** For each marker text, when it was first in the document and when it was first fully shown (`shown:` + text). */
 async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPSession): Promise<Record<string, number>> {
   await cdp.send('Network.clearBrowserCache');
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     (ms) => {
-      const seen = (window as unknown as { benchSeen?: Record<string, number> }).benchSeen;
-      return seen !== undefined && ms.every((m) => m in seen);
+      const w = window as unknown as { benchSeen?: Record<string, number>; benchShown?: ShownWatch };
+      return w.benchSeen !== undefined && w.benchShown !== undefined && ms.every((m) => m in w.benchSeen! && m in w.benchShown!.shown);
     },
     markers,
     { polling: 100, timeout: 60_000 },
   );
-  return page.evaluate(() => ({ ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen }));
+  return page.evaluate(() => {
+    const w = window as unknown as { benchSeen: Record<string, number>; benchShown: ShownWatch };
+    return { ...w.benchSeen, ...Object.fromEntries(Object.entries(w.benchShown.shown).map(([k, v]) => [`shown:${k}`, v])) };
+  });
 }
 
 /** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
@@ -105,6 +115,8 @@ async function snapshot(page: Page): Promise<string> {
   return page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((e) => e.remove());
+    // the settled screen, drawn as it stands: a page transition replayed would slow the floor down
+    doc.querySelectorAll<HTMLElement>('[style*="animation"]').forEach((e) => (e.style.animation = 'none'));
     return `<!doctype html>\n${doc.outerHTML}`;
   });
 }
@@ -127,9 +139,17 @@ async function signInByHand(page: Page, url: string): Promise<void> {
   await page.getByRole('tab', { name: '工作台', selected: true }).waitFor({ timeout: 60_000 });
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+/** `phone`: a touch screen at device pixel ratio 3, as most phones are; otherwise mouse at ratio 2. */
+async function newContext(browser: Browser, { phone = true }: { phone?: boolean } = {}): Promise<BrowserContext> {
   // A service worker would answer from its own cache and hide the network: every figure is a cold start.
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: phone ? PHONE_DPR : 2,
+    hasTouch: phone,
+    isMobile: phone,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
   // tsx names functions with a helper of its own; the functions sent into the page need it too.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   return context;
@@ -169,8 +189,26 @@ interface StartKind {
   label: string;
   /** Marker texts: each is one figure. */
   markers: { text: string; label: string }[];
-  /** Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's first frame (checked per run against the frame that first drew it). */
+  /**
+   * Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's
+   * first frame (checked per run against the frame that first drew it). Its last 200 ms are the next
+   * screen's fade-in: in the document figures that much less is subtracted.
+   */
   wait: number;
+}
+
+interface ScreenRow {
+  kind: string;
+  screen: string;
+  network: string;
+  /** in the document */
+  app_ms: number;
+  floor_ms: number;
+  ratio: number;
+  /** fully shown: on screen, uncovered, opaque, staying */
+  visible_app_ms: number;
+  visible_floor_ms: number;
+  visible_ratio: number;
 }
 
 async function firstScreens(browser: Browser, server: RunningServer, catalogName: string) {
@@ -187,12 +225,14 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
       wait: SPLASH_WAIT_MS,
     },
   ];
-  const rows: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[] = [];
+  const rows: ScreenRow[] = [];
+  let signedInScripts: { files: { file: string; gzip_kb: number }[]; gzip_kb: number } | undefined;
   for (const kind of kinds) {
     const texts = kind.markers.map((m) => m.text);
     // One context per kind: the stored state of that kind stays, the HTTP cache is emptied each run.
     const context = await newContext(browser);
     await context.addInitScript(watchMarkers, texts);
+    await context.addInitScript(watchShown, { probes: texts.map((t): Probe => ({ key: t, text: t })), stay: STAY_FRAMES });
     const page = await context.newPage();
     // Signed out: a first start leaves the flag set and no session behind.
     if (kind.name === 'signed_in') await signInByHand(page, server.url);
@@ -214,34 +254,55 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
       for (let i = 0; i < RUNS; i++) {
         if (kind.name === 'first_start') await page.evaluate(() => localStorage.clear());
         const a = await markerTimes(page, server.url, texts, cdp);
+        if (kind.name === 'signed_in' && !network && i === 0) signedInScripts = await scriptsBefore(page, a[`shown:${catalogName}`]);
         const f = await markerTimes(page, floorUrl, texts, cdp);
         for (const t of texts) {
-          // The app waits its splash from the launch picture's first frame: a screen that came sooner would
-          // mean the subtracted wait was not all waited, and the figure would flatter the app.
-          if (kind.wait > 0 && !(a[t] >= a[LAUNCH_FRAME] + kind.wait)) throw new Error(`bench: ${t} at ${a[t]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${kind.wait} ms`);
-          (app[t] ??= []).push(a[t] - kind.wait);
-          (floor[t] ??= []).push(f[t]);
+          for (const key of [t, `shown:${t}`]) {
+            // The app waits its splash from the launch picture's first frame: a screen that came sooner would
+            // mean the subtracted wait was not all waited, and the figure would flatter the app.
+            const wait = kind.wait > 0 && key === t ? kind.wait - SPLASH_FADE_MS : kind.wait;
+            if (wait > 0 && !(a[key] >= a[LAUNCH_FRAME] + wait)) throw new Error(`bench: ${key} at ${a[key]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${wait} ms`);
+            (app[key] ??= []).push(a[key] - wait);
+            (floor[key] ??= []).push(f[key]);
+          }
         }
       }
       await cdp.detach();
       for (const m of kind.markers) {
         const appMs = median(app[m.text]);
         const floorMs = median(floor[m.text]);
-        rows.push({ kind: kind.name, screen: m.label, network: network ? 'slow' : 'local', app_ms: round(appMs), floor_ms: round(floorMs), ratio: round(appMs / floorMs, 2) });
+        const seenApp = median(app[`shown:${m.text}`]);
+        const seenFloor = median(floor[`shown:${m.text}`]);
+        rows.push({
+          kind: kind.name,
+          screen: m.label,
+          network: network ? 'slow' : 'local',
+          app_ms: round(appMs),
+          floor_ms: round(floorMs),
+          ratio: round(appMs / floorMs, 2),
+          visible_app_ms: round(seenApp),
+          visible_floor_ms: round(seenFloor),
+          visible_ratio: round(seenApp / seenFloor, 2),
+        });
       }
     }
     await context.close();
   }
-  return rows;
+  if (!signedInScripts) throw new Error('bench: no signed-in start was measured');
+  return { rows, signedInScripts };
 }
 
-// Event Timing: the longest event of each interaction, tap to the next frame.
-function watchEvents(): void {
-  const seen: number[] = [];
-  (window as unknown as { benchEvents: number[] }).benchEvents = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) if (e.interactionId) seen.push(e.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+/** Every script the page fetched before `until` (ms since navigation), by its gzipped size in dist/. */
+async function scriptsBefore(page: Page, until: number) {
+  const urls = await page.evaluate(
+    (t) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= t)
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
+  const files = [...new Set(urls)].map((u) => ({ file: u.replace(/^\//, ''), gzip_kb: round(gzipKb(path.join(dist, u)), 1) }));
+  return { files, gzip_kb: round(files.reduce((sum, f) => sum + gzipKb(path.join(dist, f.file)), 0), 1) };
 }
 
 async function tabSwitches(browser: Browser, server: RunningServer) {
@@ -251,7 +312,7 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
   const perTab: Record<string, number[]> = {};
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   for (let r = 0; r < runs; r++) {
-    const context = await newContext(browser);
+    const context = await newContext(browser, { phone: false });
     await context.addInitScript(watchEvents);
     const page = await context.newPage();
     await signInByHand(page, server.url);
@@ -277,6 +338,154 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
   return { first_ms_p50: median(first), repeat_ms_p50: median(repeat), per_tab_p50: Object.fromEntries(Object.entries(perTab).map(([k, v]) => [k, median(v)])), first, repeat };
 }
 
+const SHOWN_PAGE = '.main-page__page:not([hidden])';
+/** Hidden tab pages kept painted, each in a layer of its own: transparent and letting taps through instead of invisible. */
+const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { visibility: visible !important; opacity: 0; pointer-events: none; }';
+const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
+
+/** What each tab shows once its content is there. */
+function tabContent(catalogName: string): Record<string, Probe> {
+  return {
+    要闻: { key: '要闻', selector: '.news-row', within: SHOWN_PAGE },
+    日程: { key: '日程', selector: '.calendar-list > *', within: SHOWN_PAGE },
+    工作台: { key: '工作台', text: catalogName, within: SHOWN_PAGE },
+    通讯录: { key: '通讯录', selector: '.contact-row', within: SHOWN_PAGE },
+    我的: { key: '我的', selector: '.personal-header__names > span:first-child', filled: true, within: SHOWN_PAGE },
+  };
+}
+
+/** Bytes of the painted layers: their area × DPR² × 4; `hidden` those of the tab pages not shown. */
+async function layerBytes(page: Page, cdp: CDPSession): Promise<{ all: number; hidden: number; layers: number }> {
+  const tree = new Promise<{ layers?: { backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] }>((resolve) => {
+    cdp.once('LayerTree.layerTreeDidChange', resolve);
+  });
+  await cdp.send('LayerTree.enable');
+  // a frame makes the compositor send its tree
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const { layers = [] } = await Promise.race([tree, new Promise<{ layers?: [] }>((r) => setTimeout(() => r({}), 5000))]);
+  await cdp.send('LayerTree.disable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.main-page__page[hidden]' });
+  const hiddenNodes = new Set<number>();
+  for (const nodeId of nodeIds) hiddenNodes.add((await cdp.send('DOM.describeNode', { nodeId })).node.backendNodeId);
+  const bytes = (l: { width: number; height: number }) => l.width * l.height * PHONE_DPR ** 2 * 4;
+  const painted = layers.filter((l) => l.drawsContent);
+  return {
+    all: painted.reduce((sum, l) => sum + bytes(l), 0),
+    hidden: painted.filter((l) => l.backendNodeId !== undefined && hiddenNodes.has(l.backendNodeId)).reduce((sum, l) => sum + bytes(l), 0),
+    layers: painted.length,
+  };
+}
+
+/**
+ * Tab switches as a thumb makes them: touch at DPR 3, CPU 4×. For each tap, the longest event of the
+ * interaction (Event Timing) and the time from the touch to the tab's content being fully shown; first
+ * visits (the tab's code and data arrive) and repeats. `keepLayers` keeps every hidden page painted in
+ * a layer of its own (transparent instead of invisible), to see what that would buy and cost.
+ */
+async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, keepLayers: boolean) {
+  const content = tabContent(catalogName);
+  const switches: number[] = [];
+  const firstVisit: number[] = [];
+  const repeat: number[] = [];
+  const perTab: Record<string, number[]> = {};
+  let layers: { all: number; hidden: number; layers: number } | undefined;
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchEvents);
+    await context.addInitScript(watchShown, { probes: [], stay: STAY_FRAMES });
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.waitForLoadState('networkidle');
+    if (keepLayers) await page.addStyleTag({ content: KEPT_LAYERS_CSS });
+    const cdp = await slowDown(page, false);
+    const built = new Set(['工作台']);
+    for (const pass of ['first', 'repeat'] as const) {
+      for (const title of TAB_ORDER) {
+        const visit = built.has(title) ? 'repeat' : 'first';
+        built.add(title);
+        await page.evaluate((probe) => {
+          const w = window as unknown as { benchEvents: number[]; benchShown: ShownWatch };
+          w.benchEvents.length = 0;
+          w.benchShown.watch([probe]);
+        }, content[title]);
+        // the workbench tab sits under the round centre button, which is what a thumb hits
+        await (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title })).tap();
+        await page.waitForFunction((key) => key in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, title, { polling: 50, timeout: 30_000 });
+        // the interaction's entry comes after its frame; the page settles before the next tap
+        await page.waitForTimeout(pass === 'first' ? 1500 : 600);
+        const { events, shown, tap } = await page.evaluate((key) => {
+          const w = window as unknown as { benchEvents: number[]; benchShown: ShownWatch };
+          return { events: [...w.benchEvents], shown: w.benchShown.shown[key], tap: w.benchShown.lastTap ?? NaN };
+        }, title);
+        // Under the 16 ms threshold Event Timing reports nothing: count it as 16.
+        const ms = events.length ? Math.max(...events) : 16;
+        switches.push(ms);
+        const seen = shown - tap;
+        (visit === 'first' ? firstVisit : repeat).push(seen);
+        (perTab[`${title} ${visit}`] ??= []).push(round(seen));
+      }
+    }
+    if (r === 0) layers = await layerBytes(page, cdp);
+    await context.close();
+  }
+  return {
+    switch_ms_p50: median(switches),
+    content_first_ms_p50: round(median(firstVisit)),
+    content_repeat_ms_max: round(Math.max(...repeat)),
+    content_repeat_ms_p50: round(median(repeat)),
+    layers_mb: layers && { all: round(layers.all / 2 ** 20, 1), hidden_tabs: round(layers.hidden / 2 ** 20, 1), painted_layers: layers.layers },
+    per_tab_content_ms: perTab,
+    switches,
+  };
+}
+
+/**
+ * A very first start on the slow network: the privacy screen drawn before the scripts, tapped ("同意") as
+ * soon as it is fully shown, to the sign-in screen fully shown. Also when the live screen took over.
+ */
+async function privacyFirstTap(browser: Browser, server: RunningServer) {
+  const context = await newContext(browser);
+  await context.addInitScript(watchDrawnScreen);
+  await context.addInitScript(watchShown, { probes: [{ key: 'agree', selector: 'button.privacy__agree' }, { key: 'login', text: '欢迎登录' }], stay: STAY_FRAMES });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  const cdp = await slowDown(page, true);
+  const taps: number[] = [];
+  const live: number[] = [];
+  const drawn: number[] = [];
+  const tappedBeforeLive: boolean[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.evaluate(() => localStorage.clear());
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'agree' in ((window as unknown as { benchShown?: ShownWatch }).benchShown?.shown ?? {}), undefined, { polling: 'raf', timeout: 60_000 });
+    const box = await page.locator('#prerender button.privacy__agree, .privacy button.privacy__agree').first().boundingBox();
+    if (!box) throw new Error('bench: no 同意 button to tap');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => 'login' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { benchLiveAt?: number }).benchLiveAt !== undefined, undefined, { timeout: 10_000 }).catch(() => {});
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { benchShown: ShownWatch; benchDrawnAt?: number; benchLiveAt?: number };
+      return { tap: w.benchShown.lastTap ?? NaN, login: w.benchShown.shown.login, drawn: w.benchDrawnAt ?? NaN, live: w.benchLiveAt ?? NaN };
+    });
+    taps.push(t.login - t.tap);
+    live.push(t.live);
+    drawn.push(t.drawn);
+    tappedBeforeLive.push(t.tap < t.live);
+  }
+  await cdp.detach();
+  await context.close();
+  return {
+    first_tap_to_sign_in_ms: round(median(taps)),
+    drawn_ms: round(median(drawn)),
+    live_ms: round(median(live)),
+    tapped_before_live: tappedBeforeLive.filter(Boolean).length,
+    runs: taps.map(round),
+  };
+}
+
 // Raster pictures, 300 different ones, as photos come from the company's server (the demo's own 30 are SVG,
 // which a browser paints on the main thread each time a row appears).
 function seedNews(server: RunningServer): void {
@@ -291,14 +500,6 @@ function seedNews(server: RunningServer): void {
       insert.run(`BENCH${i}`, `路网运行简报第${i + 1}期：养护施工与通行情况`, '简报。', `运营管理部  2020-01-${day}`, '<p>简报</p>', '运营管理部', `/assets/img/news/${1 + (i % 300)}.png`, `2020-01-${day} 08:00:00`);
     }
   })();
-}
-
-function watchLongTasks(): void {
-  const seen: number[] = [];
-  (window as unknown as { benchTasks: number[] }).benchTasks = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  }).observe({ type: 'longtask', buffered: false });
 }
 
 async function newsScroll(browser: Browser, server: RunningServer) {
@@ -433,16 +634,23 @@ try {
   // BENCH_ONLY=tabs,news (for work on one figure) prints those and leaves results.json alone
   if (ONLY) {
     seedNews(server);
-    if (ONLY.has('screens')) console.log(await firstScreens(browser, server, catalogName));
+    if (ONLY.has('screens')) console.dir(await firstScreens(browser, server, catalogName), { depth: 4 });
+    if (ONLY.has('privacy')) console.log(await privacyFirstTap(browser, server));
     if (ONLY.has('tabs')) console.log(await tabSwitches(browser, server));
+    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), keptLayers: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
     if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
     if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
     if (ONLY.has('news')) console.log(await newsScroll(browser, server));
   } else {
     log('first screens');
-    const screens = await firstScreens(browser, server, catalogName);
-    log('tab switches');
+    const { rows: screens, signedInScripts } = await firstScreens(browser, server, catalogName);
+    log('privacy screen: first tap');
+    const privacy = await privacyFirstTap(browser, server);
+    log('tab switches (mouse, DPR 2)');
     const tabs = await tabSwitches(browser, server);
+    log('tab switches by touch, DPR 3, as built and with the hidden pages kept in layers');
+    const touch = await tabsByTouch(browser, server, catalogName, false);
+    const touchKeptLayers = await tabsByTouch(browser, server, catalogName, true);
     log('executor against axios');
     seedNews(server);
     const executor = await executorVsAxios(browser, server);
@@ -453,6 +661,12 @@ try {
 
     const slow = screens.filter((s) => s.network === 'slow');
     results = {
+      first_screen_visible_ratio_max: Math.max(...slow.map((s) => s.visible_ratio)),
+      tab_switch_touch_ms_p50: touch.switch_ms_p50,
+      tab_content_first_visit_ms_p50: touch.content_first_ms_p50,
+      tab_content_repeat_ms_max: touch.content_repeat_ms_max,
+      signed_in_start_js_gzip_kb: signedInScripts.gzip_kb,
+      privacy_first_tap_ms: privacy.first_tap_to_sign_in_ms,
       first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
       first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
       tab_switch_ms_p50: Math.max(tabs.first_ms_p50, tabs.repeat_ms_p50),
@@ -466,7 +680,11 @@ try {
       executor_vs_axios_ratio: executor.ratio,
       initial_js_gzip_kb: round(initialJsKb, 1),
       first_screens: screens,
+      signed_in_scripts: signedInScripts,
+      privacy_first_tap: privacy,
       tab_switch: tabs,
+      tab_switch_touch: touch,
+      tab_switch_touch_kept_layers: touchKeptLayers,
       news1000: news,
       heap,
       executor,

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -35,43 +35,14 @@ const pages = [
 // (during the splash's wait, which fetches the main page), not when the page first draws.
 void pages[initialPage].preload();
 
-/** The schedule page is built anew each time it is shown; the others keep their state. */
-const REBUILT_EACH_TIME = 1;
-
 /**
- * `value`, once the frame that answered its change has been drawn (`before` until then on the first
- * draw): work that can wait is kept out of the frame that answers a tap.
+ * One tab's page, built on its first visit and kept from then on (the schedule too: a visit draws what it
+ * drew last time instead of building the calendar again). Its props never change, so a tab switch redraws
+ * no page but the ones it shows or hides.
  */
-function useAfterFrame<T>(value: T, before: T = value): T {
-  const [after, setAfter] = useState(before);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
-  return after;
-}
-
-/** The schedule page, built anew on every visit, is built just after the frame that answers the tap. */
-function AfterTapFrame({ children }: { children: ReactNode }) {
-  return useAfterFrame(true, false) ? children : loading;
-}
-
-/** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
 const TabPage = memo(function TabPage({ index }: { index: number }) {
   const Page = pages[index];
-  return index === REBUILT_EACH_TIME ? (
-    <AfterTapFrame>
-      <Page />
-    </AfterTapFrame>
-  ) : (
-    <Page />
-  );
+  return <Page />;
 });
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
@@ -85,9 +56,6 @@ async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live:
 export function MainPage() {
   const context = useBuildContext();
   const [page, setPage] = useState(initialPage);
-  // Hidden pages are inert (no focus, no taps). Making a whole page inert or not restyles all of it, so
-  // that waits for the frame after the tap: the tap's own frame only brings the page to the front.
-  const settledPage = useAfterFrame(page);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
   const [jpush] = useState(createJPush);
   /** Approval items waiting for the user, as the server last said. */
@@ -118,9 +86,10 @@ export function MainPage() {
         <div class="main-page__pager">
           {pages.map((_, i) => {
             const shown = i === page;
-            if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
+            if (!built.has(i)) return null;
             return (
-              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown} inert={i !== settledPage}>
+              // hidden pages stay laid out but invisible: no taps, no focus, nothing painted (see the CSS)
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />
@@ -128,7 +97,6 @@ export function MainPage() {
               </section>
             );
           })}
-          {page !== settledPage && <div class="main-page__shield" />}
         </div>
         <CustomBottomAppBar currentIndex={initialPage} tabClick={jumpToPage} barKey={GlobalVM.babKey} />
         <button
