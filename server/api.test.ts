@@ -268,6 +268,21 @@ describe('fault switch', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
   });
 
+  it('drips the route\'s own answer a byte at a time', async () => {
+    await fault({ path: `${S}user/get`, dripMs: 5 });
+    const t = Date.now();
+    const res = await fetch(new URL(`${S}user/get?access_token=${encodeURIComponent(me.token)}`, server.url), { method: 'POST' });
+    const chunks: Uint8Array[] = [];
+    const reader = res.body!.getReader();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+    const bytes = Buffer.concat(chunks);
+    expect(bytes.length).toBe(Number(res.headers.get('content-length')));
+    expect(JSON.parse(bytes.toString('utf8'))).toMatchObject({ code: '0', result: { trueName: '陈思远' } });
+    // one byte a time, each after the wait
+    expect(chunks.length).toBeGreaterThan(bytes.length / 2);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(bytes.length * 4);
+  });
+
   it('resets the database to the seed', async () => {
     await call('user/update', { nickName: '改过的' });
     await resetData(server);

@@ -207,7 +207,8 @@ const PROJECTS = ['东湖互通立交改造工程', '全线监控设备维保', 
 const VENDORS = ['浙东交通工程有限公司', '华信智能科技有限公司', '安路建设集团', '恒通机电工程有限公司'];
 const TOPICS = ['加强节假日期间安全保畅工作', '开展安全生产大检查', '做好防汛防台准备', '规范公务用车管理', '开展廉洁从业教育', '调整部分收费站值班安排'];
 
-function itemText(code: string, applicant: string, k: number, day: Date): { title: string; keyword: string; typeName: string; detail: string } {
+/** The texts of one approval item of a category. */
+export function approvalItemText(code: string, applicant: string, k: number, day: Date): { title: string; keyword: string; typeName: string; detail: string } {
   const d = fmtDate(day);
   switch (code) {
     case 'qjsp': {
@@ -257,7 +258,7 @@ function seedApprovals(db: DB, users: [number, number], applicants: string[], no
           k++;
           const applicant = applicants[k % applicants.length];
           const time = addMinutes(now, -(j * 173 + ci * 41 + (done ? 60 * 24 * 3 : 30)));
-          const t = itemText(c.code, applicant, k, time);
+          const t = approvalItemText(c.code, applicant, k, time);
           const org = orgs[k % orgs.length];
           insertItem.run(CLIENT_ID_OA, c.code, userId, t.title, ci + 1, t.typeName, done ? '已办结' : '部门负责人审批', t.keyword, fmtDateTime(time),
             c.code.toUpperCase(), done ? 'APPROVED' : 'PENDING', String(j + 1).padStart(4, '0'), org, `${c.code.toUpperCase()}-${fmtDate(time).replace(/-/g, '')}-${String(k).padStart(4, '0')}`,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
+import { dateText } from '../../model/date_text';
 import { HXAppBar } from '../../uikit/app_bar';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { pingFang } from '../../constant/textstyle';
@@ -21,7 +21,7 @@ import { useReloadOnReconnect } from '../../utils/reconnect';
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
 
-const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
+const dayText = (d: Date) => dateText(d, 'yyyy-MM-dd');
 
 /** The schedule: month calendar with duty days and dots, the selected day's entries, and the new-entry button. */
 export function PersonalCalendar({ origin }: { origin?: string }) {
@@ -81,7 +81,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const loadMonth = useCallback(async () => {
     const wanted = answers.take('month');
     try {
-      const r = await vm().requestFindByMonth(format(new Date(), 'yyyy-MM'));
+      const r = await vm().requestFindByMonth(dateText(new Date(), 'yyyy-MM'));
       if (!wanted()) return;
       r.successCall((_, result) => {
         const list = ScheduleInfoModel.listFrom(result);
