@@ -33,12 +33,28 @@ test('a tab whose code fails with the network up offers a reload that loads it',
 });
 
 test('agreeing while offline: the sign-in screen shows the network tip, then appears once the network is back', async ({ page, context }) => {
+  // the privacy screen fetches the sign-in screen's code as it opens: here that fetch fails
+  let refuse = true;
+  await page.route(/\/assets\/login-[^/]*\.js(\?.*)?$/, (route) => (refuse ? route.abort() : route.continue()));
   await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
+  refuse = false;
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' })).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('欢迎登录')).toBeVisible();
+});
+
+test('the privacy screen brings the sign-in screen\'s code with it: agreeing offline goes straight on', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('the splash leaves for the main page even when its code fails, and the reload brings it', async ({ page }) => {

@@ -19,7 +19,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { startServer, type RunningServer } from '../server/index';
+import { SCALE, startServer, type RunningServer } from '../server/index';
 import { watchDrawnScreen, watchEvents, watchLongTasks, watchShown, type Probe, type ShownWatch } from './bench_watch';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -461,7 +461,11 @@ async function privacyFirstTap(browser: Browser, server: RunningServer) {
     await cdp.send('Network.clearBrowserCache');
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => 'agree' in ((window as unknown as { benchShown?: ShownWatch }).benchShown?.shown ?? {}), undefined, { polling: 'raf', timeout: 60_000 });
-    const box = await page.locator('#prerender button.privacy__agree, .privacy button.privacy__agree').first().boundingBox();
+    // the drawn button, or the live one in its place if it has just taken over
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('#prerender button.privacy__agree, .privacy button.privacy__agree')?.getBoundingClientRect();
+      return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
     if (!box) throw new Error('bench: no 同意 button to tap');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => 'login' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 60_000 });
@@ -484,6 +488,135 @@ async function privacyFirstTap(browser: Browser, server: RunningServer) {
     tapped_before_live: tappedBeforeLive.filter(Boolean).length,
     runs: taps.map(round),
   };
+}
+
+// ---- company scale ------------------------------------------------------------------------------
+
+/** A touch fling of `distance` CSS pixels upwards (the list moves on) from the point (x, y). */
+async function fling(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed: 6000, gestureSourceType: 'touch' });
+}
+
+const clearTasks = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { benchTasks: number[] }).benchTasks.length = 0;
+  });
+const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
+
+/** Per keystroke in the page: when its key went down and the first frame after the results list next changed. */
+function watchResults(): void {
+  const w = window as unknown as { benchKeys: { down: number; painted?: number }[] };
+  w.benchKeys = [];
+  document.addEventListener('keydown', (e) => w.benchKeys.push({ down: e.timeStamp }), true);
+  new MutationObserver((records) => {
+    const last = w.benchKeys[w.benchKeys.length - 1];
+    if (!last || last.painted !== undefined) return;
+    if (!records.some((r) => (r.target as Element).closest?.('.contact-search .contact-list') || (r.target.parentElement?.closest('.contact-search .contact-list') ?? null))) return;
+    requestAnimationFrame((t) => {
+      if (last.painted === undefined) last.painted = t;
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * The directory of a company of 20,000 on a phone (touch, DPR 3, CPU 4×): the unit of 5,000 opened
+ * (tap to its first person fully shown; the longest task while it opens and while it is flung through),
+ * then the search, per keystroke until its results are drawn.
+ */
+async function directoryAtScale(browser: Browser, server: RunningServer) {
+  const firstRows: number[] = [];
+  const longest: number[] = [];
+  const keys: number[] = [];
+  const phases: { opening: number; scrolling: number }[] = [];
+  let unanswered = 0;
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchLongTasks);
+    await context.addInitScript(watchShown, { probes: [], stay: STAY_FRAMES });
+    await context.addInitScript(watchResults);
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.getByRole('tab', { name: '通讯录' }).tap();
+    await page.getByText(SCALE.groupName).tap();
+    await page.getByText(SCALE.bigUnitName).waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await slowDown(page, false);
+    await page.evaluate((probe) => (window as unknown as { benchShown: ShownWatch }).benchShown.watch([probe]), {
+      key: 'person',
+      selector: '.contact-person',
+      within: SHOWN_PAGE,
+      filled: true,
+    } satisfies Probe);
+    await clearTasks(page);
+    await page.getByText(SCALE.bigUnitName).tap();
+    await page.waitForFunction(() => 'person' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 120_000 });
+    firstRows.push(await page.evaluate(() => {
+      const w = window as unknown as { benchShown: ShownWatch };
+      return w.benchShown.shown.person - (w.benchShown.lastTap ?? NaN);
+    }));
+    await page.waitForTimeout(500);
+    const opening = await longestTask(page);
+    await clearTasks(page);
+    for (let i = 0; i < 12; i++) await fling(cdp, 187, 450, 3000);
+    await page.waitForTimeout(500);
+    const scrolling = await longestTask(page);
+    longest.push(Math.max(opening, scrolling));
+    phases.push({ opening: round(opening), scrolling: round(scrolling) });
+
+    // the search, after the big unit was opened (its people are what the view-model holds)
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const field = page.getByRole('textbox', { name: '搜索' });
+    await field.waitFor();
+    await page.waitForTimeout(500);
+    for (const key of ['w', 'j', 'g', 'Backspace', 'l', 'Backspace']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(1500);
+    }
+    const samples = await page.evaluate(() => (window as unknown as { benchKeys: { down: number; painted?: number }[] }).benchKeys);
+    for (const k of samples) {
+      if (k.painted === undefined) unanswered++;
+      else keys.push(k.painted - k.down);
+    }
+    await cdp.detach();
+    await context.close();
+  }
+  return {
+    unit5000_first_rows_ms: round(median(firstRows)),
+    unit5000_longest_task_ms: round(Math.max(...longest)),
+    contact_search_key_ms_p50: round(median(keys)),
+    search_keys_without_redraw: unanswered,
+    first_rows: firstRows.map(round),
+    longest_tasks: phases,
+    search_keys: keys.map(round),
+  };
+}
+
+/** The to-do list of 2,000 items flung through by touch to its end (or for 5 minutes): the longest task. */
+async function todoAtScale(browser: Browser, server: RunningServer) {
+  const context = await newContext(browser);
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await signInByHand(page, server.url);
+  await page.waitForLoadState('networkidle');
+  const cdp = await slowDown(page, false);
+  await page.getByRole('button', { name: /^费用报销/ }).tap();
+  await page.getByRole('tab', { name: '待办事项', selected: true }).waitFor();
+  await page.getByText(/费用报销/).nth(1).waitFor().catch(() => {});
+  await page.waitForLoadState('networkidle');
+  await clearTasks(page);
+  const end = page.getByText('没有更多数据了!');
+  const t0 = Date.now();
+  let flings = 0;
+  while (Date.now() - t0 < 300_000 && !(await end.isVisible())) {
+    await fling(cdp, 187, 500, 3000);
+    flings++;
+  }
+  const reached = await end.isVisible();
+  const longest = await longestTask(page);
+  await cdp.detach();
+  await context.close();
+  return { todo2000_longest_task_ms: round(longest), reached_end: reached, flings, seconds: round((Date.now() - t0) / 1000) };
 }
 
 // Raster pictures, 300 different ones, as photos come from the company's server (the demo's own 30 are SVG,
@@ -641,6 +774,15 @@ try {
     if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
     if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
     if (ONLY.has('news')) console.log(await newsScroll(browser, server));
+    if (ONLY.has('scale')) {
+      const big = await startServer({ port: 0, db: ':memory:', scale: true, logger: false, distDir: served });
+      try {
+        console.log(await directoryAtScale(browser, big));
+        console.log(await todoAtScale(browser, big));
+      } finally {
+        await big.close();
+      }
+    }
   } else {
     log('first screens');
     const { rows: screens, signedInScripts } = await firstScreens(browser, server, catalogName);

@@ -5,13 +5,7 @@ import { getBool, setBool } from '../platform/preferences';
 import { DioWrapper, type RequestResult } from '../http/http_handler';
 import { UpdatePositionApi } from '../api/api_ex';
 import { envelope } from './answer';
-import {
-  createLocationClient,
-  isLocationServiceEnabled,
-  type BaiduLocation,
-  type LocationClient,
-  type LocationOptions,
-} from '../platform/location';
+import type { BaiduLocation, LocationClient, LocationOptions } from '../platform/location';
 import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
@@ -107,13 +101,10 @@ export class GlobalVM extends BaseVM {
     return instance;
   }
 
-  private location(): LocationClient {
-    this.locationClient ??= createLocationClient(osName);
-    return this.locationClient;
-  }
-
   /** Takes one position fix and reports it; resolves once locating has started or been refused. */
   async requestLocation(): Promise<void> {
+    // the location client's code comes with the first request, not with the first screen
+    const { createLocationClient, isLocationServiceEnabled } = await import('../platform/location');
     if (!(await isLocationServiceEnabled())) {
       this.reportNothing('定位服务未开启');
       return;
@@ -122,7 +113,7 @@ export class GlobalVM extends BaseVM {
       this.reportNothing('定位权限未开启');
       return;
     }
-    const client = this.location();
+    const client = (this.locationClient ??= createLocationClient(osName));
     this._stopLocation(client);
     const sub = client.onLocationChanged((result) => {
       // one fix per request: later results of this run are ignored

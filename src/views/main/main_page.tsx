@@ -11,7 +11,6 @@ import { isIOS } from '../../platform/os';
 import { WorkVM } from '../../vms/vm_workbench';
 import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
-import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
 import { getNotificationStatus, initJPush } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
@@ -35,6 +34,23 @@ const pages = [
 // (during the splash's wait, which fetches the main page), not when the page first draws.
 void pages[initialPage].preload();
 
+/** How long after the main page opens the other tabs' code is fetched: once the workbench is up. */
+const PRELOAD_TABS_AFTER_MS = 3000;
+
+/** Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. */
+function preloadTabsLater(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const all = () => pages.forEach((p) => void p.preload());
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: PRELOAD_TABS_AFTER_MS });
+    else all();
+  }, PRELOAD_TABS_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
+
 /**
  * One tab's page, built on its first visit and kept from then on (the schedule too: a visit draws what it
  * drew last time instead of building the calendar again). Its props never change, so a tab switch redraws
@@ -50,7 +66,10 @@ async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live:
   const answer = await PersonalVM.of(context).updateApp();
   if (answer.code !== '0' || !live()) return;
   const model = answer.read(UpdateModel.fromJson);
-  if (model.upgrade === true) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
+  if (model.upgrade !== true) return;
+  // the update dialog and its downloader come only when an update is due, not with every main page
+  const { ZDialog } = await import('../../uikit/update_app');
+  if (live()) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
 }
 
 export function MainPage() {
@@ -71,6 +90,7 @@ export function MainPage() {
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
+    return preloadTabsLater();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
 

@@ -8,7 +8,7 @@ import { RequestResult } from '../../http/http_handler';
 
 const launch = vi.hoisted(() => ({ shownFor: 0 }));
 vi.mock('../../platform/launch', () => ({ msSinceLaunchShown: () => launch.shownFor }));
-vi.mock('../../platform/location', () => ({ registerBaiduKeys: async () => {} }));
+vi.mock('../../platform/baidu_keys', () => ({ registerBaiduKeys: async () => {} }));
 vi.mock('../screens', async () => {
   const { lazyScreen } = await import('../../uikit/lazy_screen');
   return {

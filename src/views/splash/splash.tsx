@@ -7,7 +7,7 @@ import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { fadeRoute, ROUTE_TRANSITION_MS } from '../../uikit/animation_page_route';
 import { LoginScreen, MainScreen } from '../screens';
-import { registerBaiduKeys } from '../../platform/location';
+import { registerBaiduKeys } from '../../platform/baidu_keys';
 import { osName } from '../../platform/os';
 import { msSinceLaunchShown } from '../../platform/launch';
 import { settings } from '../../constant/settings';

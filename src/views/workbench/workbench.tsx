@@ -13,7 +13,9 @@ import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
 import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
-import { ApproveCatalogView } from './approve_catalog_view';
+import { LAZY_FAILED_TIP, LAZY_OFFLINE_TIP } from '../../uikit/lazy_screen';
+import { HXLoading } from '../../uikit/loading_widget';
+import { checkConnectivity } from '../../platform/connectivity';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
@@ -57,6 +59,20 @@ function head(title: string, icon: string): ReactNode {
   );
 }
 
+/** A category's item lists: their code comes with the first tap on a category, not with the workbench. */
+async function openCatalog(context: BuildContext, code: string, title: string): Promise<void> {
+  let view: typeof import('./approve_catalog_view');
+  try {
+    view = await import('./approve_catalog_view');
+  } catch (e) {
+    logger().e('approval lists failed to load', e);
+    const offline = (await checkConnectivity().catch(() => undefined)) === 'none';
+    HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
+    return;
+  }
+  await PushWebHelper.Push(context, <view.ApproveCatalogView code={code} title={title} />);
+}
+
 function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNode {
   const count = item.getCount();
   const name = item.name ?? '';
@@ -68,7 +84,7 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
       // side padding keeps a long name, cut with an ellipsis, off the screen edge and its neighbours
       style={{ width: '25%', padding: `${w(14)}px ${w(6)}px ${w(10)}px` }}
-      onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
+      onClick={() => void openCatalog(context, item.code ?? '', name)}
     >
       <div style={{ position: 'relative' }}>
         {ImageUtils.cachedImg(item.logo, { width: w(40), height: w(40), radius: w(8) })}
