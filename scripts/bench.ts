@@ -1,11 +1,20 @@
 // npm run bench: how the app does on a cheap phone, each figure against its floor, in one run.
 //
 // Every browser figure runs in headless Chromium with the CPU slowed down 4× (DevTools throttling)
-// against the bench's own development server (in-memory database). Medians over BENCH_RUNS runs.
+// against the bench's own development servers (in-memory databases; demo data, and company-scale data
+// for the directory and the to-do list). Touch at device pixel ratio 3 unless said otherwise. Medians
+// over BENCH_RUNS runs.
 //  - first screen of each kind of start (first start, signed out, signed in) against a static page of
 //    the same content (a snapshot of the app's own screen, scripts removed) served by the same server,
-//    with the cache empty, on the local network and on a slow one (150 ms round trip, 1.6 Mbps);
-//  - tab switch, tap to the next frame (Event Timing), first visit and repeat;
+//    with the cache empty, on the local network and on a slow one (150 ms round trip, 1.6 Mbps): when its
+//    text is in the document, and when it is fully shown (on screen, the topmost thing at its centre,
+//    opaque, for 3 frames in a row); every script fetched before the workbench content of a signed-in start;
+//  - the drawn privacy screen of a first start tapped at once ("同意"), to the sign-in screen fully shown;
+//  - tab switches by touch: tap to the next frame (Event Timing) and tap to the tab's content fully shown,
+//    first visit and repeat, as built and with every hidden page kept in a painted layer of its own, with
+//    the bytes of the painted layers (area × DPR² × 4); the same tab switches by mouse at DPR 2;
+//  - the unit of 5,000 people opened (tap to its first rows) and flung through, the search per keystroke,
+//    the to-do list of 2,000 items flung through: their longest tasks;
 //  - longest task and tasks over 100 ms while scrolling a news list of 1,000 items, and its DOM;
 //  - heap after garbage collection over 200 workbench polls driven by the page clock;
 //  - the request executor against raw axios for a 50-item page on the same server;
@@ -639,7 +648,8 @@ async function newsScroll(browser: Browser, server: RunningServer) {
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   const out: { longest: number; over100: number; elements: number; pictures: number; seconds: number }[] = [];
   for (let r = 0; r < runs; r++) {
-    const context = await newContext(browser);
+    // scrolled by the mouse wheel, as this figure always was
+    const context = await newContext(browser, { phone: false });
     await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     await signInByHand(page, server.url);
@@ -800,6 +810,16 @@ try {
     const heap = await heapOverPolls(browser, server);
     log(`scrolling ${NEWS_COUNT} news`);
     const news = await newsScroll(browser, server);
+    log('company scale: the unit of 5,000, the search, the to-do list of 2,000');
+    const big = await startServer({ port: 0, db: ':memory:', scale: true, logger: false, distDir: served });
+    let directory: Awaited<ReturnType<typeof directoryAtScale>>;
+    let todo: Awaited<ReturnType<typeof todoAtScale>>;
+    try {
+      directory = await directoryAtScale(browser, big);
+      todo = await todoAtScale(browser, big);
+    } finally {
+      await big.close();
+    }
 
     const slow = screens.filter((s) => s.network === 'slow');
     results = {
@@ -808,6 +828,10 @@ try {
       tab_content_first_visit_ms_p50: touch.content_first_ms_p50,
       tab_content_repeat_ms_max: touch.content_repeat_ms_max,
       signed_in_start_js_gzip_kb: signedInScripts.gzip_kb,
+      unit5000_first_rows_ms: directory.unit5000_first_rows_ms,
+      unit5000_longest_task_ms: directory.unit5000_longest_task_ms,
+      todo2000_longest_task_ms: todo.todo2000_longest_task_ms,
+      contact_search_key_ms_p50: directory.contact_search_key_ms_p50,
       privacy_first_tap_ms: privacy.first_tap_to_sign_in_ms,
       first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
       first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
@@ -827,6 +851,8 @@ try {
       tab_switch: tabs,
       tab_switch_touch: touch,
       tab_switch_touch_kept_layers: touchKeptLayers,
+      directory_at_scale: directory,
+      todo_at_scale: todo,
       news1000: news,
       heap,
       executor,
@@ -845,8 +871,14 @@ try {
 if (ONLY) process.exit(0);
 
 const r = results as {
-  first_screens: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[];
+  first_screens: ScreenRow[];
   tab_switch: { first_ms_p50: number; repeat_ms_p50: number };
+  tab_switch_touch: Awaited<ReturnType<typeof tabsByTouch>>;
+  tab_switch_touch_kept_layers: Awaited<ReturnType<typeof tabsByTouch>>;
+  signed_in_scripts: { files: unknown[]; gzip_kb: number };
+  privacy_first_tap: Awaited<ReturnType<typeof privacyFirstTap>>;
+  directory_at_scale: Awaited<ReturnType<typeof directoryAtScale>>;
+  todo_at_scale: Awaited<ReturnType<typeof todoAtScale>>;
   news1000: { longest_task_ms: number; tasks_over_100ms: number; dom_elements: number; pictures: number };
   heap: { growth_kb: number; second_half_kb: number };
   executor: { executor_ms_per_call: number; axios_ms_per_call: number; ratio: number };
@@ -855,11 +887,23 @@ const r = results as {
 const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
 const table: string[][] = [['figure', 'measured', 'floor', 'ratio', 'goal', '']];
 for (const s of r.first_screens) {
-  const goal = s.network === 'slow' ? '≤ 1.25×' : '(info)';
-  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network} network)`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, goal, s.network === 'slow' ? ok(s.ratio <= 1.25) : '']);
+  const slow = s.network === 'slow';
+  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), fully shown`, `${s.visible_app_ms} ms`, `${s.visible_floor_ms} ms`, `${s.visible_ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.visible_ratio <= 1.25) : '']);
+  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), in the document`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.ratio <= 1.25) : '']);
 }
-table.push(['tab switch, first visit (p50)', `${r.tab_switch.first_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.first_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.first_ms_p50 <= 50)]);
-table.push(['tab switch, repeat (p50)', `${r.tab_switch.repeat_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.repeat_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.repeat_ms_p50 <= 50)]);
+const t = r.tab_switch_touch;
+const k = r.tab_switch_touch_kept_layers;
+table.push(['first tap on the drawn privacy screen to the sign-in screen (slow)', `${r.privacy_first_tap.first_tap_to_sign_in_ms} ms`, '', `live at ${r.privacy_first_tap.live_ms} ms`, '(report)', '']);
+table.push(['scripts before the workbench content, signed-in start (gzip)', `${r.signed_in_scripts.gzip_kb} KB`, '', `${r.signed_in_scripts.files.length} files`, '≤ 70 KB', ok(r.signed_in_scripts.gzip_kb <= 70)]);
+table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `kept layers: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
+table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `kept layers: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
+table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `kept layers: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
+table.push(['painted layers, all tabs built (DPR 3)', `${t.layers_mb?.all} MB`, '', `kept layers: ${k.layers_mb?.all} MB`, '(cost)', '']);
+table.push(['unit of 5,000: tap to first rows', `${r.directory_at_scale.unit5000_first_rows_ms} ms`, '', '', '≤ 500 ms', ok(r.directory_at_scale.unit5000_first_rows_ms <= 500)]);
+table.push(['unit of 5,000: longest task, opening and scrolling', `${r.directory_at_scale.unit5000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.directory_at_scale.unit5000_longest_task_ms <= 100)]);
+table.push(['contact search, key to results drawn (p50)', `${r.directory_at_scale.contact_search_key_ms_p50} ms`, '', '', '≤ 150 ms', ok(r.directory_at_scale.contact_search_key_ms_p50 <= 150)]);
+table.push([`to-do list of 2,000 flung through: longest task${r.todo_at_scale.reached_end ? '' : ' (end not reached)'}`, `${r.todo_at_scale.todo2000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.todo_at_scale.todo2000_longest_task_ms <= 100)]);
+table.push(['tab switch by mouse, DPR 2, first visit / repeat (p50)', `${r.tab_switch.first_ms_p50} / ${r.tab_switch.repeat_ms_p50} ms`, '16 ms (one frame)', '', '≤ 50 ms', ok(Math.max(r.tab_switch.first_ms_p50, r.tab_switch.repeat_ms_p50) <= 50)]);
 table.push([`${NEWS_COUNT} news scrolled: longest task`, `${round(r.news1000.longest_task_ms)} ms`, '50 ms (long task)', `${round(r.news1000.longest_task_ms / 50, 1)}×`, '< 100 ms', ok(r.news1000.longest_task_ms < 100)]);
 table.push([`${NEWS_COUNT} news scrolled: tasks > 100 ms`, `${r.news1000.tasks_over_100ms}`, '0', '', '0', ok(r.news1000.tasks_over_100ms === 0)]);
 table.push([`${NEWS_COUNT} news: DOM elements / pictures`, `${r.news1000.dom_elements} / ${r.news1000.pictures}`, '', '', 'what is on screen + margin', '']);
