@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { openTab, signIn } from './helpers';
 
@@ -5,50 +6,101 @@ import { openTab, signIn } from './helpers';
 // before the service worker has precached the app), so the worker stays out of them.
 test.use({ serviceWorkers: 'block' });
 
+/**
+ * The chunks matching `file` behave as on an engine that remembers a failed import() for the life of
+ * the document (older Chromium, Android WebViews): once an address has failed (refused while `refuse`
+ * holds, or lost offline), every later request of exactly that address fails too, until the next
+ * document. Another address of the same file (a query) is fetched normally.
+ */
+function rememberFailures(page: Page, file: RegExp): { refuse: boolean; failed: Set<string> } {
+  const state = { refuse: false, failed: new Set<string>() };
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) state.failed.clear();
+  });
+  page.on('requestfailed', (r) => {
+    if (file.test(new URL(r.url()).pathname)) state.failed.add(r.url());
+  });
+  void page.route(
+    (url) => file.test(url.pathname),
+    (route) => {
+      const url = route.request().url();
+      if (!state.refuse && !state.failed.has(url)) return route.continue();
+      state.failed.add(url);
+      return route.fulfill({ status: 503, body: '' });
+    },
+  );
+  return state;
+}
+
 test('a tab first opened offline shows the network tip and loads by itself once the network is back', async ({ page, context }) => {
   await signIn(page);
+  const chunk = rememberFailures(page, /\/assets\/contact-[^/]*\.js$/);
   await context.setOffline(true);
   await openTab(page, '通讯录');
   const tip = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' });
   await expect(tip).toBeVisible();
   await expect(tip.getByRole('button', { name: '重新加载' })).toBeVisible();
+  expect(chunk.failed.size).toBeGreaterThan(0);
   await snap(page, 'tab-offline');
   await context.setOffline(false);
   await expect(page.locator('.main-page__page:not([hidden]) .contact-page .hx-appbar__title')).toHaveText('Velmora高速公路有限公司');
   await expect(tip).toHaveCount(0);
 });
 
-test('a tab whose code fails with the network up offers a reload that loads it', async ({ page }) => {
+test('a tab whose code fails with the network up offers a reload that loads it, in place', async ({ page }) => {
   await signIn(page);
-  let refuse = true;
-  await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+  const chunk = rememberFailures(page, /\/assets\/news-[^/]*\.js$/);
+  chunk.refuse = true;
   await openTab(page, '要闻');
   const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
   await expect(tip).toBeVisible();
   await snap(page, 'tab-failed');
-  refuse = false;
+  chunk.refuse = false;
   await tip.getByRole('button', { name: '重新加载' }).click();
   await expect(tip).toHaveCount(0);
   await expect(page.locator('.news')).toBeVisible();
+  // the tab came in the same document: the tab bar stayed on it
+  await expect(page.getByRole('tab', { name: '要闻' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('agreeing while offline: the sign-in screen shows the network tip, then appears once the network is back', async ({ page, context }) => {
   await page.goto('/');
+  const chunk = rememberFailures(page, /\/assets\/login-[^/]*\.js$/);
   await context.setOffline(true);
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' })).toBeVisible();
+  expect(chunk.failed.size).toBeGreaterThan(0);
   await context.setOffline(false);
   await expect(page.getByText('欢迎登录')).toBeVisible();
 });
 
 test('the splash leaves for the main page even when its code fails, and the reload brings it', async ({ page }) => {
   await signIn(page);
-  let refuse = true;
-  await page.route(/\/assets\/main_page-[^/]*\.js$/, (route) => (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+  // the main page's chunk is also imported statically by tabs: it cannot move to another address, so
+  // the reload starts a new document
+  const chunk = rememberFailures(page, /\/assets\/main_page-[^/]*\.js$/);
+  chunk.refuse = true;
   await page.reload();
   const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
   await expect(tip).toBeVisible({ timeout: 10_000 });
-  refuse = false;
+  chunk.refuse = false;
   await tip.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a reload that could not come up keeps the tip: with the server gone the app stays in place', async ({ page, context }) => {
+  await signIn(page);
+  const chunk = rememberFailures(page, /\/assets\/main_page-[^/]*\.js$/);
+  chunk.refuse = true;
+  await page.reload();
+  const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
+  await expect(tip).toBeVisible({ timeout: 10_000 });
+  // the app's own address does not answer: a reload would end on the browser's error page
+  await context.route((url) => url.pathname === '/' || url.pathname.endsWith('/index.html'), (route) => route.abort('connectionrefused'));
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  const probe = page.waitForRequest((r) => r.method() === 'HEAD');
+  await tip.getByRole('button', { name: '重新加载' }).click();
+  await probe;
+  await expect(tip).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
 });

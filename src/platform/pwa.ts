@@ -38,3 +38,22 @@ export async function registerServiceWorker(): Promise<void> {
   if (!sw) return;
   await sw.register(WORKER, { scope: './', updateViaCache: 'none' });
 }
+
+/**
+ * Reloads the app when a new document will come up: always in the shells and under the worker (the app
+ * is on the device); otherwise only when the server answers for the app's own address now, so a tap on a
+ * dead network does not leave the user on the browser's error page. False when it did not reload.
+ */
+export async function reloadApp(): Promise<boolean> {
+  if (typeof location === 'undefined') return false;
+  if (!isNative() && !workers()?.controller) {
+    try {
+      const r = await fetch(location.href, { method: 'HEAD', cache: 'no-store' });
+      if (!r.ok) return false;
+    } catch {
+      return false;
+    }
+  }
+  location.reload();
+  return true;
+}

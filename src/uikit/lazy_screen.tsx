@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { checkConnectivity, whenOnline } from '../platform/connectivity';
+import { reloadApp } from '../platform/pwa';
+import { needsNewDocument } from '../utils/chunk_import';
 import { logger } from '../utils/common';
 import './lazy_screen.css';
 
@@ -133,9 +135,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     drewFallback.current = true;
     if (phase === 'loading') return <>{fallback}</>;
-    const reload = () => {
-      if (failures.current >= RELOAD_APP_AFTER) location.reload();
-      else again();
+    const reload = async () => {
+      // a chunk that only a new document fetches again (the engine remembers its failure), or a new
+      // release whose chunks are gone: the whole app, when it will come up again
+      if ((needsNewDocument() || failures.current >= RELOAD_APP_AFTER) && (await reloadApp())) return;
+      again();
     };
     return (
       <div class="lazy-screen lazy-screen--failed" role="alert">
@@ -146,7 +150,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           <circle cx="24" cy="34" r="2.2" fill="#c8c8c8" />
         </svg>
         <p>{phase === 'offline' ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP}</p>
-        <button type="button" onClick={reload}>
+        <button type="button" onClick={() => void reload()}>
           {LAZY_RELOAD}
         </button>
       </div>
