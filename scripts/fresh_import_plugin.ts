@@ -36,20 +36,24 @@ export function freshImportPlugin(): Plugin {
   return {
     name: 'velmora-fresh-import',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = bundle as unknown as Record<string, ChunkInfo>;
-      const dirOf = (f: string) => f.slice(0, f.lastIndexOf('/') + 1);
-      const { all, movable } = chunkSets(chunks);
-      for (const chunk of Object.values(chunks)) {
-        if (chunk.type !== 'chunk' || chunk.code === undefined) continue;
-        // import() specifiers are relative to the importing chunk: only chunks of its own folder match "./…"
-        const dir = dirOf(chunk.fileName);
-        const local = (set: Set<string>) => new Set([...set].filter((f) => dirOf(f) === dir).map((f) => f.slice(dir.length)));
-        const code = rewriteDynamicImports(chunk.code, local(all), local(movable));
-        // a change in how the bundler writes import() must not leave the retry silently out
-        if (code === chunk.code && (chunk.dynamicImports ?? []).some((f) => all.has(f))) this.error(`${chunk.fileName}: no import() of a chunk found to send through importChunk`);
-        chunk.code = code;
-      }
+    generateBundle: {
+      // after Vite has filled in each import()'s list of chunks to preload, which it finds by the import()
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = bundle as unknown as Record<string, ChunkInfo>;
+        const dirOf = (f: string) => f.slice(0, f.lastIndexOf('/') + 1);
+        const { all, movable } = chunkSets(chunks);
+        for (const chunk of Object.values(chunks)) {
+          if (chunk.type !== 'chunk' || chunk.code === undefined) continue;
+          // import() specifiers are relative to the importing chunk: only chunks of its own folder match "./…"
+          const dir = dirOf(chunk.fileName);
+          const local = (set: Set<string>) => new Set([...set].filter((f) => dirOf(f) === dir).map((f) => f.slice(dir.length)));
+          const code = rewriteDynamicImports(chunk.code, local(all), local(movable));
+          // a change in how the bundler writes import() must not leave the retry silently out
+          if (code === chunk.code && (chunk.dynamicImports ?? []).some((f) => all.has(f))) this.error(`${chunk.fileName}: no import() of a chunk found to send through importChunk`);
+          chunk.code = code;
+        }
+      },
     },
   };
 }

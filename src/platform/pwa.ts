@@ -39,6 +39,11 @@ export async function registerServiceWorker(): Promise<void> {
   await sw.register(WORKER, { scope: './', updateViaCache: 'none' });
 }
 
+/** Whether the app's code is on the device (the shells' own files, or the worker's precache). */
+export function codeOnDevice(): boolean {
+  return isNative() || Boolean(workers()?.controller);
+}
+
 /**
  * Reloads the app when a new document will come up: always in the shells and under the worker (the app
  * is on the device); otherwise only when the server answers for the app's own address now, so a tap on a
@@ -46,7 +51,7 @@ export async function registerServiceWorker(): Promise<void> {
  */
 export async function reloadApp(): Promise<boolean> {
   if (typeof location === 'undefined') return false;
-  if (!isNative() && !workers()?.controller) {
+  if (!codeOnDevice()) {
     try {
       const r = await fetch(location.href, { method: 'HEAD', cache: 'no-store' });
       if (!r.ok) return false;

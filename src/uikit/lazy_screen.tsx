@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { checkConnectivity, whenOnline } from '../platform/connectivity';
-import { reloadApp } from '../platform/pwa';
+import { codeOnDevice, reloadApp } from '../platform/pwa';
 import { needsNewDocument } from '../utils/chunk_import';
 import { logger } from '../utils/common';
 import './lazy_screen.css';
@@ -22,6 +22,14 @@ async function isOffline(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Offline, with the code not on the device: asking for it now would only fail, and an engine that
+ * remembers a failed module fetch would then refuse that address for the rest of the document.
+ */
+async function codeOutOfReach(): Promise<boolean> {
+  return !codeOnDevice() && (await isOffline());
 }
 
 /**
@@ -95,32 +103,36 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let live = true;
       let stopWaiting: () => void = () => {};
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const tryOnce = (quickRetry: boolean) => {
-        setPhase('loading');
-        attempt().then(
-          () => {
-            if (live) rerender();
-          },
-          async (e: unknown) => {
-            if (!live) return;
-            logger().w('screen code failed to load', e);
-            if (await isOffline()) {
-              if (!live) return;
-              setPhase('offline');
-              stopWaiting = whenOnline(() => tryOnce(false));
-              return;
-            }
-            if (!live) return;
-            if (quickRetry) {
-              timer = setTimeout(() => tryOnce(false), QUICK_RETRY_MS);
-              return;
-            }
-            failures.current++;
-            setPhase('failed');
-          },
-        );
+      const waitForNetwork = () => {
+        setPhase('offline');
+        stopWaiting = whenOnline(() => void tryOnce(false));
       };
-      tryOnce(run === 0);
+      const tryOnce = async (quickRetry: boolean) => {
+        setPhase('loading');
+        if (await codeOutOfReach()) {
+          if (live) waitForNetwork();
+          return;
+        }
+        try {
+          await attempt();
+          if (live) rerender();
+        } catch (e) {
+          if (!live) return;
+          logger().w('screen code failed to load', e);
+          if (await isOffline()) {
+            if (live) waitForNetwork();
+            return;
+          }
+          if (!live) return;
+          if (quickRetry) {
+            timer = setTimeout(() => void tryOnce(false), QUICK_RETRY_MS);
+            return;
+          }
+          failures.current++;
+          setPhase('failed');
+        }
+      };
+      void tryOnce(run === 0);
       return () => {
         live = false;
         stopWaiting();
@@ -158,6 +170,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   const screen = Screen as LazyScreen<P>;
-  screen.preload = () => attempt().then(() => true, () => false);
+  screen.preload = async () => {
+    if (ready) return true;
+    if (await codeOutOfReach()) return false;
+    return attempt().then(() => true, () => false);
+  };
   return screen;
 }

@@ -11,7 +11,9 @@
  *
  * A chunk that other chunks also import statically cannot move to another address (their static
  * imports would make a second instance of it, or fail); once it has failed, only a new document
- * fetches it again, which `needsNewDocument` tells.
+ * fetches it again, which `needsNewDocument` tells. The same holds for the chunks the build preloads
+ * beside an on-demand one (`<link rel="modulepreload">`, the chunk itself among them): a failed preload
+ * is remembered as a failed import would be.
  */
 
 /** The query parameter of a retry; `pwa.config.ts` lets the precache ignore it. */
@@ -27,6 +29,14 @@ interface ChunkState {
 }
 
 const chunks = new Map<string, ChunkState>();
+/** Addresses whose module preload failed in this document. */
+const failedPreloads = new Set<string>();
+
+/** Notes a failed module preload (called for every `error` event of the document). */
+export function notePreloadError(e: Event): void {
+  const link = e.target;
+  if (typeof HTMLLinkElement !== 'undefined' && link instanceof HTMLLinkElement && link.rel === 'modulepreload') failedPreloads.add(link.href);
+}
 
 /** The address of a chunk under retry number `n` (0: as built). */
 export function retryAddress(url: string, n: number): string {
@@ -48,6 +58,11 @@ export function importChunk<T>(spec: string, base: string, load: (url: string) =
     chunks.set(url, state);
   }
   const s = state;
+  // its preload failed before this import was made: the address as built may be remembered as failed
+  if (s.movable && !s.loaded && s.current === url && failedPreloads.has(url)) {
+    s.failures++;
+    s.current = retryAddress(url, s.failures);
+  }
   const asked = s.current;
   return load(asked).then(
     (m) => {
@@ -66,9 +81,16 @@ export function importChunk<T>(spec: string, base: string, load: (url: string) =
   );
 }
 
-/** True when a chunk that cannot move has failed and not loaded since: only a reload fetches it again. */
+/**
+ * True when a chunk that cannot move has failed (by import or by preload) and not loaded since: on an
+ * engine that remembers failures, only a reload fetches it again.
+ */
 export function needsNewDocument(): boolean {
   for (const s of chunks.values()) if (!s.movable && s.failures > 0 && !s.loaded) return true;
+  for (const url of failedPreloads) {
+    const s = chunks.get(url);
+    if (!s || (!s.movable && !s.loaded)) return true;
+  }
   return false;
 }
 
@@ -77,3 +99,5 @@ declare global {
 }
 
 globalThis.__velmoraImportChunk = importChunk;
+// error events of <link> do not bubble: caught on their way down
+if (typeof document !== 'undefined') document.addEventListener('error', notePreloadError, true);
