@@ -15,6 +15,8 @@ export interface Fault {
 }
 
 interface WorkerFixtures {
+  /** A file that needs company-scale data says so: `test.use({ scale: true })` (its worker gets a server of its own). */
+  scale: boolean;
   server: ServerHandle;
 }
 
@@ -30,9 +32,10 @@ interface TestFixtures {
 // Every worker has its own development server on a free port with an in-memory database,
 // reset to the seed before each test.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  scale: [false, { scope: 'worker', option: true }],
   server: [
-    async ({}, use: (s: ServerHandle) => Promise<void>) => {
-      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: process.env.E2E_DIST ?? 'dist', logger: false });
+    async ({ scale }, use: (s: ServerHandle) => Promise<void>) => {
+      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: process.env.E2E_DIST ?? 'dist', logger: false, scale });
       await use(server);
       await server.close();
     },

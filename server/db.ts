@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { seed, seedMonthSchedule } from './seed';
+import { seedScale, seedScaleSchedule } from './seed_scale';
 
 export type DB = Database.Database;
 
@@ -73,34 +74,47 @@ function dropAll(db: DB): void {
   for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
 }
 
-/** Rebuilds the schema and the demo data; used on first start and by the test reset. */
-export function resetDatabase(db: DB, now: Date): void {
+/** Which data a database holds: the demo data alone, or with the company-scale data on top. */
+export type SeedKind = 'demo' | 'scale';
+
+/** Rebuilds the schema and the demo data (and the scale data); used on first start and by the test reset. */
+export function resetDatabase(db: DB, now: Date, kind: SeedKind = 'demo'): void {
   // The pragma is a no-op inside a transaction, and dropping tables in any order needs it off.
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
       dropAll(db);
       db.exec(SCHEMA);
-      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
+      const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      meta.run('schema_version', SCHEMA_VERSION);
+      meta.run('seed', kind);
       seed(db, now);
+      if (kind === 'scale') seedScale(db, now);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
 }
 
-export function openDatabase(file: string, now: Date): DB {
+export function openDatabase(file: string, now: Date, kind: SeedKind = 'demo'): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   let version: string | undefined;
+  let seeded: string | undefined;
   try {
-    version = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").pluck().get() as string | undefined;
+    const read = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+    version = read.get('schema_version') as string | undefined;
+    seeded = (read.get('seed') as string | undefined) ?? 'demo';
   } catch {
     version = undefined;
   }
-  if (version !== SCHEMA_VERSION) resetDatabase(db, now);
-  else seedMonthSchedule(db, now); // a kept database still shows duty days in the month it is started in
+  if (version !== SCHEMA_VERSION || seeded !== kind) resetDatabase(db, now, kind);
+  else {
+    // a kept database still shows duty days (and the busy month) in the month it is started in
+    seedMonthSchedule(db, now);
+    if (kind === 'scale') seedScaleSchedule(db, now);
+  }
   return db;
 }

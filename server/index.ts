@@ -13,7 +13,7 @@ import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { FaultTable, faultHook, faultRoutes } from './faults';
+import { FaultTable, dripHook, faultHook, faultRoutes } from './faults';
 import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
@@ -27,6 +27,7 @@ import { workbenchRoutes } from './routes/workbench';
 import { pwaRoutes } from './pwa_headers';
 
 export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
+export { SCALE } from './seed_scale';
 export type { UpgradeInfo } from './context';
 
 export interface ServerOptions {
@@ -61,6 +62,12 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Whether the SESSION cookie is hidden from page scripts; default true. */
   sessionCookieHttpOnly?: boolean;
+  /**
+   * Company-scale data on top of the demo data (`SCALE` of seed_scale.ts): about 20,000 staff with a unit
+   * of 5,000, 2,000 pending and 200 done approval items and 300 schedule entries this month for the demo
+   * user. The default database file is then ".data/velmora-scale.db".
+   */
+  scale?: boolean;
 }
 
 export interface RunningServer {
@@ -132,9 +139,10 @@ export interface RouteEntry { method: string; url: string; hidden: boolean }
 export async function buildServer(options: ServerOptions = {}, allowedOrigins: () => readonly string[] = () => options.corsOrigins ?? []): Promise<{ app: FastifyInstance; ctx: Ctx; routes: RouteEntry[] }> {
   const now = options.now ?? (() => new Date());
   const client = options.clientId && options.clientSecret ? { clientId: options.clientId, clientSecret: options.clientSecret } : oauthClient();
-  const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', 'velmora.db');
+  const seedKind = options.scale ? 'scale' : 'demo';
+  const dbFile = options.db ?? path.join(PROJECT_ROOT, '.data', options.scale ? 'velmora-scale.db' : 'velmora.db');
   const ctx: Ctx = {
-    db: openDatabase(dbFile, now()),
+    db: openDatabase(dbFile, now(), seedKind),
     now,
     ...client,
     accessTtlSec: options.accessTtlSec ?? 2 * 3600,
@@ -200,8 +208,9 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
   if (options.faults) {
     const table = new FaultTable();
     app.addHook('onRequest', faultHook(table));
+    app.addHook('onSend', dripHook());
     faultRoutes(app, table, () => {
-      resetDatabase(ctx.db, now());
+      resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();
       ctx.signInFailures.clear();
     }, ctx.lastSms);

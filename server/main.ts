@@ -1,5 +1,5 @@
-// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, UPGRADE_JSON, API_PORT, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0.
-import { DEMO_ACCOUNT, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
+// CLI: tsx server/main.ts [--db PATH] [--port N] [--host H] [--public-url URL] [--faults] [--api-port N] [--scale]; env PORT, HOST, DB, PUBLIC_URL, FAULTS=1, SCALE=1, UPGRADE_JSON, API_PORT, CORS_ORIGINS, SESSION_COOKIE_HTTPONLY=0.
+import { DEMO_ACCOUNT, SCALE, SECOND_ACCOUNT, startServer, type UpgradeInfo } from './index';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   const port = Number(portText);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${portText}`);
   const faults = process.argv.includes('--faults') || process.env.FAULTS === '1';
+  const scale = process.argv.includes('--scale') || process.env.SCALE === '1';
   const apiPortText = arg('api-port') ?? process.env.API_PORT;
   const apiPort = apiPortText === undefined ? undefined : Number(apiPortText);
   if (apiPort !== undefined && (!Number.isInteger(apiPort) || apiPort < 0 || apiPort > 65535)) throw new Error(`invalid API port: ${apiPortText}`);
@@ -28,13 +29,14 @@ async function main(): Promise<void> {
   const server = await startServer({
     port, host: arg('host') ?? process.env.HOST ?? '127.0.0.1', db: arg('db') ?? process.env.DB, faults,
     logger: process.env.LOG !== '0', upgrade: upgradeFromEnv(), apiPort, corsOrigins,
-    sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0',
+    sessionCookieHttpOnly: process.env.SESSION_COOKIE_HTTPONLY !== '0', scale,
     publicUrl: arg('public-url') ?? (process.env.PUBLIC_URL || undefined),
   });
   console.log(`\nVelmora 开发服务器: ${server.url}/`);
   if (server.apiUrl) console.log(`第二个源（API 与登录服务器，CORS 允许 ${(corsOrigins ?? [server.url]).join(', ')}）: ${server.apiUrl}/`);
   console.log(`演示账号: ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}（多单位账号: ${SECOND_ACCOUNT.mobile} / ${SECOND_ACCOUNT.password}）`);
   if (faults) console.log('故障开关已开启: /__test__/fault, /__test__/reset, /__test__/sms');
+  if (scale) console.log(`公司规模数据: 约 ${SCALE.bigUnitPeople + SCALE.otherPeople} 名员工（通讯录 ${SCALE.groupName} / ${SCALE.bigUnitName} ${SCALE.bigUnitPeople} 人），${SCALE.pending} 条待办，本月 ${SCALE.monthEntries} 条日程`);
   const stop = (): void => {
     server.close().then(() => process.exit(0), () => process.exit(1));
   };

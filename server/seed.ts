@@ -181,11 +181,13 @@ function seedNews(db: DB, now: Date): void {
     'INSERT INTO news (code, title, abstract, source, content, publish_user, prew_logo, is_top, is_recommend, publish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   NEWS_TITLES.forEach((title, i) => {
-    // Two list articles have no picture, so the app's placeholder shows.
-    const picture = i === 16 || i === 25 ? null : `/assets/img/news/${i + 1}.svg`;
+    // Two list articles have no picture, so the app's placeholder shows. The list picture is a raster of
+    // the list slot's shape, as a photo from the company's server would be; the article shows a wide one.
+    const picture = i === 16 || i === 25 ? null : `/assets/img/news/${i + 1}.png`;
+    const articlePicture = picture && `/assets/img/news/${i + 1}.svg`;
     const time = addMinutes(atTime(addDays(now, -Math.floor(i * 1.5)), 9, 0), (i * 37) % 300);
     const dept = NEWS_SOURCES[i % NEWS_SOURCES.length];
-    insert.run(`NEWS${String(i + 1).padStart(4, '0')}`, title, `${title}。`, `${dept}  ${fmtDate(time)}`, newsBody(i, title, picture), dept, picture,
+    insert.run(`NEWS${String(i + 1).padStart(4, '0')}`, title, `${title}。`, `${dept}  ${fmtDate(time)}`, newsBody(i, title, articlePicture), dept, picture,
       i < 5 ? 1 : 0, i >= 5 && i < 8 ? 1 : 0, fmtDateTime(time));
   });
 }
@@ -207,7 +209,8 @@ const PROJECTS = ['东湖互通立交改造工程', '全线监控设备维保', 
 const VENDORS = ['浙东交通工程有限公司', '华信智能科技有限公司', '安路建设集团', '恒通机电工程有限公司'];
 const TOPICS = ['加强节假日期间安全保畅工作', '开展安全生产大检查', '做好防汛防台准备', '规范公务用车管理', '开展廉洁从业教育', '调整部分收费站值班安排'];
 
-function itemText(code: string, applicant: string, k: number, day: Date): { title: string; keyword: string; typeName: string; detail: string } {
+/** The texts of one approval item of a category. */
+export function approvalItemText(code: string, applicant: string, k: number, day: Date): { title: string; keyword: string; typeName: string; detail: string } {
   const d = fmtDate(day);
   switch (code) {
     case 'qjsp': {
@@ -257,7 +260,7 @@ function seedApprovals(db: DB, users: [number, number], applicants: string[], no
           k++;
           const applicant = applicants[k % applicants.length];
           const time = addMinutes(now, -(j * 173 + ci * 41 + (done ? 60 * 24 * 3 : 30)));
-          const t = itemText(c.code, applicant, k, time);
+          const t = approvalItemText(c.code, applicant, k, time);
           const org = orgs[k % orgs.length];
           insertItem.run(CLIENT_ID_OA, c.code, userId, t.title, ci + 1, t.typeName, done ? '已办结' : '部门负责人审批', t.keyword, fmtDateTime(time),
             c.code.toUpperCase(), done ? 'APPROVED' : 'PENDING', String(j + 1).padStart(4, '0'), org, `${c.code.toUpperCase()}-${fmtDate(time).replace(/-/g, '')}-${String(k).padStart(4, '0')}`,

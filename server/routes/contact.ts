@@ -8,10 +8,21 @@ interface ContactRow { id: number; uuid: string; true_name: string; mobile: stri
 
 export const contactAvatar = (id: number): string => `/assets/img/face/${id}.svg`;
 
-function person(req: FastifyRequest, ctx: Ctx, row: ContactRow): Record<string, unknown> {
-  return {
-    id: row.id, avatar: absolute(req, contactAvatar(row.id)), trueName: row.true_name, mobilePhone: row.mobile,
-    ...companyAndDept(ctx.db, row.unit_id), uuid: row.uuid, type: row.type,
+type Names = ReturnType<typeof companyAndDept>;
+
+/** One answer's people: a unit's company and department names are looked up once, not once per person. */
+function people(req: FastifyRequest, ctx: Ctx): (row: ContactRow) => Record<string, unknown> {
+  const names = new Map<number, Names>();
+  return (row) => {
+    let unit = names.get(row.unit_id);
+    if (!unit) {
+      unit = companyAndDept(ctx.db, row.unit_id);
+      names.set(row.unit_id, unit);
+    }
+    return {
+      id: row.id, avatar: absolute(req, contactAvatar(row.id)), trueName: row.true_name, mobilePhone: row.mobile,
+      ...unit, uuid: row.uuid, type: row.type,
+    };
   };
 }
 
@@ -43,7 +54,7 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
       WITH RECURSIVE sub(id, sort) AS (SELECT id, '' FROM org_units WHERE id = ?
         UNION ALL SELECT u.id, sub.sort || u.ordered FROM org_units u JOIN sub ON u.parent_id = sub.id)
       SELECT c.* FROM contacts c JOIN sub ON c.unit_id = sub.id ORDER BY sub.sort, c.ordered, c.id`).all(unit.id) as ContactRow[];
-    return ok(rows.map((r) => person(req, ctx, r)));
+    return ok(rows.map(people(req, ctx)));
   });
 
   service(scope, 'contact/getContactByQuery', { keyword: str({ max: 30 }) }, (req, p) => {
@@ -53,14 +64,14 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
       .prepare(`SELECT * FROM contacts WHERE true_name LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\' OR pinyin LIKE ? ESCAPE '\\'
         ORDER BY (true_name = ?) DESC, id LIMIT 50`)
       .all(like, like, like, p.keyword) as ContactRow[];
-    return ok(rows.map((r) => person(req, ctx, r)));
+    return ok(rows.map(people(req, ctx)));
   });
 
   service(scope, 'contact/detail', { id: int({ required: true, min: 1 }) }, (req, p) => {
     const row = ctx.db.prepare('SELECT * FROM contacts WHERE id = ?').get(p.id) as ContactRow | undefined;
     if (!row) throw notFound('联系人不存在');
     return ok(
-      { ...person(req, ctx, row), position: row.title, email: row.email, url: row.has_chat ? absolute(req, `/pages/chat/${row.id}`) : null },
+      { ...people(req, ctx)(row), position: row.title, email: row.email, url: row.has_chat ? absolute(req, `/pages/chat/${row.id}`) : null },
       '查询通讯录详细成功',
     );
   });
