@@ -11,6 +11,10 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** The call is carried out, then its answer is lost: closed before a byte, or cut mid-body. */
+  after?: 'drop' | 'cut';
+  /** Extra headers of the chosen answer (for example Retry-After). */
+  headers?: Record<string, string>;
   times?: number;
 }
 

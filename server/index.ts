@@ -13,7 +13,7 @@ import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { FaultTable, dripHook, faultHook, faultRoutes } from './faults';
+import { FaultTable, dripHook, faultHook, faultRoutes, loseAnswerHook } from './faults';
 import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
@@ -96,7 +96,8 @@ function corsHook(allowed: () => readonly string[]) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const origin = req.headers.origin;
     if (!origin || !allowed().includes(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
+    // Retry-After: a busy server's answer says when to ask again, and the app on another origin reads it
+    reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Access-Control-Expose-Headers', 'Retry-After').header('Vary', 'Origin');
     if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
     const asked = req.headers['access-control-request-headers'];
     await reply
@@ -209,6 +210,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     const table = new FaultTable();
     app.addHook('onRequest', faultHook(table));
     app.addHook('onSend', dripHook());
+    app.addHook('onSend', loseAnswerHook());
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();
