@@ -2,6 +2,7 @@
 // connection, or an answer that trickles in a byte at a time.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { applyPagePolicy } from './security';
 
 /**
  * The answer is lost after the call has been carried out: `drop` closes the connection after the status
@@ -13,6 +14,8 @@ export type LostAnswer = 'drop' | 'cut';
 
 export interface Fault {
   path: string; method?: string; status?: number; delayMs?: number; body?: unknown; contentType?: string; drop?: boolean;
+  /** Answered under the policy of the server's web pages (a page the web view may show) instead of the baseline. */
+  page?: boolean;
   /** Sends the answer (the chosen one, else the route's own) one byte every `dripMs`. */
   dripMs?: number;
   /** The request is carried out, then its answer is lost (after `delayMs`, if given). */
@@ -116,6 +119,7 @@ export function faultHook(table: FaultTable) {
     if (fault.status === undefined && fault.body === undefined) return; // a delay or a drip only: the request goes on
     const status = fault.status ?? 200;
     reply.code(status).header('Cache-Control', 'no-store');
+    if (fault.page) applyPagePolicy(req, reply);
     for (const [name, value] of Object.entries(fault.headers ?? {})) reply.header(name, value);
     if (typeof fault.body === 'string') {
       await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(fault.body);
@@ -158,6 +162,7 @@ function parseFault(body: unknown): Fault | string {
   if (!intIn(b.delayMs, 0, 120_000)) return 'delayMs 须为 0-120000 的整数';
   if (!intIn(b.times, 0, 10_000)) return 'times 须为不小于 0 的整数';
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return 'drop 须为布尔值';
+  if (b.page !== undefined && typeof b.page !== 'boolean') return 'page 须为布尔值';
   if (!intIn(b.dripMs, 1, 60_000)) return 'dripMs 须为 1-60000 的整数';
   if (b.after !== undefined && b.after !== 'drop' && b.after !== 'cut') return 'after 须为 drop 或 cut';
   if (b.after !== undefined && (b.drop || b.status !== undefined || b.body !== undefined)) return 'after 不能与 drop、status、body 同用';
@@ -166,12 +171,12 @@ function parseFault(body: unknown): Fault | string {
   if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs && !b.dripMs && b.after === undefined) return '须给出 status、body、drop、after、delayMs 或 dripMs 之一';
   return {
     path: b.path.replace(/\/{2,}/g, '/'), method: b.method, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
-    body: b.body, contentType: b.contentType, drop: b.drop, dripMs: b.dripMs as number | undefined, after: b.after,
+    body: b.body, contentType: b.contentType, drop: b.drop, page: b.page, dripMs: b.dripMs as number | undefined, after: b.after,
     headers: b.headers as Record<string, string> | undefined, times: (b.times as number | undefined) ?? 1,
   };
 }
 
-export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () => void, lastSms: Map<string, string>): void {
+export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () => void, lastSms: Map<string, string>, setReview: (on: boolean) => void): void {
   app.post('/__test__/fault', async (req, reply) => {
     const fault = parseFault(req.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
@@ -187,6 +192,13 @@ export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () =
     table.clear();
     reset();
     return { ok: true };
+  });
+  // the server's own review mode: the version check answers it and registration follows it
+  app.post('/__test__/review', async (req, reply) => {
+    const on = (req.body as { on?: unknown } | undefined)?.on;
+    if (typeof on !== 'boolean') return reply.code(400).send({ error: 'on 须为布尔值' });
+    setReview(on);
+    return { ok: true, review: on };
   });
   app.get('/__test__/sms', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
