@@ -11,15 +11,12 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
-<<<<<<< HEAD
+  /** Answered under the policy of the server's web pages, so the web view may show it. */
+  page?: boolean;
   /** The call is carried out, then its answer is lost: closed before a byte, or cut mid-body. */
   after?: 'drop' | 'cut';
   /** Extra headers of the chosen answer (for example Retry-After). */
   headers?: Record<string, string>;
-=======
-  /** Answered under the policy of the server's web pages, so the web view may show it. */
-  page?: boolean;
->>>>>>> main
   times?: number;
 }
 
