@@ -263,3 +263,24 @@ test.describe('leaving an editor with the system back while its save is out', ()
     await expect(dayList(page).locator('.calendar-cell', { hasText: '返回时保存的日程' })).toHaveCount(1);
   });
 });
+
+test('an entry like it made before does not pass for a new entry whose answer was lost', async ({ page, fault, request, server }) => {
+  await page.addInitScript(RECORD_TIPS);
+  await signIn(page);
+  // all day: the two are alike whatever minute each is made in
+  await fillNewEntry(page, '重复的会议');
+  await page.getByRole('switch', { name: '全天' }).click();
+  await submit(page);
+  const cards = dayList(page).locator('.calendar-cell', { hasText: '重复的会议' });
+  await expect(cards).toHaveCount(1);
+  // the same entry again, lost before the server made it
+  await page.getByRole('button', { name: '新建日程' }).click();
+  await page.getByLabel('标题').fill('重复的会议');
+  await page.getByLabel('地点').fill('本部五楼会议室');
+  await page.getByRole('switch', { name: '全天' }).click();
+  await fault({ path: `${S}program/add`, drop: true, times: 0 });
+  await submit(page);
+  await expectTold(page, '新建失败，日程未保存，请重新提交');
+  await expect(page.getByLabel('标题')).toHaveValue('重复的会议');
+  expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
+});

@@ -49,6 +49,10 @@ export class PersonalVM extends BaseVM {
     return r;
   }
 
+  private async sendQuietly(api: HttpBaseApi): Promise<RequestResult> {
+    return envelope(await DioWrapper.hander().showHub({ show: false }).httpRequest(api));
+  }
+
   private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
     return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
   }
@@ -149,10 +153,11 @@ export class PersonalVM extends BaseVM {
   }
 
   /** One day's entries as the server holds them now, never a kept copy: whether a creation whose answer was lost was made. */
-  requestProgramGetNow(time: string): Promise<RequestResult> {
+  requestProgramGetNow(time: string, { quiet = false }: { quiet?: boolean } = {}): Promise<RequestResult> {
     const api = new ProgramGetApi();
     api.params = { time };
-    return this.send(api, false);
+    // quiet: no loading box, and a failure is not told (nobody waits for it)
+    return quiet ? this.sendQuietly(api) : this.send(api, false);
   }
 
   requestProgramAdd(model: ProgramAddSource): Promise<RequestResult> {

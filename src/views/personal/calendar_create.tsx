@@ -113,13 +113,15 @@ export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Dat
       startDateRequest: model.startDateRequest,
       endDateRequest: model.endDateRequest,
     };
+    // the entries of that day that look the same, before: after a lost answer, a new one is ours
+    const before = await sameEntriesNow(sent);
     try {
       const r = await PersonalVM.of(context).requestProgramAdd(model);
       if (r.code === '0') saved(startsOn);
       else if (shown.shown()) HXLoading.show({ msg: r.message || '新建失败' });
     } catch (e) {
       // the entry may have been made although its answer was lost: a second 提交 would make it twice
-      if (answerLost(e)) await settle(sent, startsOn);
+      if (answerLost(e)) await settle(sent, startsOn, before);
       // no answer: say so, and keep everything entered
       else if (shown.shown()) HXLoading.show({ msg: '新建失败' });
     } finally {
@@ -133,15 +135,27 @@ export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Dat
     else onSaved?.();
   };
 
-  /** After a creation whose answer was lost: the day as the server holds it says whether the entry is there. */
-  const settle = async (sent: SentEntry, startsOn: Date) => {
-    let held: boolean | undefined;
+  /**
+   * The ids of the entries of `sent`'s first day that look like it, as the server holds them now (never a
+   * kept copy); undefined when the day cannot be read. Asked quietly: it only prepares for a lost answer.
+   */
+  const sameEntriesNow = async (sent: SentEntry, quiet = true): Promise<Set<number | undefined> | undefined> => {
     try {
-      const r = await PersonalVM.of(context).requestProgramGetNow(sent.startDateRequest.slice(0, 10));
-      if (r.code === '0') held = r.read((page) => ProgramModel.listFrom(page)).some((p) => isEntryFor(p, sent));
+      const r = await PersonalVM.of(context).requestProgramGetNow(sent.startDateRequest.slice(0, 10), { quiet });
+      if (r.code !== '0') return undefined;
+      return new Set(r.read((page) => ProgramModel.listFrom(page)).filter((p) => isEntryFor(p, sent)).map((p) => p.id));
     } catch {
-      held = undefined;
+      return undefined;
     }
+  };
+
+  /**
+   * After a creation whose answer was lost: the day as the server holds it says whether the entry is there,
+   * an entry like it that was not there before the 提交 (or, when the day could not be read before, any).
+   */
+  const settle = async (sent: SentEntry, startsOn: Date, before: Set<number | undefined> | undefined) => {
+    const now = await sameEntriesNow(sent, false);
+    const held = now === undefined ? undefined : [...now].some((id) => before === undefined || !before.has(id));
     if (held === true) {
       if (shown.shown()) HXLoading.show({ msg: '网络中断，但日程已保存' });
       saved(startsOn);

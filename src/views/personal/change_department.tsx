@@ -45,6 +45,8 @@ export function ChangeDepartment({ list, current, onSwitched }: { list: readonly
   const shown = useAnswerGate();
   const { busy, run } = useOneRequest();
 
+  const isCurrent = (entry: UnitEntry) => current !== undefined && current !== '' && unitPath(entry) === current;
+
   const switched = (entry: UnitEntry) => {
     if (shown.shown()) context.navigator.popRoute(context.route.id, entry);
     else onSwitched?.(entry);
@@ -78,7 +80,8 @@ export function ChangeDepartment({ list, current, onSwitched }: { list: readonly
       }
     } catch (e) {
       // the executor has logged the failure; the list stays, unless the switch was made all the same
-      if (answerLost(e)) await settle(entry);
+      // (a switch to the unit the user is in already changes nothing, whether it was made or not)
+      if (answerLost(e) && !isCurrent(entry)) await settle(entry);
     }
   };
 
@@ -88,7 +91,7 @@ export function ChangeDepartment({ list, current, onSwitched }: { list: readonly
       <div class="personal-page__body">
         <div style={{ ...pingFangB(16, ZColors.textColor), padding: `${w(16)}px ${w(15)}px ${w(12)}px` }}>点击列表切换单位</div>
         {list.map((entry, i) => {
-          const here = current !== undefined && current !== '' && unitPath(entry) === current;
+          const here = isCurrent(entry);
           return (
             <button
               key={`${String(entry.code ?? '')}-${i}`}
