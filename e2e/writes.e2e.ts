@@ -273,6 +273,7 @@ test('an entry like it made before does not pass for a new entry whose answer wa
   await submit(page);
   const cards = dayList(page).locator('.calendar-cell', { hasText: '重复的会议' });
   await expect(cards).toHaveCount(1);
+  await expect(page.getByLabel('标题')).toHaveCount(0);
   // the same entry again, lost before the server made it
   await page.getByRole('button', { name: '新建日程' }).click();
   await page.getByLabel('标题').fill('重复的会议');

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpRequestError } from '../http/http_handler';
-import { answerLost } from './answer';
+import { answerLost, HttpRequestError } from './answer';
 
 describe('answerLost', () => {
   const failure = (init: ConstructorParameters<typeof HttpRequestError>[0]) => new HttpRequestError(init);
