@@ -85,9 +85,12 @@ test('a first start leaves the launch picture\'s pictures unfetched (the drawn s
   await page.waitForLoadState('networkidle');
   expect(asked).toEqual([]);
 
+  const releaseAgain = await holdScripts(page);
   await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('#launch img.launch__text')).toBeVisible();
   await expect.poll(() => asked.length).toBeGreaterThanOrEqual(1);
+  releaseAgain();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
 });
 
 test('a later start draws no privacy screen, only the launch picture', async ({ page }) => {

@@ -28,20 +28,13 @@ async function openSchedule(page: Page): Promise<void> {
   await expect(page.locator('.calendar-header__month')).toHaveText(monthText(new Date()));
 }
 
-/** Turns the wheel `column` with the mouse wheel until `label` is the picked item. */
-async function spinTo(page: Page, column: Locator, label: string): Promise<void> {
-  const active = column.locator('.adm-picker-view-column-item-active');
-  const item = column.locator('.adm-picker-view-column-item', { hasText: label });
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(300);
-    if ((await active.textContent()) === label) return;
-    const wheel = (await column.boundingBox())!;
-    const at = (await active.boundingBox())!;
-    const box = (await item.boundingBox())!;
-    await page.mouse.move(wheel.x + wheel.width / 2, at.y + at.height / 2);
-    await page.mouse.wheel(0, Math.sign(box.y - at.y) * Math.min(120, Math.max(30, Math.abs(box.y - at.y) / 2)));
-  }
-  throw new Error(`wheel never showed ${label}`);
+/**
+ * Picks `label` on the wheel `column` as a tap on that item does (the wheel selects a tapped item), and
+ * waits until the wheel shows it picked. Turning the wheel by the mouse would wait on its inertia.
+ */
+async function spinTo(column: Locator, label: string): Promise<void> {
+  await column.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
+  await expect(column.locator('.adm-picker-view-column-item-active')).toHaveText(label);
 }
 
 /** Opens the date picker of `row` and picks `hour`:`minute` of the day it opens on. */
@@ -50,8 +43,8 @@ async function pickTime(page: Page, row: '开始' | '结束', hour: number, minu
   const popup = page.locator('.calendar-picker-host .adm-popup-body');
   await expect(popup).toBeVisible();
   const columns = popup.locator('.adm-picker-view-column');
-  await spinTo(page, columns.nth(3), `${pad(hour)}时`);
-  await spinTo(page, columns.nth(4), `${pad(minute)}分`);
+  await spinTo(columns.nth(3), `${pad(hour)}时`);
+  await spinTo(columns.nth(4), `${pad(minute)}分`);
   await popup.getByText('确定', { exact: true }).click();
   await expect(popup).toBeHidden();
 }

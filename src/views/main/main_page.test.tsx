@@ -23,6 +23,8 @@ function tab(name: string) {
 
 // The opening steps' requests are refused as offline: this test is about the pages.
 vi.mock('../../platform/connectivity', () => ({ checkConnectivity: async () => 'none' }));
+// the tabs' code is part of the test itself: on the device, as in the shells, so it loads offline too
+vi.mock('../../platform/pwa', async (original) => ({ ...(await original<typeof import('../../platform/pwa')>()), codeOnDevice: () => true }));
 vi.mock('../news/news', () => ({ News: tab('news') }));
 vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
 // the workbench stands in with a real ticker, to see whether a hidden tab's timers run

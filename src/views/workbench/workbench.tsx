@@ -25,6 +25,7 @@ import { ZColors } from '../../constant/color_value';
 import './workbench.css';
 import { OfflineNote } from '../../uikit/offline_note';
 import { useReloadOnReconnect } from '../../utils/reconnect';
+import { busyWait } from '../../vms/answer';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -192,6 +193,8 @@ export function Workbench() {
   const inFlight = useRef(0);
   // the page has been out of sight since it last polled
   const away = useRef(false);
+  // a busy server said when to ask again (Retry-After): no poll before then
+  const quietUntil = useRef(0);
 
   // the categories could not be loaded and none are shown: the page says so instead of looking empty
   const [catalogFailed, setCatalogFailed] = useState(false);
@@ -204,6 +207,8 @@ export function Workbench() {
       .then((r) => r.code === '0' && Array.isArray(r.result))
       .catch((e: unknown) => {
         ignore(showHub ? 'approval catalogue' : 'approval poll')(e);
+        const wait = busyWait(e);
+        if (wait !== undefined) quietUntil.current = Date.now() + wait;
         return false;
       })
       .then((read) => {
@@ -270,7 +275,7 @@ export function Workbench() {
   // (Started by a child that draws nothing, so showing or hiding the tab does not redraw the page.)
   const pollWhileShown = useCallback(() => {
     const poll = () => {
-      if (inFlight.current === 0) void catalog.current(false);
+      if (inFlight.current === 0 && Date.now() >= quietUntil.current) void catalog.current(false);
     };
     if (away.current) poll();
     away.current = false;
