@@ -13,7 +13,7 @@ import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
-import { getNotificationStatus, initJPush } from './main_push';
+import { askNotificationPermission, getNotificationStatus, initJPush } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
 import { Shown } from '../../utils/visibility';
 import './main_page.css';
@@ -95,14 +95,22 @@ export function MainPage() {
 
   const answers = useAnswerGate();
   useEffect(() => {
-    void initJPush(context, jpush, (count) => {
-      if (answers.shown()) setResult(count);
-    });
-    void getNotificationStatus();
+    const opening = new AbortController();
+    const asked = askNotificationPermission();
+    void initJPush(
+      context,
+      jpush,
+      (count) => {
+        if (answers.shown()) setResult(count);
+      },
+      { asked, signal: opening.signal },
+    );
+    void getNotificationStatus(asked);
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
+    return () => opening.abort();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
 
