@@ -101,7 +101,8 @@ export async function initJPush(context: BuildContext, jpush: JPush, onCount: (c
     onCount(count);
     if (isIOS()) await jpush.setBadge(count);
   } catch (e) {
-    logger().e('push set-up failed', e);
+    // a main page that has gone away is no failure
+    if (!signal?.aborted) logger().e('push set-up failed', e);
   }
 }
 
