@@ -88,22 +88,29 @@ export async function initJPush(context: BuildContext, jpush: JPush, onCount: (c
     await asked;
     const registrationID = await within(jpush.getRegistrationID(), REGISTRATION_BOUND_MS, signal);
     if (signal?.aborted) return;
-    const vm = LoginVM.of(context);
     // any answer of the device update leads on to the count; no answer ends here
-    await vm.userDeviceUpdate({ type: '0', registrationID });
-    const answer = await vm.approveWaitAccount();
-    if (answer.code !== '0') return;
-    const count = pendingCount(answer.getResult().result);
-    if (count === undefined) {
-      logger().w('pending count is not a number', answer.getResult().result);
-      return;
-    }
-    onCount(count);
-    if (isIOS()) await jpush.setBadge(count);
+    await LoginVM.of(context).userDeviceUpdate({ type: '0', registrationID });
+    await readPendingCount(context, jpush, onCount);
   } catch (e) {
     // a main page that has gone away is no failure
     if (!signal?.aborted) logger().e('push set-up failed', e);
   }
+}
+
+/**
+ * Asks for the number of approval items waiting and shows it (`onCount`, and the app badge on iOS).
+ * With another code, or a result that is no count, nothing changes. Rejects when the call fails.
+ */
+export async function readPendingCount(context: BuildContext, jpush: JPush, onCount: (count: number) => void): Promise<void> {
+  const answer = await LoginVM.of(context).approveWaitAccount();
+  if (answer.code !== '0') return;
+  const count = pendingCount(answer.getResult().result);
+  if (count === undefined) {
+    logger().w('pending count is not a number', answer.getResult().result);
+    return;
+  }
+  onCount(count);
+  if (isIOS()) await jpush.setBadge(count);
 }
 
 /**
