@@ -14,7 +14,7 @@ import { WorkVM } from '../../vms/vm_workbench';
 import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { logger } from '../../utils/common';
-import { getNotificationStatus, initJPush, readPendingCount } from './main_push';
+import { askNotificationPermission, getNotificationStatus, initJPush, readPendingCount } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
 import { Shown } from '../../utils/visibility';
 import './main_page.css';
@@ -84,9 +84,16 @@ export function MainPage() {
 
   const answers = useAnswerGate();
   useEffect(() => {
-    void initJPush(context, jpush, (count) => {
-      if (answers.shown()) setResult(count);
-    });
+    const opening = new AbortController();
+    const asked = askNotificationPermission();
+    void initJPush(
+      context,
+      jpush,
+      (count) => {
+        if (answers.shown()) setResult(count);
+      },
+      { asked, signal: opening.signal },
+    );
     // the count goes stale while the app is away and when an approval is dealt with: read it again then
     const recount = () => {
       const wanted = answers.take('count');
@@ -98,13 +105,14 @@ export function MainPage() {
       if (state === 'resumed') recount();
     });
     const back = GlobalVM.instance().eventBus.on(NetPageBack, recount);
-    void getNotificationStatus();
+    void getNotificationStatus(asked);
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
     const stopPreload = preloadTabsLater();
     return () => {
+      opening.abort();
       stopLifecycle();
       back.cancel();
       stopPreload();
