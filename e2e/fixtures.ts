@@ -11,6 +11,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** Sends the answer one byte every `dripMs`. */
+  dripMs?: number;
   times?: number;
 }
 
