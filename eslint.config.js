@@ -185,6 +185,7 @@ export default tseslint.config(
         // Code loaded on demand keeps to the same narrow rows.
         'no-restricted-syntax': [
           'error',
+          { selector: "JSXAttribute[name.name='role'][value.value='button']", message: 'Use pressable() of uikit/pressable: a role="button" answers Enter and Space too.' },
           ...patterns
             .filter((p) => p.regex && !p.allowTypeImports)
             .map((p) => ({ selector: `ImportExpression > Literal[value=/${p.regex.replaceAll('/', '\\/')}/]`, message: p.message })),

@@ -119,6 +119,12 @@ describe('the layer table', () => {
       code: "import { type RequestResult, DioWrapper } from '../../http/http_handler';\nexport const a: RequestResult | null = null;\nexport const b = DioWrapper;\n",
       expected: ['local/layers: src/views/ may not import src/http/ except for types'],
     },
+    {
+      name: 'a view making a button of a div by hand',
+      path: 'src/views/news/x.tsx',
+      code: 'export const X = () => <div role="button" tabIndex={0} onClick={() => undefined} />;\n',
+      expected: ['no-restricted-syntax: Use pressable() of uikit/pressable'],
+    },
   ])('refuses $name', async ({ path, code, expected }) => {
     const errors = await layerErrors(path, code);
     expect(errors).toHaveLength(expected.length);

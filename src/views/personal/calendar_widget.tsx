@@ -16,6 +16,7 @@ const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(
 const startOfMonth = (d: Date) => dayjs(d).startOf('month').toDate();
 const addMonths = (d: Date, months: number) => dayjs(d).add(months, 'month').toDate();
 const isSameDay = (a: Date, b: Date) => dayjs(a).isSame(b, 'day');
+const isSameMonth = (a: Date, b: Date) => dayjs(a).isSame(b, 'month');
 
 /** The state of the month calendar: displayed month, the one selected day, the month records. */
 export class CalendarController {
@@ -86,10 +87,13 @@ export class CalendarController {
     return target >= startOfMonth(this.minDate) && target <= this.maxDate;
   }
 
-  /** Pages by `delta` months; the selected day stays. */
+  /** Pages by `delta` months; the selection follows: today in the current month, else the month's first day. */
   page(delta: number): void {
     if (!this.canPage(delta)) return;
     this.month = addMonths(this.month, delta);
+    const today = dayStart(new Date());
+    const day = isSameMonth(today, this.month) ? today : this.month;
+    if (this.inRange(day)) this.selected = day;
     this.changed();
   }
 

@@ -23,6 +23,11 @@ const RELOAD_AFTER_CREATE_MS = 100;
 
 const dayText = (d: Date) => dateText(d, 'yyyy-MM-dd');
 
+// The "+" button: its size (design units), its distance from the page's bottom and the gap above it (px).
+const ADD_SIZE = 50;
+const ADD_BOTTOM = 18;
+const ADD_GAP = 8;
+
 /** The schedule: month calendar with duty days and dots, the selected day's entries, and the new-entry button. */
 export function PersonalCalendar({ origin }: { origin?: string }) {
   const context = useBuildContext();
@@ -114,13 +119,16 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const create = async () => {
     // The new-entry screen carries the date picker; it loads on first use, not with the tab.
     const { CreateCalendar } = await import('./calendar_create');
-    const result = await PushWebHelper.Push<string>(context, <CreateCalendar />);
+    let createdOn: Date | undefined;
+    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} />);
     if (result !== 'success' || !answers.shown()) return;
     if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
     reloadTimer.current = setTimeout(() => {
       reloadTimer.current = null;
       void loadMonth();
-      void loadDayList(selected.current);
+      // the calendar goes to the new entry's day; selecting it loads that day's list
+      if (createdOn) controller.select(createdOn);
+      if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
     }, RELOAD_AFTER_CREATE_MS);
   };
 
@@ -139,7 +147,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   };
 
   return (
-    <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
+    <div class="calendar-page" style={{ background: ZColors.backGroundColor, '--add-room': `${ADD_BOTTOM + w(ADD_SIZE) + ADD_GAP}px` }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
       <OfflineNote area="schedule" onReconnect={reloadAll} />
       <RCalendarWidget controller={controller} widget={widget} />
@@ -162,7 +170,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
           dayList.map((p, i) => <CalendarCell key={p.id ?? `i${i}`} model={p} onDetailClosed={detailClosed} />)
         )}
       </div>
-      <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(50), height: w(50) }} onClick={() => void create()}>
+      <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(ADD_SIZE), height: w(ADD_SIZE), bottom: ADD_BOTTOM }} onClick={() => void create()}>
         <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M12 4v16M4 12h16" stroke={ZColors.primaryColor} stroke-width="2.6" stroke-linecap="round" />
         </svg>
