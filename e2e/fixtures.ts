@@ -11,6 +11,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** Sends the answer one byte every `dripMs`. */
+  dripMs?: number;
   /** Answered under the policy of the server's web pages, so the web view may show it. */
   page?: boolean;
   /** The call is carried out, then its answer is lost: closed before a byte, or cut mid-body. */

@@ -78,6 +78,14 @@ test.describe('windows that cannot tell each other', () => {
     test.slow();
     const errors: string[] = [];
     await signIn(page);
+    // the first window's count polls wait until B has signed in, however slow the machine
+    const CATALOG = '**/api/v1/service/approve/catalog**';
+    let release!: () => void;
+    const signedInB = new Promise<void>((r) => (release = r));
+    await page.route(CATALOG, async (route) => {
+      await signedInB;
+      await route.continue();
+    });
     const other = await secondWindow(context, errors);
     await other.goto('/');
     await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
@@ -85,8 +93,10 @@ test.describe('windows that cannot tell each other', () => {
     await signInAs(other, SECOND.account, SECOND.password);
 
     // the first window's next count poll is refused (its token was revoked) and it follows the store
-    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 15_000 });
+    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 20_000 });
+    release();
     await refused;
+    await page.unroute(CATALOG);
     await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
     await shownUser(page, SECOND.name);
 

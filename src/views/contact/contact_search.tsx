@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
 import { useAnswerGate } from '../../uikit/answer_gate';
-import { CommonWidget, TextEditingController } from '../../uikit/common_widget';
+import { CommonWidget, InputFormatters, TextEditingController } from '../../uikit/common_widget';
+import { HXLoading } from '../../uikit/loading_widget';
 import { ContactModel, ContactTopModel } from '../../model/contact_model';
 import { ContactVM } from '../../vms/vm_contact';
 import { logger } from '../../utils/common';
@@ -12,6 +13,9 @@ import { ZColors } from '../../constant/color_value';
 import { peopleItem, searchIcon } from './contact_widget';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
+
+/** The longest search text the server takes. */
+const KEYWORD_MAX = 30;
 
 function freshHolder(): ContactTopModel {
   const holder = new ContactTopModel();
@@ -96,6 +100,8 @@ export function ContactSearch() {
             controller,
             placeHold: '搜索',
             ariaLabel: '搜索',
+            // the server searches for at most this much
+            inputFormatters: [InputFormatters.lengthLimiting(KEYWORD_MAX, () => HXLoading.show({ msg: `搜索内容最多${KEYWORD_MAX}个字` }))],
             textFieldDidChanged: changed,
             textStyle: pingFang(14, ZColors.textColor),
             placeStyle: pingFang(14, ZColors.textGreyColor9),

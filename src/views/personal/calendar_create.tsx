@@ -1,7 +1,7 @@
 import { useReducer, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { HXAppBar } from '../../uikit/app_bar';
-import { CommonWidget } from '../../uikit/common_widget';
+import { CommonWidget, InputFormatters } from '../../uikit/common_widget';
 import { ListItem } from '../../uikit/list_item';
 import { HXLoading } from '../../uikit/loading_widget';
 import { pingFang, pingFangM } from '../../constant/textstyle';
@@ -18,6 +18,8 @@ type Which = 'start' | 'end';
 
 const PICKER_MIN = new Date(1970, 0, 1);
 const PICKER_MAX = new Date(2033, 11, 31, 23, 59);
+/** The longest remark the server takes. */
+const REMARK_MAX = 500;
 const UNIT: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
 
 /** Keeps the trimmed text unless the edit left nothing, so clearing a field keeps the earlier value. */
@@ -164,9 +166,11 @@ export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Dat
     }
   };
 
-  const field = (label: string, set: (v: string) => void) =>
+  // the server takes at most this much; longer it would refuse by the parameter's name
+  const field = (label: string, max: number, set: (v: string) => void) =>
     CommonWidget.customTextField({
       ariaLabel: label,
+      inputFormatters: [InputFormatters.lengthLimiting(max, () => HXLoading.show({ msg: `${label}最多${max}个字` }))],
       placeHold: '请输入',
       textStyle: pingFang(15, '#333333'),
       placeStyle: { ...pingFang(15), color: ZColors.textGreyColor9 },
@@ -187,9 +191,9 @@ export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Dat
       />
       <div class="calendar-scroll">
         <div class="calendar-card calendar-form">
-          <Row label="标题">{field('标题', (v) => (model.title = v))}</Row>
+          <Row label="标题">{field('标题', 50, (v) => (model.title = v))}</Row>
           <div class="calendar-form__divider" />
-          <Row label="地点">{field('地点', (v) => (model.address = v))}</Row>
+          <Row label="地点">{field('地点', 100, (v) => (model.address = v))}</Row>
         </div>
 
         <div class="calendar-card calendar-form">
@@ -239,9 +243,13 @@ export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Dat
             placeholder="备注"
             aria-label="备注"
             rows={5}
-            maxLength={500}
+            maxLength={REMARK_MAX}
             style={pingFang(15, '#333333')}
-            onInput={(e) => keepTrimmed((e.target as HTMLTextAreaElement).value, (v) => (model.content = v))}
+            onInput={(e) => {
+              const text = (e.target as HTMLTextAreaElement).value;
+              if (text.length >= REMARK_MAX) HXLoading.show({ msg: `备注最多${REMARK_MAX}个字` });
+              keepTrimmed(text, (v) => (model.content = v));
+            }}
           />
         </div>
       </div>

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { HXAppBar } from '../../uikit/app_bar';
-import { CommonWidget, type KeyboardType } from '../../uikit/common_widget';
+import { CommonWidget, InputFormatters, type KeyboardType, type TextInputFormatter } from '../../uikit/common_widget';
 import { HXLoading } from '../../uikit/loading_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { useOneRequest } from '../../uikit/one_request';
@@ -17,6 +17,20 @@ import './personal-screen.css';
 const SMS_IDLE = '获取短信验证码';
 const COUNTDOWN_FROM = 59;
 
+/** The longest text the server takes in each field, and what the editor says when typing goes past it. */
+const LIMITS = {
+  nickname: { max: 30, tip: '昵称最多30个字' },
+  name: { max: 20, tip: '姓名最多20个字' },
+  mobile: { max: 11, tip: '手机号最多11位' },
+  smsCode: { max: 6, tip: '验证码最多6位' },
+} as const;
+
+/** Stops the field at the server's length and says so; a number field takes full-width digits as ASCII. */
+function limited(limit: { max: number; tip: string }, keyboard: KeyboardType): TextInputFormatter[] {
+  const cut = InputFormatters.lengthLimiting(limit.max, () => HXLoading.show({ msg: limit.tip }));
+  return keyboard === 'number' ? [InputFormatters.asciiDigits, cut] : [cut];
+}
+
 export interface ModifyInfoProps {
   title: string;
   /** 1 nickname, 2 mobile number with SMS code, 3 add a frequent contact. */
@@ -28,10 +42,11 @@ export interface ModifyInfoProps {
   onSaved?: (value: string) => void;
 }
 
-function FieldRow({ label, hint, keyboard, onChanged, trailing }: {
+function FieldRow({ label, hint, keyboard, limit, onChanged, trailing }: {
   label?: string;
   hint: string;
   keyboard: KeyboardType;
+  limit: { max: number; tip: string };
   onChanged: (text: string) => void;
   trailing?: ReactNode;
 }) {
@@ -43,6 +58,7 @@ function FieldRow({ label, hint, keyboard, onChanged, trailing }: {
       {CommonWidget.customTextField({
         placeHold: hint,
         keyboardType: keyboard,
+        inputFormatters: limited(limit, keyboard),
         textFieldDidChanged: onChanged,
         textStyle: pingFang(15, ZColors.textColor),
         placeStyle: { ...pingFang(15), color: ZColors.textGreyColor9 },
@@ -181,13 +197,14 @@ export function ModifyInfo({ title, type, onSaved }: ModifyInfoProps) {
     <div class="personal-page" onClick={blurOutside}>
       <HXAppBar title={title} backgroundColor="#ffffff" automaticallyImplyLeading trailing={action} />
       <div class="personal-page__body" style={{ paddingTop: w(10) }}>
-        {type === 1 ? <FieldRow label="昵称" hint="输入昵称" keyboard="text" onChanged={(t) => (nickname.current = t)} /> : null}
+        {type === 1 ? <FieldRow label="昵称" hint="输入昵称" keyboard="text" limit={LIMITS.nickname} onChanged={(t) => (nickname.current = t)} /> : null}
         {type === 2 ? (
           <>
-            <FieldRow hint="输入手机号" keyboard="number" onChanged={(t) => (mobile.current = t)} />
+            <FieldRow hint="输入手机号" keyboard="number" limit={LIMITS.mobile} onChanged={(t) => (mobile.current = t)} />
             <FieldRow
               hint="输入短信验证码"
               keyboard="number"
+              limit={LIMITS.smsCode}
               onChanged={(t) => (smsCode.current = t)}
               trailing={
                 <button type="button" class="personal-sms" style={pingFang(14, '#1463D9')} onClick={() => void getSms()}>
@@ -208,8 +225,8 @@ export function ModifyInfo({ title, type, onSaved }: ModifyInfoProps) {
         ) : null}
         {type === 3 ? (
           <>
-            <FieldRow label="手机" hint="输入手机号" keyboard="number" onChanged={(t) => (mobile.current = t)} />
-            <FieldRow label="姓名" hint="输入姓名" keyboard="text" onChanged={(t) => (name.current = t)} />
+            <FieldRow label="手机" hint="输入手机号" keyboard="number" limit={LIMITS.mobile} onChanged={(t) => (mobile.current = t)} />
+            <FieldRow label="姓名" hint="输入姓名" keyboard="text" limit={LIMITS.name} onChanged={(t) => (name.current = t)} />
           </>
         ) : null}
       </div>
