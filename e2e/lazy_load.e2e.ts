@@ -131,10 +131,13 @@ test.describe('under the service worker', () => {
 
   test('a chunk asked for again under its retry address comes from the precache, also offline', async ({ page, context }) => {
     await signIn(page);
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-    });
+    // polled: waitForFunction takes a returned promise as a truthy answer and does not wait
+    await expect
+      .poll(() => page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      }), { timeout: 30_000 })
+      .toBe(true);
     const chunk = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/main_page-[^/]*\.js$/.test(n)));
     expect(chunk).toBeDefined();
     await context.setOffline(true);
