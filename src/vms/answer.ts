@@ -13,6 +13,19 @@ export function leftUntold(e: unknown): boolean {
   return !e.told && (e.kind === 'unreadable' || e.kind === 'refused');
 }
 
+/** `readAnswer` for a mapper that takes its time (a long list read in slices). */
+export async function readAnswerInTime<T>(read: () => Promise<T>): Promise<T> {
+  let value: T;
+  try {
+    value = await read();
+  } catch (e) {
+    return readAnswer(() => {
+      throw e;
+    });
+  }
+  return value;
+}
+
 /** The answer's JSON body as a map; anything else is an unreadable answer, as for every answer of the servers. */
 export function bodyMap(data: unknown): Record<string, unknown> {
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) return data as Record<string, unknown>;

@@ -7,6 +7,10 @@ import type { ProgramModel } from '../../model/schedule_create_model';
 import { CalendarDetail } from './calendar_detail';
 import './calendar.css';
 
+/** The card's height, and the space under it in the day list. */
+export const CELL_HEIGHT = (): number => w(80);
+export const CELL_GAP = 10;
+
 /** The card of one entry in the day list; a tap opens its detail. `onDetailClosed` hears the detail's result. */
 export function CalendarCell({ model, onDetailClosed }: { model: ProgramModel; onDetailClosed?: (result: unknown) => void }) {
   const context = useBuildContext();
@@ -19,7 +23,7 @@ export function CalendarCell({ model, onDetailClosed }: { model: ProgramModel; o
       class="calendar-cell"
       role="button"
       tabIndex={0}
-      style={{ height: w(80) }}
+      style={{ height: CELL_HEIGHT() }}
       onClick={() => void open()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
