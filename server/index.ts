@@ -1,4 +1,5 @@
 // The company server for development and tests: the login server, the API server, the web pages and the built app on one origin.
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -79,6 +80,9 @@ export interface RunningServer {
   ctx: Ctx;
   close(): Promise<void>;
 }
+
+/** Answers smaller than this go as they are: compressing them saves nothing worth the work. */
+export const COMPRESS_MIN_BYTES = 256;
 
 export const BODY_LIMIT = 2 * 1024 * 1024; // a 512×512 JPEG as Base64 fits with room to spare
 
@@ -173,6 +177,11 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
   });
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Answers travel compressed when the client accepts it (br, gzip, deflate), as behind a company's web
+  // server; registered before every route so each gets the hook. The built app's files come with their
+  // own .br/.gz copies and pass through untouched. Request bodies are not unpacked: the app never
+  // compresses them, and unpacking would reach past the body limit.
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
   await app.register(swagger, { openapi: OPENAPI_INFO });
   // Every route is grouped by the server it stands in for, so the document reads like the wire contract.
   const routes: RouteEntry[] = [];
