@@ -1,8 +1,12 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// The layer table of docs/architecture.md: which folders of src/ each folder may import.
-// Folders not named are refused; files directly in src/ (entry, root, routes, start-up) may use all.
+import { dirname, relative, resolve, sep } from 'node:path';
+
+// The layer table of docs/architecture.md: which folders of src/ each folder may import. It is an
+// allow-list: a folder not named here fails lint, and a folder may import only its own files and the
+// folders of its row (`types`: type imports only). Files directly in src/ (entry, root, routes, start-up)
+// may import everything; nothing below them imports them.
 const base = ['constant', 'extensions', 'utils', 'platform'];
 const layers = {
   views: { may: ['uikit', 'vms', 'model', ...base], types: ['http'] },
@@ -16,21 +20,53 @@ const layers = {
   constant: { may: base },
   extensions: { may: base },
 };
-const folders = Object.keys(layers);
-const folderRe = (names) => `(^|/)(${names.join('|')})(/|$)`;
+const srcDir = resolve(import.meta.dirname, 'src');
+const tableNote = 'the layer table in docs/architecture.md and eslint.config.js';
 
-function layerRule(folder, { may, types = [] }) {
-  const refused = folders.filter((f) => f !== folder && !may.includes(f));
-  const message = `src/${folder}/ may not import this layer (see the layer table in docs/architecture.md).`;
-  const patterns = [];
-  if (refused.length) {
-    const valueOnly = refused.filter((f) => types.includes(f));
-    const always = refused.filter((f) => !types.includes(f));
-    if (always.length) patterns.push({ regex: folderRe(always), message });
-    if (valueOnly.length) patterns.push({ regex: folderRe(valueOnly), allowTypeImports: true, message: `${message} Types only.` });
-  }
-  return patterns;
+/** The folder of src/ a path lies in: '' for a file directly in src/, undefined outside src/. */
+function srcFolder(path) {
+  const rel = relative(srcDir, path);
+  if (rel.startsWith('..') || resolve(srcDir, rel) !== path) return undefined;
+  const parts = rel.split(sep);
+  return parts.length > 1 ? parts[0] : '';
 }
+
+function typeOnly(node) {
+  if (node.type === 'ImportExpression') return false;
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type');
+}
+
+const layersRule = {
+  meta: { type: 'problem', schema: [{ type: 'object', additionalProperties: true }] },
+  create(context) {
+    const table = context.options[0];
+    const file = resolve(context.filename);
+    const from = srcFolder(file);
+    if (from === undefined || from === '') return {};
+    const row = table[from];
+    if (!row) {
+      return {
+        Program(node) {
+          context.report({ node, message: `src/${from}/ is in no row of ${tableNote}: add it there with what it may import.` });
+        },
+      };
+    }
+    function check(node) {
+      const source = node.source;
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const to = srcFolder(resolve(dirname(file), source.value));
+      if (to === from) return;
+      // data from outside src/ (package.json's version) is no layer
+      if (to === undefined && source.value.endsWith('.json')) return;
+      if (to !== undefined && to !== '' && (row.may.includes(to) || (row.types?.includes(to) && typeOnly(node)))) return;
+      const what = to === undefined ? 'code outside src/' : to === '' ? 'the entry files of src/' : `src/${to}/${row.types?.includes(to) ? ' except for types' : ''}`;
+      context.report({ node: source, message: `src/${from}/ may not import ${what} (see ${tableNote}).` });
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
 // Files of a layer that reach further down than the folder: only the logger and the overlay port.
 const narrow = {
@@ -73,6 +109,7 @@ const appTests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 // Every lint exception says why, on its own line: "eslint-disable… rule -- reason".
 const local = {
   rules: {
+    layers: layersRule,
     'disable-says-why': {
       meta: { type: 'suggestion', schema: [], messages: { why: 'Say why on the line: "eslint-disable… rule -- reason".' } },
       create(context) {
@@ -126,23 +163,35 @@ export default tseslint.config(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  {
+    // Every file of src/ outside tests: the layer table, and no axios, Capacitor or device API of its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: appTests,
+    rules: {
+      'local/layers': ['error', layers],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [axios], patterns: [capacitor] }],
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
+    },
+  },
   ...Object.entries(layers).map(([folder, rule]) => {
-    const patterns = [...layerRule(folder, rule), ...(narrow[folder] ?? [])];
+    const patterns = [...(narrow[folder] ?? [])];
     if (folder !== 'platform') patterns.push(capacitor);
     return {
       files: [`src/${folder}/**/*.{ts,tsx}`],
       ignores: appTests,
       rules: {
         '@typescript-eslint/no-restricted-imports': ['error', { paths: folder === 'http' ? [] : [axios], patterns }],
-        // Code loaded on demand keeps to the same table.
+        // Code loaded on demand keeps to the same narrow rows.
         'no-restricted-syntax': [
           'error',
+          { selector: "JSXAttribute[name.name='role'][value.value='button']", message: 'Use pressable() of uikit/pressable: a role="button" answers Enter and Space too.' },
           ...patterns
             .filter((p) => p.regex && !p.allowTypeImports)
             .map((p) => ({ selector: `ImportExpression > Literal[value=/${p.regex.replaceAll('/', '\\/')}/]`, message: p.message })),
         ],
         ...(folder === 'platform'
-          ? {}
+          ? { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' }
           : {
               // The executor's transport is the one other place that may send a request by itself.
               'no-restricted-globals': ['error', ...deviceGlobals.filter((g) => !(rule.requests && requestApis.includes(g.name)))],
@@ -151,15 +200,6 @@ export default tseslint.config(
       },
     };
   }),
-  {
-    files: ['src/*.{ts,tsx}'],
-    ignores: appTests,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { paths: [axios], patterns: [capacitor] }],
-      'no-restricted-globals': ['error', ...deviceGlobals],
-      'no-restricted-properties': ['error', ...deviceProperties],
-    },
-  },
   {
     // Playwright fixtures call their `use` callback, which is not React's hook.
     files: ['e2e/**/*.ts'],

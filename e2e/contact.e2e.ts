@@ -103,7 +103,8 @@ test('searches by name and by mobile number, and the clear button empties the re
 
   await field.fill('不存在的人');
   await expect(page.locator('.contact-search .contact-row')).toHaveCount(0);
-  await expect(page.locator('.contact-search .contact-list')).toHaveText('');
+  await expect(page.locator('.contact-search .contact-list')).toHaveText('无搜索结果');
+  await snap(page, 'contact-search-no-match');
 
   await page.getByRole('button', { name: '取消' }).click();
   await expect(tabTitle(page)).toHaveText(ROOT);
@@ -119,7 +120,7 @@ test('the card shows the person and its buttons open the phone and messages appl
   await expect(card.locator('.hx-appbar__title')).toHaveText(WANG.name);
   await expect(card.getByText('单位信息')).toBeVisible();
   await expect(card.getByText('公司本部', { exact: true })).toBeVisible();
-  await expect(card.getByText('职      务')).toBeVisible();
+  await expect(card.locator('.contact-detail__row').filter({ hasText: '职      务' })).toHaveText('职      务科长');
   await expect(card.getByText('个人信息')).toBeVisible();
   await expect(card.locator('.contact-detail__row').filter({ hasText: '手      机' })).toContainText(WANG.mobile);
   await expect(card.getByText('座      机')).toBeVisible();

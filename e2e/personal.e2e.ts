@@ -198,7 +198,8 @@ test('switching the unit updates unit and department', async ({ page }) => {
   await expect(page.getByText('点击列表切换单位')).toBeVisible();
   const cards = page.locator('.personal-unit-card');
   await expect(cards).toHaveCount(3);
-  await expect(cards.nth(0)).toHaveText('公司本部/人力资源部');
+  await expect(cards.nth(0)).toHaveText('公司本部/人力资源部当前单位');
+  await expect(cards.nth(0)).toHaveAttribute('aria-current', 'true');
   await expect(cards.nth(1)).toHaveText('第一路段管理处/收费管理科/东湖收费站');
   await snap(page, 'personal-units');
 

@@ -101,12 +101,9 @@ test.describe('attendance with the location permission granted', () => {
     // BD-09 is about 0.011° east and 0.006° north of WGS-84 here
     expect(Number(sent.get('longitude'))).toBeCloseTo(120.1375 + 0.0111, 2);
     expect(Number(sent.get('latitude'))).toBeCloseTo(30.2745 + 0.0037, 2);
-    await expect(page.locator('.hx-appbar').getByText('考勤打卡')).toBeVisible();
     await answered;
-    // the page was drawn before the report arrived: close it and open it again
-    await page.getByRole('button', { name: '关闭' }).click();
-    await expect(page.locator('iframe.webview')).toHaveCount(0);
-    await page.getByRole('button', { name: '考勤打卡' }).click();
+    await expect(page.locator('.hx-appbar').getByText('考勤打卡')).toBeVisible();
+    // the page opens once this tap's report is in: it shows this position on first use
     const position = page.frameLocator('iframe.webview').locator('#position');
     await expect(position).toContainText('浙江省杭州市西湖区文三路199号');
     await expect(position).toContainText('杭州市');

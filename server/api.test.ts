@@ -56,10 +56,10 @@ describe('the catalogue', () => {
   it("puts absolute URLs on the server's own address into answers, whatever the Host header says, and serves them", async () => {
     const res = await server.app.inject({ method: 'POST', url: `${S}news/top?access_token=${me.token}`, headers: { host: 'evil.test:9000' } });
     const items = res.json().result.items;
-    expect(items[0].prewLogo).toMatch(new RegExp(`^${server.url}/assets/img/news/\\d+\\.svg$`));
+    expect(items[0].prewLogo).toMatch(new RegExp(`^${server.url}/assets/img/news/\\d+\\.png$`));
     const own = (await call('news/top')).body.result.items[0].prewLogo as string;
     const pic = await fetch(own);
-    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/png']);
     for (const path of ['/assets/img/placeholder.png', `/assets/img/${encodeURIComponent('组织')}.png`]) {
       const png = await fetch(server.url + path);
       expect(png.headers.get('content-type')).toBe('image/png');
@@ -266,6 +266,21 @@ describe('fault switch', () => {
     const t = Date.now();
     expect((await call('user/get')).body.code).toBe('0');
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+  });
+
+  it('drips the route\'s own answer a byte at a time', async () => {
+    await fault({ path: `${S}user/get`, dripMs: 5 });
+    const t = Date.now();
+    const res = await fetch(new URL(`${S}user/get?access_token=${encodeURIComponent(me.token)}`, server.url), { method: 'POST' });
+    const chunks: Uint8Array[] = [];
+    const reader = res.body!.getReader();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) chunks.push(r.value);
+    const bytes = Buffer.concat(chunks);
+    expect(bytes.length).toBe(Number(res.headers.get('content-length')));
+    expect(JSON.parse(bytes.toString('utf8'))).toMatchObject({ code: '0', result: { trueName: '陈思远' } });
+    // one byte a time, each after the wait
+    expect(chunks.length).toBeGreaterThan(bytes.length / 2);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(bytes.length * 4);
   });
 
   it('resets the database to the seed', async () => {

@@ -1,8 +1,12 @@
-// The fault switch for tests: answer a chosen path with a chosen status, delay, raw body or a dropped connection.
+// The fault switch for tests: answer a chosen path with a chosen status, delay, raw body, a dropped
+// connection, or an answer that trickles in a byte at a time.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Fault {
   path: string; method?: string; status?: number; delayMs?: number; body?: unknown; contentType?: string; drop?: boolean;
+  /** Sends the answer (the chosen one, else the route's own) one byte every `dripMs`. */
+  dripMs?: number;
   /** Answers left; 0 = until cleared. */
   times: number;
 }
@@ -43,6 +47,39 @@ function requestPath(url: string): string {
   }
 }
 
+// The requests whose answer is to trickle, and how slowly.
+const dripping = new WeakMap<FastifyRequest, number>();
+
+/** `payload` as a stream of one byte every `ms`; it stops when the client goes. */
+function drip(payload: Buffer, ms: number): Readable {
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Readable({
+    read() {
+      timer = setTimeout(() => {
+        if (at >= payload.length) this.push(null);
+        else this.push(payload.subarray(at, ++at));
+      }, ms);
+    },
+    destroy(err, callback) {
+      clearTimeout(timer);
+      callback(err);
+    },
+  });
+}
+
+/** onSend hook: the answer of a dripping request leaves one byte at a time. */
+export function dripHook() {
+  return async (req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    const ms = dripping.get(req);
+    if (ms === undefined) return payload;
+    const bytes = typeof payload === 'string' || Buffer.isBuffer(payload) ? Buffer.from(payload) : undefined;
+    if (bytes === undefined) return payload;
+    reply.header('Content-Length', bytes.length);
+    return drip(bytes, ms);
+  };
+}
+
 export function faultHook(table: FaultTable) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const path = requestPath(req.url);
@@ -51,12 +88,13 @@ export function faultHook(table: FaultTable) {
     if (!fault) return;
     req.log.warn({ path, fault: { ...fault, body: fault.body === undefined ? undefined : '…' } }, 'fault switch');
     if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.dripMs) dripping.set(req, fault.dripMs);
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();
       return;
     }
-    if (fault.status === undefined && fault.body === undefined) return; // a delay only: the request goes on
+    if (fault.status === undefined && fault.body === undefined) return; // a delay or a drip only: the request goes on
     const status = fault.status ?? 200;
     reply.code(status).header('Cache-Control', 'no-store');
     if (typeof fault.body === 'string') {
@@ -79,11 +117,12 @@ function parseFault(body: unknown): Fault | string {
   if (!intIn(b.delayMs, 0, 120_000)) return 'delayMs 须为 0-120000 的整数';
   if (!intIn(b.times, 0, 10_000)) return 'times 须为不小于 0 的整数';
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return 'drop 须为布尔值';
+  if (!intIn(b.dripMs, 1, 60_000)) return 'dripMs 须为 1-60000 的整数';
   if (b.contentType !== undefined && (typeof b.contentType !== 'string' || b.contentType.length > 100)) return 'contentType 须为文本';
-  if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs) return '须给出 status、body、drop 或 delayMs 之一';
+  if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs && !b.dripMs) return '须给出 status、body、drop、delayMs 或 dripMs 之一';
   return {
     path: b.path.replace(/\/{2,}/g, '/'), method: b.method, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
-    body: b.body, contentType: b.contentType, drop: b.drop, times: (b.times as number | undefined) ?? 1,
+    body: b.body, contentType: b.contentType, drop: b.drop, dripMs: b.dripMs as number | undefined, times: (b.times as number | undefined) ?? 1,
   };
 }
 

@@ -108,21 +108,100 @@ ${gate ? '<rect x="230" y="196" width="180" height="14" fill="#e60012"/><rect x=
 </svg>`;
 }
 
+/** An HSL colour (degrees, percent, percent) as RGB. */
+function hsl(h: number, sat: number, light: number): [number, number, number] {
+  const s1 = sat / 100;
+  const l1 = light / 100;
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s1 * Math.min(l1, 1 - l1);
+  const f = (n: number) => l1 - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+/** Height of the mountain ridge of the news picture at `x` (both in the 640 × 360 drawing). */
+const RIDGE: [number, number][] = [[0, 210], [120, 120], [230, 200], [340, 110], [470, 205], [560, 140], [640, 190]];
+function ridgeAt(x: number): number {
+  for (let i = 1; i < RIDGE.length; i++) {
+    const [x0, y0] = RIDGE[i - 1];
+    const [x1, y1] = RIDGE[i];
+    if (x <= x1) return y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+  }
+  return RIDGE[RIDGE.length - 1][1];
+}
+
+type RGB = [number, number, number];
+interface Scene { sunX: number; gate: boolean; sky0: RGB; sky1: RGB; hills: RGB; ground: RGB }
+
+function sceneOf(n: number): Scene {
+  const hue = (n * 47) % 360;
+  return {
+    sunX: 120 + ((n * 83) % 400),
+    gate: n % 3 === 0,
+    sky0: hsl(hue, 70, 62),
+    sky1: hsl((hue + 30) % 360, 80, 86),
+    hills: hsl((hue + 120) % 360, 30, 42),
+    ground: hsl((hue + 100) % 360, 35, 55),
+  };
+}
+
+const GATE: RGB = [230, 0, 18];
+const POST: RGB = [221, 221, 221];
+const MARK: RGB = [244, 244, 244];
+const ROAD: RGB = [74, 79, 87];
+const SUN: RGB = [255, 246, 213];
+
+/** Whether (x, y) is on a lane mark: two dashes that widen towards the viewer. */
+function onMark(x: number, y: number): boolean {
+  const d = Math.abs(x - 320);
+  if (y >= 240 && y < 270) return d <= 2 + (8 * (y - 240)) / 30;
+  if (y >= 286 && y < 330) return d <= 14 + (10 * (y - 286)) / 44;
+  return false;
+}
+
+/** The colour of a scene at a point of its 640 × 360 drawing (the picture of `newsSvg`), added into `out`. */
+function addNewsColour(sc: Scene, x: number, y: number, out: number[]): void {
+  let c: RGB;
+  if (sc.gate && y >= 196 && y < 210 && x >= 230 && x < 410) c = GATE;
+  else if (sc.gate && y >= 210 && y < 240 && ((x >= 236 && x < 246) || (x >= 394 && x < 404))) c = POST;
+  else if (y >= 236 && x >= 250 - ((y - 236) * 230) / 124 && x <= 390 + ((y - 236) * 230) / 124) c = onMark(x, y) ? MARK : ROAD;
+  else if (y >= 240 - (x / 640) * 10) c = sc.ground;
+  else if (y >= ridgeAt(x)) c = sc.hills;
+  else if ((x - sc.sunX) * (x - sc.sunX) + (y - 80) * (y - 80) < 1156) c = SUN;
+  else {
+    const t = y / 360;
+    out[0] += sc.sky0[0] + (sc.sky1[0] - sc.sky0[0]) * t;
+    out[1] += sc.sky0[1] + (sc.sky1[1] - sc.sky0[1]) * t;
+    out[2] += sc.sky0[2] + (sc.sky1[2] - sc.sky0[2]) * t;
+    return;
+  }
+  out[0] += c[0];
+  out[1] += c[1];
+  out[2] += c[2];
+}
+
 const newsPngs = new Map<number, Buffer>();
-/** The same kind of news picture as a photo would arrive: a raster PNG (224 × 150, the list slot at 2×). */
+/**
+ * The same kind of news picture as a photo would arrive: a raster PNG of the list slot's shape
+ * (112:75, 336 × 225: the slot at 3×), the scene of `newsSvg` cut to that shape, smoothed.
+ */
 export function newsPng(n: number): Buffer {
   const cached = newsPngs.get(n);
   if (cached) return cached;
-  const [w, h] = [224, 150];
-  const hue = ((n * 47) % 360) / 360;
-  const sunX = 40 + ((n * 83) % 140);
+  const [w, h] = [336, 225];
+  // the 640 × 360 drawing scaled to cover 336 × 225: full height, cut at both sides
+  const scale = 360 / h;
+  const cut = (640 - w * scale) / 2;
+  const scene = sceneOf(n);
+  const sum = [0, 0, 0];
+  // four samples a pixel: smooth edges
   const png = encodePng(w, h, (x, y) => {
-    if ((x - sunX) ** 2 + (y - 34) ** 2 < 14 ** 2) return [255, 246, 213, 255];
-    const ridge = 88 + 18 * Math.sin(x / 23 + n);
-    if (y > 100 && Math.abs(x - w / 2) < (y - 100) * 1.6) return [74, 79, 87, 255];
-    if (y > ridge) return [Math.round(60 + 80 * hue), 110, Math.round(70 + 60 * (1 - hue)), 255];
-    const t = y / ridge;
-    return [Math.round(120 + 100 * hue + 30 * t), Math.round(150 + 60 * t), Math.round(230 - 80 * hue), 255];
+    sum[0] = sum[1] = sum[2] = 0;
+    const [x0, x1, y0, y1] = [cut + (x + 0.25) * scale, cut + (x + 0.75) * scale, (y + 0.25) * scale, (y + 0.75) * scale];
+    addNewsColour(scene, x0, y0, sum);
+    addNewsColour(scene, x1, y0, sum);
+    addNewsColour(scene, x0, y1, sum);
+    addNewsColour(scene, x1, y1, sum);
+    return [Math.round(sum[0] / 4), Math.round(sum[1] / 4), Math.round(sum[2] / 4), 255];
   });
   newsPngs.set(n, png);
   return png;

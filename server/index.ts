@@ -14,7 +14,7 @@ import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { FaultTable, faultHook, faultRoutes } from './faults';
+import { FaultTable, dripHook, faultHook, faultRoutes } from './faults';
 import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
@@ -217,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
   if (options.faults) {
     const table = new FaultTable();
     app.addHook('onRequest', faultHook(table));
+    app.addHook('onSend', dripHook());
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();

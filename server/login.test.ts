@@ -118,6 +118,24 @@ describe('session hand-off to web pages', () => {
     expect(res.body).toContain('&lt;b&gt;x&lt;/b&gt;');
   });
 
+  it.each([
+    ['the SESSION cookie among others', (c: string) => `theme=dark; ${c}; lang=zh`, 200],
+    ['another cookie holding the session\'s value', (c: string) => `theme=${c.slice(8)}`, 401],
+    ['a cookie whose name only contains SESSION', (c: string) => `XSESSION=${c.slice(8)}`, 401],
+    ['a lower-case session cookie', (c: string) => `session=${c.slice(8)}`, 401],
+  ])('a web page takes the session from %s only by its name', async (_name, header, status) => {
+    const s = await signIn(server);
+    expect((await get(server, '/pages/approve/1', { Cookie: header(s.cookie) })).status).toBe(status);
+  });
+
+  it('a web page refuses a session past its lifetime', async () => {
+    const s = await signIn(server);
+    clock = new Date(clock.getTime() + 30 * 86400_000 - 1000);
+    expect((await get(server, '/pages/approve/1', { Cookie: s.cookie })).status).toBe(200);
+    clock = new Date(clock.getTime() + 1000);
+    expect((await get(server, '/pages/approve/1', { Cookie: s.cookie })).status).toBe(401);
+  });
+
   it('an approval page needs the session cookie or ?token=', async () => {
     const s = await signIn(server);
     const signedOut = await get(server, '/pages/approve/1');

@@ -124,7 +124,7 @@ describe('the public address', () => {
       });
       expect(String(res.headers['set-cookie'])).toMatch(/^SESSION=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Secure$/);
       const top = await tls.app.inject({ method: 'GET', url: `${S}news/top?access_token=${res.json().access_token}`, headers: { host: 'evil.test' } });
-      expect(top.json().result.items[0].prewLogo).toMatch(/^https:\/\/office\.example\.com\/assets\/img\/news\/\d+\.svg$/);
+      expect(top.json().result.items[0].prewLogo).toMatch(/^https:\/\/office\.example\.com\/assets\/img\/news\/\d+\.png$/);
     } finally {
       await tls.close();
     }

@@ -181,11 +181,13 @@ function seedNews(db: DB, now: Date): void {
     'INSERT INTO news (code, title, abstract, source, content, publish_user, prew_logo, is_top, is_recommend, publish_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   NEWS_TITLES.forEach((title, i) => {
-    // Two list articles have no picture, so the app's placeholder shows.
-    const picture = i === 16 || i === 25 ? null : `/assets/img/news/${i + 1}.svg`;
+    // Two list articles have no picture, so the app's placeholder shows. The list picture is a raster of
+    // the list slot's shape, as a photo from the company's server would be; the article shows a wide one.
+    const picture = i === 16 || i === 25 ? null : `/assets/img/news/${i + 1}.png`;
+    const articlePicture = picture && `/assets/img/news/${i + 1}.svg`;
     const time = addMinutes(atTime(addDays(now, -Math.floor(i * 1.5)), 9, 0), (i * 37) % 300);
     const dept = NEWS_SOURCES[i % NEWS_SOURCES.length];
-    insert.run(`NEWS${String(i + 1).padStart(4, '0')}`, title, `${title}。`, `${dept}  ${fmtDate(time)}`, newsBody(i, title, picture), dept, picture,
+    insert.run(`NEWS${String(i + 1).padStart(4, '0')}`, title, `${title}。`, `${dept}  ${fmtDate(time)}`, newsBody(i, title, articlePicture), dept, picture,
       i < 5 ? 1 : 0, i >= 5 && i < 8 ? 1 : 0, fmtDateTime(time));
   });
 }

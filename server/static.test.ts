@@ -79,7 +79,8 @@ describe('news pictures', () => {
     expect(png.statusCode).toBe(200);
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect(png.rawPayload.readUInt32BE(16)).toBe(224);
+    // the news list slot's shape, 112:75, at 3×
+    expect([png.rawPayload.readUInt32BE(16), png.rawPayload.readUInt32BE(20)]).toEqual([336, 225]);
     const other = await server.app.inject({ method: 'GET', url: '/assets/img/news/4.png' });
     expect(other.rawPayload.equals(png.rawPayload)).toBe(false);
     expect((await server.app.inject({ method: 'GET', url: '/assets/img/news/3.gif' })).statusCode).toBe(404);

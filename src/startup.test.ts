@@ -105,7 +105,7 @@ describe('a login server that does not answer', () => {
       localStorage.setItem('velmora.pref.welcome', 'true');
       storeSession();
       const answer = hangingRenewal();
-      const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue();
+      const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue('signed-out');
       const started = isFirstInstall();
       await vi.advanceTimersByTimeAsync(STARTUP_WAIT_MS);
       await started;

@@ -4,6 +4,8 @@ import { isIOS } from './platform/os';
 import { setDesignSize } from './extensions/extension_hup';
 import { logger } from './utils/common';
 import { connectLayers, signOutToLogin } from './bindings';
+import { credentials } from './http/credentials';
+import { announceSession } from './platform/session_channel';
 
 /** The "welcome" flag as it was before this start; set once, read by `Application`. */
 export let isWelcome = false;
@@ -31,13 +33,28 @@ export async function isFirstInstall(): Promise<boolean> {
 }
 
 async function forgetStoredSession(): Promise<void> {
-  await LoginVM.removeToken();
-  await LoginVM.removeRefreshToken();
-  await LoginVM.removeSession();
+  try {
+    await LoginVM.removeToken();
+    await LoginVM.removeRefreshToken();
+    await LoginVM.removeSession();
+  } catch (e) {
+    logger().e('secure store delete failed', e);
+  }
   // The session is over: what was kept for reading offline goes with it, as at sign-out.
   await import('./platform/offline_store')
-    .then((s) => s.offlineSignOut())
+    .then((s) => s.offlineSignOut(credentials.owner))
     .catch((e: unknown) => logger().e('offline copies not removed', e));
+  announceSession('signed-out');
+}
+
+/** The offline store's user is the restored session's: its copies are read and kept again. */
+async function restoreOwner(): Promise<void> {
+  credentials.owner = await import('./platform/offline_store')
+    .then((s) => s.offlineOwner())
+    .catch((e: unknown) => {
+      logger().w('offline store not opened', e);
+      return undefined;
+    });
 }
 
 /** Restores the stored tokens and renews them against the login server. */
@@ -46,7 +63,9 @@ export async function removeTokenInfo(): Promise<void> {
   g.token = await LoginVM.getToken();
   g.refreshToken = await LoginVM.getRefreshToken();
   await LoginVM.restoreVisibleSession();
-  if (g.refreshToken === undefined) return;
+  // found while the renewal is out; ready before the first screen asks for a copy
+  const owner = g.token !== undefined ? restoreOwner() : Promise.resolve();
+  if (g.refreshToken === undefined) return owner;
   const restored = g.token;
   // undefined: renewed; otherwise why not
   const renewal = LoginVM.refreshToken().then(
@@ -57,6 +76,7 @@ export async function removeTokenInfo(): Promise<void> {
     },
   );
   const outcome = await within(renewal, STARTUP_WAIT_MS);
+  await owner;
   if (outcome === LATE) {
     // Start with the stored session; a refusal that comes later ends it then, unless a new sign-in replaced it.
     void renewal.then((late) => {
@@ -73,6 +93,7 @@ export async function removeTokenInfo(): Promise<void> {
   g.token = undefined;
   g.refreshToken = undefined;
   g.session = undefined;
+  credentials.owner = undefined;
 }
 
 /** Platform settings; on iOS the review check that may offer self-registration. */
@@ -85,6 +106,11 @@ export async function initConfig(): Promise<void> {
 /** Start-up, strictly in order; resolves when the root may be shown. */
 export async function startUp(): Promise<void> {
   connectLayers();
-  isWelcome = await isFirstInstall();
+  try {
+    isWelcome = await isFirstInstall();
+  } catch (e) {
+    // a device that cannot keep the flag starts as a first start, signed out
+    logger().e('first-start flag not read', e);
+  }
   await initConfig();
 }

@@ -109,6 +109,21 @@ export function readSettings(env: Env, origin = pageOrigin()): Settings {
 
 export const settings: Settings = readSettings(import.meta.env);
 
+/**
+ * The origin of `url` when it is one of the company's servers (same scheme, host and port), else
+ * undefined. Only an absolute address counts, and one with user info ("https://u@host/") never does.
+ * Every secret handed to a page (session cookie, access token) passes this rule.
+ */
+export function trustedOriginOf(url: string, origins: readonly string[] = settings.trustedOrigins): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (parsed.username || parsed.password) return undefined;
+    return origins.includes(parsed.origin) ? parsed.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** True when `url` is an address on one of the company's own hosts (exact host match). */
 export function isTrustedUrl(url: string, hosts = settings.trustedHosts): boolean {
   const host = hostOf(absoluteUrl(url));

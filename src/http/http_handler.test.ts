@@ -148,3 +148,27 @@ describe('credentials across origins', () => {
     }
   });
 });
+
+describe('the executor in a browser', () => {
+  it('never asks the browser to set a Cookie header (the jar carries the session), whoever put one in', async () => {
+    const { credentials } = await import('./credentials');
+    const set: string[] = [];
+    vi.spyOn(XMLHttpRequest.prototype, 'setRequestHeader').mockImplementation((name: string) => void set.push(name.toLowerCase()));
+    const sent = new Promise<void>((resolve) => vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => resolve()));
+    credentials.session = 'SESSION=abc';
+    const api = new NoticeApi();
+    api.headers = { Cookie: 'SESSION=forced', 'X-Extra': 'x' };
+    const stop = new AbortController();
+    try {
+      const out = new DioWrapper('https://api.example.com/').httpRequest(api, { cancelToken: stop.signal }).catch((e: unknown) => e);
+      await sent;
+      stop.abort();
+      await out;
+      expect(set).toContain('x-extra');
+      expect(set).not.toContain('cookie');
+    } finally {
+      credentials.session = undefined;
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -83,8 +83,16 @@ describe('ScheduleInfoModel', () => {
     ['2021-03-05', at(2021, 3, 5)],
     ['2021-03-05 08:30:00', at(2021, 3, 5, 8, 30)],
     ['2021-03-05T08:30:00', at(2021, 3, 5, 8, 30)],
+    ['2021-03-05 08:30:00.250', new Date(2021, 2, 5, 8, 30, 0, 250)],
+    ['2021-03-05T08:30:00Z', new Date(Date.UTC(2021, 2, 5, 8, 30))],
+    ['2021-03-05T08:30:00+08:00', new Date(Date.UTC(2021, 2, 5, 0, 30))],
     ['2021-02-30', undefined],
+    ['2021-13-01', undefined],
     ['05/03/2021', undefined],
+    ['2021/03/05', undefined],
+    ['20210305', undefined],
+    ['2021-3-5', undefined],
+    ['2021-03-05 noon', undefined],
     ['', undefined],
   ])('planDate %j reads as %s', (planDate, date) => {
     expect(ScheduleInfoModel.fromJson({ planDate }).date).toEqual(date);

@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { dateText, readIsoDate } from './date_text';
 
 type Json = Record<string, unknown>;
 type Kind = 'int' | 'text';
@@ -81,8 +81,7 @@ export class ScheduleInfoModel {
   /** `planDate` as a local date; undefined when it cannot be read. */
   get date(): Date | undefined {
     if (this.planDate === undefined) return undefined;
-    const d = parseISO(this.planDate.trim());
-    return isValid(d) ? d : undefined;
+    return readIsoDate(this.planDate.trim());
   }
 
   /** The month overview's `result`; an absent result is an empty list. */
@@ -160,7 +159,7 @@ export class ScheduleCreateModel {
   }
 
   private fmt(d: Date | undefined, timed: string, allDay: string): string {
-    return format(d ?? new Date(), this.allDay ? allDay : timed);
+    return dateText(d ?? new Date(), this.allDay ? allDay : timed);
   }
 
   get startDateShow(): string {

@@ -187,12 +187,15 @@ vi.mock('./location', async (orig) => ({
 }));
 vi.mock('./permissions', () => ({ request: vi.fn(async () => platform.permission) }));
 const sent = vi.hoisted(() => [] as Record<string, unknown>[]);
+/** While set, every position report waits for it before it is answered. */
+const held = vi.hoisted((): { answer: Promise<void> | undefined } => ({ answer: undefined }));
 vi.mock('../http/http_handler', async (orig) => ({
   ...(await orig<typeof import('../http/http_handler')>()),
   DioWrapper: {
     hander: () => ({
       httpRequest: async (api: { params?: Record<string, unknown> }) => {
         sent.push({ ...api.params });
+        await held.answer;
         return { status: 200, statusText: 'OK', headers: {}, setCookie: [], data: { code: '0', message: '位置已上报' } };
       },
     }),
@@ -300,6 +303,73 @@ describe('GlobalVM.requestLocation', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('locationReported: the end of the latest request', () => {
+    const settled = (p: Promise<void>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      return () => done;
+    };
+    let answer: () => void = () => {};
+    beforeEach(() => {
+      held.answer = new Promise<void>((r) => (answer = r));
+    });
+    afterEach(() => {
+      answer();
+      held.answer = undefined;
+    });
+
+    it.each([
+      ['a fix', () => fake.emit({ longitude: 120, latitude: 30, ...place })],
+      ['the permission refused while locating', () => fake.fail('denied')],
+    ])('after %s: only once its report is answered', async (_n, outcome) => {
+      await g.requestLocation();
+      const done = settled(g.locationReported());
+      outcome();
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(done()).toBe(false);
+      answer();
+      await vi.waitFor(() => expect(done()).toBe(true));
+    });
+
+    it('with the location service off: once the empty report is answered', async () => {
+      platform.service = false;
+      await g.requestLocation();
+      const done = settled(g.locationReported());
+      await new Promise((r) => setTimeout(r, 10));
+      expect([sent.length, done()]).toEqual([1, false]);
+      answer();
+      await vi.waitFor(() => expect(done()).toBe(true));
+    });
+
+    it.each([
+      ['a result without an address', () => fake.emit({ longitude: 120, latitude: 30, ...place, address: '' })],
+      ['signing out', () => (g.token = undefined)],
+      ['a newer request', () => void g.requestLocation()],
+    ])('after %s: at once, nothing waiting on a report', async (_n, outcome) => {
+      await g.requestLocation();
+      const done = settled(g.locationReported());
+      outcome();
+      await vi.waitFor(() => expect(done()).toBe(true));
+      expect(sent).toEqual([]);
+      g.token = 'tok-1';
+    });
+
+    it('with no fix in time: when the wait ends', async () => {
+      vi.useFakeTimers();
+      try {
+        await g.requestLocation();
+        const done = settled(g.locationReported());
+        await vi.advanceTimersByTimeAsync(LOCATION_WAIT_MS - 1);
+        expect(done()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('signing out ends a request still waiting for its fix, and nothing is sent without a token', async () => {

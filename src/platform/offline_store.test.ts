@@ -9,6 +9,9 @@ const B = '13900000000';
 const news = { code: '0', message: '成功', result: { items: [{ id: 1, title: '隧道通车' }] } };
 
 let store: Store;
+/** The owner names `offlineSignIn` answered for A and B. */
+let ownerA: string;
+let ownerB: string;
 
 /** Everything the offline database holds, read past the module, as another page of the origin could. */
 async function rawContents(): Promise<{ copies: unknown[]; keys: number; meta: unknown[] }> {
@@ -31,20 +34,39 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   vi.resetModules();
   store = await import('./offline_store');
+  ownerA = (await store.offlineSignIn(A))!;
+  ownerB = (await store.offlineSignIn(B))!;
+  await store.offlineSignOut();
 });
+
+/** Holds every encryption (the step between a write's first look at the store and its transaction) until released. */
+function holdEncryption(): { release: () => void; started: Promise<void> } {
+  const real = crypto.subtle.encrypt.bind(crypto.subtle);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let started!: () => void;
+  const begun = new Promise<void>((r) => (started = r));
+  vi.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+    started();
+    await gate;
+    return real(...args);
+  });
+  return { release, started: begun };
+}
 
 describe('offline store', () => {
   it('keeps nothing while nobody is signed in', async () => {
-    await store.saveCopy('news', news);
-    expect(await store.readCopy('news')).toBeUndefined();
+    await store.saveCopy('news', news, ownerA);
+    expect(await store.readCopy('news', ownerA)).toBeUndefined();
     expect((await rawContents()).copies).toHaveLength(0);
   });
 
   it('reads back the signed-in user\'s copy with the time it was saved, encrypted at rest', async () => {
-    await store.offlineSignIn(A);
+    expect(await store.offlineSignIn(A)).toBe(ownerA);
+    expect(await store.offlineOwner()).toBe(ownerA);
     const before = Date.now();
-    await store.saveCopy('news', news);
-    const copy = await store.readCopy('news');
+    await store.saveCopy('news', news, ownerA);
+    const copy = await store.readCopy('news', ownerA);
     expect(copy?.body).toEqual(news);
     expect(copy!.savedAt).toBeGreaterThanOrEqual(before);
 
@@ -58,22 +80,35 @@ describe('offline store', () => {
 
   it('never stores credentials found in an answer', async () => {
     await store.offlineSignIn(A);
-    await store.saveCopy('me', { code: '0', result: { trueName: '陈思远', access_token: 'T', refreshToken: 'R', nested: [{ password: 'p', ok: 1 }], SESSION: 's' } });
-    expect((await store.readCopy('me'))?.body).toEqual({ code: '0', result: { trueName: '陈思远', nested: [{ ok: 1 }] } });
+    await store.saveCopy('me', { code: '0', result: { trueName: '陈思远', access_token: 'T', refreshToken: 'R', nested: [{ password: 'p', ok: 1 }], SESSION: 's' } }, ownerA);
+    expect((await store.readCopy('me', ownerA))?.body).toEqual({ code: '0', result: { trueName: '陈思远', nested: [{ ok: 1 }] } });
   });
 
   it('separates users: a second user signing in reads nothing of the first, and the first user\'s data is gone', async () => {
     await store.offlineSignIn(A);
-    await store.saveCopy('news', news);
+    await store.saveCopy('news', news, ownerA);
     await store.offlineSignIn(B);
-    expect(await store.readCopy('news')).toBeUndefined();
+    expect(await store.readCopy('news', ownerB)).toBeUndefined();
+    expect(await store.readCopy('news', ownerA)).toBeUndefined();
     const raw = await rawContents();
     expect(raw.copies).toHaveLength(0);
     expect(raw.keys).toBe(0);
 
-    await store.saveCopy('news', { code: '0', result: 'B' });
+    await store.saveCopy('news', { code: '0', result: 'B' }, ownerB);
     await store.offlineSignIn(B);
-    expect((await store.readCopy('news'))?.body.result).toBe('B');
+    expect((await store.readCopy('news', ownerB))?.body.result).toBe('B');
+  });
+
+  it('files an answer under the user whose session made the call, never under the store\'s user of the moment', async () => {
+    // a window still signed in as A while another window has signed in B
+    await store.offlineSignIn(B);
+    await store.saveCopy('me', { code: '0', result: 'A\'s profile' }, ownerA);
+    expect(await store.readCopy('me', ownerB)).toBeUndefined();
+    expect((await rawContents()).copies).toHaveLength(0);
+    // and that window reads none of B's copies either
+    await store.saveCopy('me', { code: '0', result: 'B\'s profile' }, ownerB);
+    expect(await store.readCopy('me', ownerA)).toBeUndefined();
+    expect((await store.readCopy('me', ownerB))?.body.result).toBe('B\'s profile');
   });
 
   it.each([
@@ -81,29 +116,47 @@ describe('offline store', () => {
     ['cache clearing', (s: Store) => s.offlineClear(), true],
   ])('%s removes every copy and key', async (_name, remove, keepsSaving) => {
     await store.offlineSignIn(A);
-    await store.saveCopy('news', news);
-    await store.saveCopy('article:1', news);
+    await store.saveCopy('news', news, ownerA);
+    await store.saveCopy('article:1', news, ownerA);
     await remove(store);
-    expect(await store.readCopy('news')).toBeUndefined();
-    expect(await store.readCopy('article:1')).toBeUndefined();
+    expect(await store.readCopy('news', ownerA)).toBeUndefined();
+    expect(await store.readCopy('article:1', ownerA)).toBeUndefined();
     const raw = await rawContents();
     expect(raw.copies).toHaveLength(0);
     expect(raw.keys).toBe(0);
 
     // After clearing the cache the same user's next answers are kept again; after sign-out nothing is.
-    await store.saveCopy('news', news);
-    expect((await store.readCopy('news')) !== undefined).toBe(keepsSaving);
+    await store.saveCopy('news', news, ownerA);
+    expect((await store.readCopy('news', ownerA)) !== undefined).toBe(keepsSaving);
   });
 
-  it('drops a write that was under way when the user signed out', async () => {
+  it('a sign-out of a user the store has passed from leaves the new user\'s copies', async () => {
+    await store.offlineSignIn(B);
+    await store.saveCopy('news', news, ownerB);
+    await store.offlineSignOut(ownerA);
+    expect(await store.readCopy('news', ownerB)).toBeDefined();
+    await store.offlineSignOut(ownerB);
+    expect((await rawContents()).copies).toHaveLength(0);
+  });
+
+  // The write looks at the store's user and epoch before it encrypts; what changes meanwhile is seen
+  // again in the write's own transaction.
+  it.each([
+    ['the user signed out', (s: Store) => s.offlineSignOut()],
+    ['another user signed in', (s: Store) => s.offlineSignIn(B).then(() => undefined)],
+    ['the cache was cleared', (s: Store) => s.offlineClear()],
+  ])('drops a write that was under way when %s', async (_name, change) => {
     await store.offlineSignIn(A);
-    await store.saveCopy('warm', news);
-    const late = store.saveCopy('news', news);
-    await store.offlineSignOut();
+    await store.saveCopy('warm', news, ownerA);
+    const held = holdEncryption();
+    const late = store.saveCopy('news', news, ownerA);
+    await held.started;
+    await change(store);
+    held.release();
     await late;
-    const raw = await rawContents();
-    expect(raw.copies).toHaveLength(0);
-    expect(raw.keys).toBe(0);
+    vi.restoreAllMocks();
+    expect(await store.readCopy('news', ownerA)).toBeUndefined();
+    expect((await rawContents()).copies).toHaveLength(0);
   });
 
   it('keeps the newest copies when there are too many', async () => {
@@ -111,11 +164,11 @@ describe('offline store', () => {
     const now = vi.spyOn(Date, 'now');
     for (let i = 0; i <= store.MAX_COPIES; i++) {
       now.mockReturnValue(1_000 + i);
-      await store.saveCopy(`article:${i}`, news);
+      await store.saveCopy(`article:${i}`, news, ownerA);
     }
     now.mockRestore();
     expect((await rawContents()).copies).toHaveLength(store.MAX_COPIES);
-    expect(await store.readCopy('article:0')).toBeUndefined();
-    expect(await store.readCopy(`article:${store.MAX_COPIES}`)).toBeDefined();
+    expect(await store.readCopy('article:0', ownerA)).toBeUndefined();
+    expect(await store.readCopy(`article:${store.MAX_COPIES}`, ownerA)).toBeDefined();
   });
 });

@@ -5,8 +5,10 @@
 // - copies are encrypted with AES-GCM under a non-extractable key of their own user, kept beside them;
 // - only one user's copies exist at a time: signing in as someone else, and every sign-out, removes
 //   all copies and keys, and clearing the cache removes the user's copies and key;
-// - a write checks, in the same IndexedDB transaction, that its user and cache epoch are still the
-//   current ones, so a write that was under way when the user signed out is dropped;
+// - a copy belongs to the user whose session made the call (`owner`, named by the caller), and a write
+//   checks, in the same IndexedDB transaction, that this is still the store's user and that no cache
+//   clearing came in between, so an answer of a window still signed in as someone else, or a write
+//   that was under way when the user signed out, is dropped;
 // - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
 // The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
 
@@ -158,10 +160,11 @@ function clearAll(tx: IDBTransaction): void {
 
 /**
  * A user has signed in: from now on copies are kept for them. Signing in as someone else than the
- * last user removes everything of the earlier one first.
+ * last user removes everything of the earlier one first. Resolves with the owner name their calls'
+ * copies are kept under.
  */
-export async function offlineSignIn(account: string): Promise<void> {
-  if (!available()) return;
+export async function offlineSignIn(account: string): Promise<string | undefined> {
+  if (!available()) return undefined;
   const user = await digest(account);
   const db = await openDb();
   const tx = db.transaction([META, KEYS, COPIES], 'readwrite');
@@ -173,14 +176,27 @@ export async function offlineSignIn(account: string): Promise<void> {
     meta.put({ user, epoch: 0 } satisfies Current, CURRENT);
   };
   await done(tx);
+  return user;
 }
 
-/** Sign-out: every copy, every key and the user mark go. */
-export async function offlineSignOut(): Promise<void> {
+/** The owner the store keeps copies for now (a session restored at start-up is theirs). */
+export async function offlineOwner(): Promise<string | undefined> {
+  return (await current())?.user;
+}
+
+/**
+ * Sign-out: every copy, every key and the user mark go. Given the owner signing out, a store that
+ * has meanwhile passed to another user (signed in in another window) is left to them.
+ */
+export async function offlineSignOut(owner?: string): Promise<void> {
   if (!available()) return;
   const db = await openDb();
   const tx = db.transaction([META, KEYS, COPIES], 'readwrite');
-  clearAll(tx);
+  tx.objectStore(META).get(CURRENT).onsuccess = (e) => {
+    const was = (e.target as IDBRequest<Current | undefined>).result;
+    if (owner !== undefined && was !== undefined && was.user !== owner) return;
+    clearAll(tx);
+  };
   await done(tx);
 }
 
@@ -200,10 +216,10 @@ export async function offlineClear(): Promise<void> {
   await done(tx);
 }
 
-/** Keeps `body` as the last answer for `key`; does nothing while no user is signed in. */
-export async function saveCopy(key: string, body: Record<string, unknown>): Promise<void> {
+/** Keeps `body` as `owner`'s last answer for `key`; does nothing unless `owner` is the store's user. */
+export async function saveCopy(key: string, body: Record<string, unknown>, owner: string): Promise<void> {
   const at = await current();
-  if (!at) return;
+  if (at?.user !== owner) return;
   const cryptoKey = await userKey(at.user, true);
   if (!cryptoKey) return;
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -236,10 +252,10 @@ export async function saveCopy(key: string, body: Record<string, unknown>): Prom
   await done(tx);
 }
 
-/** The signed-in user's last answer for `key`, if one is kept and readable. */
-export async function readCopy(key: string): Promise<OfflineCopy | undefined> {
+/** `owner`'s last answer for `key`, if they are the store's user and one is kept and readable. */
+export async function readCopy(key: string, owner: string): Promise<OfflineCopy | undefined> {
   const at = await current();
-  if (!at) return undefined;
+  if (at?.user !== owner) return undefined;
   const id = await digest(key);
   const db = await openDb();
   const sealed = (await request(db.transaction(COPIES, 'readonly').objectStore(COPIES).get([at.user, id]))) as Sealed | undefined;

@@ -2,7 +2,7 @@
 // app. The shell's own pages run on its local origin, so an <iframe> could neither hand a company
 // page the session nor watch it navigate.
 import { InAppBrowser, BackgroundColor, ToolBarType } from '@capgo/inappbrowser';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { CapacitorCookies, type PluginListenerHandle } from '@capacitor/core';
 import { isIOS } from './os';
 
 export interface NativeWebPage {
@@ -10,8 +10,8 @@ export interface NativeWebPage {
   title: string;
   /** A back arrow instead of a cross on the close button. */
   showArrow: boolean;
-  /** The session for a trusted page: sent with the first request and set by `script` in the page. */
-  session?: { cookieHeader?: string; script: string };
+  /** The session cookie for a page on one of the company's servers; `url` is on that exact origin. */
+  session?: { name: string; value: string };
 }
 
 export interface NativeWebPageHooks {
@@ -21,9 +21,36 @@ export interface NativeWebPageHooks {
   onFirstLoad(): void;
 }
 
-/** Runs `script` only while the page is on `host`: the plugin injects it into every page the web view loads. */
-export function hostGuarded(host: string, script: string): string {
-  return `if (location.hostname === ${JSON.stringify(host)}) { ${script} }`;
+// A cookie name is an HTTP token; a value is cookie-octets only (no space, quote, comma, semicolon or
+// backslash), so nothing of either can turn into a cookie attribute in the store's Set-Cookie line.
+const COOKIE_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const COOKIE_VALUE = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
+// iOS stores the value percent-encoded with the URL-path character set (CapacitorCookies.swift,
+// `encode`): a value with any other character would reach the page changed.
+const IOS_UNCHANGED = /^[A-Za-z0-9\-._~!$&'()*+,=:@/]*$/;
+
+/** The first request's Cookie header: one name=value pair with nothing that could end the header. */
+function cookieHeader(name: string, value: string): string | undefined {
+  const pair = `${name}=${value}`;
+  return COOKIE_NAME.test(name) && !/[\u0000-\u001f\u007f;]/.test(value) ? pair : undefined;
+}
+
+/**
+ * Puts the session into the cookie store the in-app browser's web view reads, for the page's host, before
+ * the first load. Android: the process's one android.webkit.CookieManager (CapacitorCookieManager.java;
+ * the plugin's WebViewDialog uses the same instance). iOS: HTTPCookieStorage.shared, synced into
+ * WKWebsiteDataStore.default() (CapacitorCookieManager.swift), the store of the plugin's web view
+ * (WKWebViewController.swift builds a plain WKWebViewConfiguration). Both platforms register the cookie
+ * plugin whatever capacitor.config says; its `enabled` flag only patches document.cookie of the app.
+ * Returns false when the value cannot be stored unchanged.
+ */
+async function storeSessionCookie(origin: string, name: string, value: string): Promise<boolean> {
+  if (!COOKIE_NAME.test(name) || !COOKIE_VALUE.test(value) || (isIOS() && !IOS_UNCHANGED.test(value))) return false;
+  // Both platforms write "key=value; expires=…; path=<path>" as the Set-Cookie line, so the path carries the
+  // Secure flag: a cookie for an https origin never travels over plain http.
+  const secure = origin.startsWith('https:');
+  await CapacitorCookies.setCookie({ url: origin, key: name, value, path: secure ? '/; Secure' : '/' });
+  return true;
 }
 
 /** Opens the page and resolves when it has closed, by the user or by the page's close signal. */
@@ -64,8 +91,15 @@ export async function openNativeWebPage(page: NativeWebPage, hooks: NativeWebPag
     InAppBrowser.addListener('closeEvent', (e) => mine(e) && finish()),
   );
 
-  const host = new URL(page.url).hostname;
+  const origin = new URL(page.url).origin;
+  const session = page.session;
+  const header = session && cookieHeader(session.name, session.value);
+  let stored = false;
   try {
+    // No script carries the session: Android runs preShowScript as a global function of every page the web
+    // view reaches (WebViewDialog.java, injectPreShowScript) and writes it to the system log.
+    // a store that refuses still leaves the first request's header
+    if (session) stored = await storeSessionCookie(origin, session.name, session.value).catch(() => false);
     const opened = await InAppBrowser.openWebView({
       url: page.url,
       title: page.title,
@@ -79,20 +113,15 @@ export async function openNativeWebPage(page: NativeWebPage, hooks: NativeWebPag
       isAnimated: true,
       // Android's back action closes the page; iOS keeps its swipes through the page's history
       activeNativeNavigationForWebview: isIOS(),
-      ...(page.session
-        ? {
-            ...(page.session.cookieHeader ? { headers: { Cookie: page.session.cookieHeader } } : {}),
-            preShowScript: hostGuarded(host, page.session.script),
-            preShowScriptInjectionTime: 'documentStart' as const,
-            // Android runs the script only on a web view that shows after the load
-            isPresentAfterPageLoad: true,
-          }
-        : {}),
+      // the first request carries it too: iOS syncs its cookie store into the web view's a moment later
+      ...(header ? { headers: { Cookie: header } } : {}),
     });
     id = opened.id;
     await closed;
   } finally {
     firstLoad();
+    // the store outlives the web view (on iOS the shared HTTP cookie storage is synced back into it later)
+    if (stored && session) await CapacitorCookies.deleteCookie({ url: origin, key: session.name }).catch(() => {});
     for (const h of handles) void h.then((handle) => handle.remove()).catch(() => {});
   }
 }

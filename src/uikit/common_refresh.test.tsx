@@ -51,11 +51,15 @@ describe('CommonRefresh', () => {
     expect(controller.footerStatus).toBe('idle');
   });
 
-  it('a tap on the failed footer loads again', async () => {
+  it.each([
+    ['a tap', (el: HTMLElement) => fireEvent.click(el)],
+    ['Enter', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Enter' })],
+    ['Space', (el: HTMLElement) => fireEvent.keyDown(el, { key: ' ' })],
+  ])('%s on the failed footer loads again', async (_n, press) => {
     const onLoading = vi.fn();
     const { controller } = list({ onLoading });
     await act(() => controller.loadFailed());
-    await act(() => void fireEvent.click(screen.getByText('加载失败！点击重试！')));
+    await act(() => void press(screen.getByRole('button', { name: '加载失败！点击重试！' })));
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(screen.getByText('加载中')).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { pressable } from './pressable';
 import { ZColors } from '../constant/color_value';
 import { pingFangM } from '../constant/textstyle';
 import { Spinner } from './loading_widget';
@@ -174,7 +175,7 @@ function Footer({ status, onRetry }: { status: LoadStatus; onRetry: () => void }
     );
   } else if (status === 'failed') {
     content = (
-      <span style={grey} role="button" tabIndex={0} class="hx-refresh__retry" onClick={onRetry}>
+      <span style={grey} class="hx-refresh__retry" {...pressable(onRetry)}>
         加载失败！点击重试！
       </span>
     );

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { pingFangB, pingFangM, cjkFallback } from '../constant/textstyle';
+import { ZColors } from '../constant/color_value';
 import './uikit.css';
 
 /** Holds a text field's text so a screen can read, set and clear it. */
@@ -112,7 +113,8 @@ function CustomTextField(props: CustomTextFieldProps) {
     keyboardType = 'text',
     margin,
     placeHold = '请输入',
-    placeStyle = { ...pingFangB(16), color: '#D8D8D8', opacity: 0.5 },
+    // readable on white (4.9:1); #D8D8D8 at 50 % was barely visible
+    placeStyle = { ...pingFangB(16), color: ZColors.textGreyColor9 },
     security = false,
     textStyle = pingFangM(16, '#333333'),
     name,

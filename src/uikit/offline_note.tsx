@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { format } from 'date-fns';
+import { dateText } from '../model/date_text';
 import { OfflineShown } from '../utils/offline_shown';
 import { useReloadOnReconnect } from '../utils/reconnect';
 import { sp, w } from '../extensions/extension_hup';
@@ -7,7 +7,7 @@ import './uikit.css';
 
 /** The note's text for copies saved at `savedAt`. */
 export function offlineNoteText(savedAt: number): string {
-  return `无网络，显示上次连接（${format(savedAt, 'yyyy年MM月dd日 HH:mm')}）时的内容`;
+  return `无网络，显示上次连接（${dateText(savedAt, 'yyyy年MM月dd日 HH:mm')}）时的内容`;
 }
 
 export interface OfflineNoteProps {

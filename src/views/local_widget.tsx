@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { pressable } from '../uikit/pressable';
 import type { BuildContext } from '../utils/navigator';
 import { HXAppBar } from '../uikit/app_bar';
 import { ImageUtils } from '../utils/image_util';
@@ -58,15 +59,7 @@ export const LocalWidget = {
       <div
         key={item.id ?? undefined}
         class="workbench-note__card"
-        role="button"
-        tabIndex={0}
-        onClick={() => void open()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            void open();
-          }
-        }}
+        {...pressable(() => void open())}
         style={{ margin: `${w(10)}px ${w(12)}px 0`, padding: `${w(12)}px ${w(14)}px` }}
       >
         <div class="workbench-note__heading" style={{ ...pingFangM(15), lineHeight: 1.45 }}>

@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { platformRoute, useBuildContext, type BuildContext } from '../utils/navigator';
 import { HXAppBar } from '../uikit/app_bar';
 import { CommonWidget } from '../uikit/common_widget';
-import { BACK_URL, displayableUrl, sessionCookieScript, WebViewContainer } from './webview_container';
+import { BACK_URL, displayableUrl, sessionCookieFor, WebViewContainer } from './webview_container';
 import { isNative } from '../platform/native';
 import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
-import { RequestCookie } from '../vms/answer';
 import { logger } from '../utils/common';
 import { w } from '../extensions/extension_hup';
 import { ZColors } from '../constant/color_value';
@@ -53,11 +52,8 @@ async function openInShell(url: string, title: string, backStyle: number): Promi
     HXLoading.show({ msg: '无法打开该地址' });
     return;
   }
-  const session = GlobalVM.instance().session;
-  const script = sessionCookieScript(address, session);
-  const cookie = script && session ? RequestCookie.parse(session) : undefined;
-  // a line break would end the header early; such a cookie still reaches the page by the script
-  const cookieHeader = cookie && !/[\r\n]/.test(`${cookie.name}=${cookie.value}`) ? `${cookie.name}=${cookie.value}` : undefined;
+  // only a page on one of the company's servers (scheme, host and port) gets the session
+  const cookie = sessionCookieFor(address, GlobalVM.instance().session);
   HXLoading.show({ type: LoadingType.loading });
   try {
     const { openNativeWebPage } = await import('../platform/webview_native');
@@ -66,7 +62,7 @@ async function openInShell(url: string, title: string, backStyle: number): Promi
         url: address,
         title,
         showArrow: backStyle === 0,
-        session: script ? { cookieHeader, script } : undefined,
+        session: cookie && { name: cookie.name, value: cookie.value },
       },
       { isCloseSignal: (next) => next === BACK_URL, onFirstLoad: () => void HXLoading.dismiss() },
     );

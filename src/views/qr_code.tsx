@@ -5,7 +5,7 @@ import { PushWebHelper } from './push_web_helper';
 import { ImageUtils } from '../utils/image_util';
 import { HXLoading } from '../uikit/loading_widget';
 import { logger } from '../utils/common';
-import { settings } from '../constant/settings';
+import { settings, trustedOriginOf } from '../constant/settings';
 import { availableCameras, QrCameraController, scanImage, type QrCamera, type QrResult } from '../platform/qr_scanner';
 import { pickImage } from '../platform/image_picker';
 import { readTempFile } from '../platform/temp_dir';
@@ -20,16 +20,8 @@ const HINT = '将二维码放入取景框中即可自动扫描';
  * access token and "__only_content=true" are appended; anything else opens as it was scanned.
  */
 export function scanAddress(text: string, token: string, origins: readonly string[] = settings.trustedOrigins): string {
-  let origin: string | undefined;
-  try {
-    // only an absolute address has an origin; a relative text never counts as the company's
-    const url = new URL(text);
-    // "https://host@evil.com" has host evil.com already; user info on a trusted host is refused too
-    origin = url.username || url.password ? undefined : url.origin;
-  } catch {
-    origin = undefined;
-  }
-  if (!origin || !origins.includes(origin)) return text;
+  // only an absolute address has an origin; a relative text never counts as the company's
+  if (!trustedOriginOf(text, origins)) return text;
   return text + (text.includes('?') ? '&' : '?') + 'token=' + token + '&__only_content=true';
 }
 

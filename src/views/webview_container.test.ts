@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookieScript, displayableUrl, sessionCookieScript } from './webview_container';
+import { cookieScript, displayableUrl, sessionCookieFor } from './webview_container';
 import { settings } from '../constant/settings';
 
 describe('session cookie script', () => {
@@ -21,17 +21,20 @@ describe('session cookie script', () => {
     expect(assigned).toBe(`${name}=${expected}`);
   });
 
-  it('is handed only to pages on trusted hosts, exact host match', () => {
-    const trusted = settings.trustedHosts;
+  it('is handed only to pages on a trusted origin: scheme, host and port', () => {
+    const { trustedOrigins, trustedHosts } = settings;
+    settings.trustedOrigins = ['https://oa.velmora.example'];
     settings.trustedHosts = ['oa.velmora.example'];
+    const session = 'SESSION=ab12; Path=/';
     try {
-      expect(sessionCookieScript('https://oa.velmora.example/pages/1', 'SESSION=ab12; Path=/')).toBe("document.cookie = 'SESSION=ab12';");
-      expect(sessionCookieScript('https://oa.velmora.example.evil.test/', 'SESSION=ab12')).toBeUndefined();
-      expect(sessionCookieScript('https://evil.test/?h=oa.velmora.example', 'SESSION=ab12')).toBeUndefined();
-      expect(sessionCookieScript('https://oa.velmora.example/', 'no-equals-sign')).toBeUndefined();
-      expect(sessionCookieScript('https://oa.velmora.example/', undefined)).toBeUndefined();
+      expect(sessionCookieFor('https://oa.velmora.example/pages/1', session)).toEqual({ name: 'SESSION', value: 'ab12', origin: 'https://oa.velmora.example' });
+      for (const other of ['http://oa.velmora.example/', 'https://oa.velmora.example:8443/', 'https://oa.velmora.example.evil.test/', 'https://evil.test/?h=oa.velmora.example']) {
+        expect(sessionCookieFor(other, session), other).toBeUndefined();
+      }
+      expect(sessionCookieFor('https://oa.velmora.example/', 'no-equals-sign')).toBeUndefined();
+      expect(sessionCookieFor('https://oa.velmora.example/', undefined)).toBeUndefined();
     } finally {
-      settings.trustedHosts = trusted;
+      Object.assign(settings, { trustedOrigins, trustedHosts });
     }
   });
 });

@@ -3,7 +3,7 @@ import { useBuildContext } from '../utils/navigator';
 import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
 import { RequestCookie } from '../vms/answer';
-import { isTrustedUrl } from '../constant/settings';
+import { trustedOriginOf } from '../constant/settings';
 import { attachWebView, clearWebViewCache, setCookieBeforeLoad } from '../platform/webview';
 import { clearAllCookies } from '../platform/web_cookies';
 import { logger } from '../utils/common';
@@ -36,18 +36,13 @@ export function displayableUrl(url: string): string | undefined {
   }
 }
 
-/** The session cookie a page on a trusted host receives, or undefined. */
-export function sessionCookieFor(url: string, session: string | undefined): { name: string; value: string } | undefined {
-  if (!session || !session.includes('=') || !isTrustedUrl(url)) return undefined;
+/** The session cookie a page on one of the company's servers (exact origin) receives, or undefined. */
+export function sessionCookieFor(url: string, session: string | undefined): { name: string; value: string; origin: string } | undefined {
+  const origin = trustedOriginOf(url);
+  if (!origin || !session || !session.includes('=')) return undefined;
   const cookie = RequestCookie.parse(session);
   if (cookie.name === undefined || cookie.value === undefined) return undefined;
-  return { name: cookie.name, value: cookie.value };
-}
-
-/** The script that hands the session cookie to a page on a trusted host, or undefined. */
-export function sessionCookieScript(url: string, session: string | undefined): string | undefined {
-  const cookie = sessionCookieFor(url, session);
-  return cookie && cookieScript(cookie.name, cookie.value);
+  return { name: cookie.name, value: cookie.value, origin };
 }
 
 /** Shows one web address, hands it the session, and closes its page on "railway://back". */

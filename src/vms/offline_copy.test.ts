@@ -3,11 +3,13 @@ import { NewsAllGetApi, NewsTopApi } from '../api/api_news';
 import { HttpRequestError } from '../http/http_handler';
 import { OfflineShown } from '../utils/offline_shown';
 
+// The store as a map per owner, so a copy filed under the wrong user shows.
 const kept = new Map<string, { body: Record<string, unknown>; savedAt: number }>();
 vi.mock('../platform/offline_store', () => ({
-  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>) => void kept.set(key, { body, savedAt: 1_000 })),
-  readCopy: vi.fn(async (key: string) => kept.get(key)),
+  saveCopy: vi.fn(async (key: string, body: Record<string, unknown>, owner: string) => void kept.set(`${owner}|${key}`, { body, savedAt: 1_000 })),
+  readCopy: vi.fn(async (key: string, owner: string) => kept.get(`${owner}|${key}`)),
 }));
+const { credentials } = await import('../http/credentials');
 
 const { copyKey, withOfflineCopy } = await import('./offline_copy');
 
@@ -19,6 +21,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   kept.clear();
   OfflineShown.clear();
+  credentials.owner = 'owner-a';
 });
 
 describe('withOfflineCopy', () => {
@@ -54,6 +57,25 @@ describe('withOfflineCopy', () => {
     await settle();
     await expect(withOfflineCopy('news', api, async () => Promise.reject(error))).rejects.toBe(error);
     expect(OfflineShown.since('news')).toBeUndefined();
+  });
+
+  it('keeps an answer under the user whose session sent the call, though the window has signed in someone else by its answer', async () => {
+    let answer!: (body: Record<string, unknown>) => void;
+    const out = withOfflineCopy('personal', api, () => new Promise((r) => (answer = r)));
+    credentials.owner = 'owner-b';
+    answer({ code: '0', result: 'A' });
+    await out;
+    await settle();
+    expect([...kept.keys()]).toEqual([`owner-a|${copyKey(api)}`]);
+    // and B offline is not handed A's answer
+    await expect(withOfflineCopy('personal', api, async () => Promise.reject(failure({ status: 600 })))).rejects.toMatchObject({ status: 600 });
+  });
+
+  it('keeps and reads nothing without a session', async () => {
+    credentials.owner = undefined;
+    await withOfflineCopy('news', api, async () => answer);
+    await settle();
+    expect(kept.size).toBe(0);
   });
 
   it('fails as before when the network is down and nothing is kept', async () => {

@@ -2,6 +2,7 @@ import type { HttpBaseApi } from '../api/api_base';
 import { HttpRequestError } from '../http/http_handler';
 import { OfflineShown } from '../utils/offline_shown';
 import { logger } from '../utils/common';
+import { credentials } from '../http/credentials';
 
 // The store loads with the first call that needs it, outside the first screen's code.
 const store = () => import('../platform/offline_store');
@@ -30,13 +31,16 @@ export async function withOfflineCopy(
   send: () => Promise<Record<string, unknown>>,
 ): Promise<Record<string, unknown>> {
   const key = copyKey(api);
+  // The user whose session sends the call: the answer is theirs, even if the store has passed to
+  // someone else (another window) by the time it arrives.
+  const owner = credentials.owner;
   let body: Record<string, unknown>;
   try {
     body = await send();
   } catch (e) {
-    if (!isNetworkDown(e)) throw e;
+    if (!isNetworkDown(e) || owner === undefined) throw e;
     const copy = await store()
-      .then((s) => s.readCopy(key))
+      .then((s) => s.readCopy(key, owner))
       .catch((err: unknown) => {
       logger().w('offline copy not read', err);
       return undefined;
@@ -47,9 +51,11 @@ export async function withOfflineCopy(
   }
   if (String(body.code) === '0') {
     OfflineShown.fresh(area);
-    store()
-      .then((s) => s.saveCopy(key, body))
-      .catch((err: unknown) => logger().w('offline copy not kept', err));
+    if (owner !== undefined) {
+      store()
+        .then((s) => s.saveCopy(key, body, owner))
+        .catch((err: unknown) => logger().w('offline copy not kept', err));
+    }
   }
   return body;
 }

@@ -69,6 +69,9 @@ export class GlobalVM extends BaseVM {
   /** The location service's "no fix in time" timer of the current request. */
   private locationDeadline: ReturnType<typeof setTimeout> | undefined;
   private failureSubscription: Subscription | undefined;
+  /** The end of the latest location request: its report answered or failed, or nothing to report. */
+  private located: Promise<void> = Promise.resolve();
+  private endLocating: (() => void) | undefined;
   readonly eventBus = new EventBus();
 
   static readonly babKey = new GlobalKey<TabBarState>();
@@ -114,14 +117,30 @@ export class GlobalVM extends BaseVM {
 
   /** Takes one position fix and reports it; resolves once locating has started or been refused. */
   async requestLocation(): Promise<void> {
-    if (!(await isLocationServiceEnabled())) {
-      this.reportNothing('定位服务未开启');
-      return;
+    // an earlier request still waiting for its fix is replaced by this one: whoever waits for it is let go
+    this.endLocating?.();
+    let ended = false;
+    let resolveRun!: () => void;
+    this.located = new Promise<void>((resolve) => (resolveRun = resolve));
+    const done = () => {
+      ended = true;
+      resolveRun();
+    };
+    this.endLocating = done;
+    try {
+      if (!(await isLocationServiceEnabled())) {
+        void this.reportNothing('定位服务未开启').finally(done);
+        return;
+      }
+      if ((await request('location')) !== 'granted') {
+        void this.reportNothing('定位权限未开启').finally(done);
+        return;
+      }
+    } catch (e) {
+      done();
+      throw e;
     }
-    if ((await request('location')) !== 'granted') {
-      this.reportNothing('定位权限未开启');
-      return;
-    }
+    if (ended) return;
     const client = this.location();
     this._stopLocation(client);
     const sub = client.onLocationChanged((result) => {
@@ -129,15 +148,19 @@ export class GlobalVM extends BaseVM {
       if (this.locationSubscription !== sub) return;
       this._stopLocation(client);
       const position = GlobalVM.positionOf(result);
-      if (position) void this.reportQuietly(position);
+      if (position) void this.reportQuietly(position).finally(done);
+      else done();
     });
     const failed = client.onLocationFailed?.((failure) => {
       if (this.locationSubscription !== sub) return;
       this._stopLocation(client);
       // the position service switched off shows as "position unavailable"
-      if (failure === 'serviceOff') this.reportNothing('定位服务未开启');
-      else if (failure === 'denied') this.reportNothing('定位权限未开启');
-      else logger().w(`locating ended without a fix: ${failure}`);
+      if (failure === 'serviceOff') void this.reportNothing('定位服务未开启').finally(done);
+      else if (failure === 'denied') void this.reportNothing('定位权限未开启').finally(done);
+      else {
+        logger().w(`locating ended without a fix: ${failure}`);
+        done();
+      }
     });
     this.locationSubscription = sub;
     this.failureSubscription = failed;
@@ -146,13 +169,25 @@ export class GlobalVM extends BaseVM {
       if (this.locationSubscription !== sub) return;
       logger().w('no location fix in time');
       this._stopLocation(client);
+      done();
     }, LOCATION_WAIT_MS);
     this._startLocation(client);
   }
 
+  /**
+   * Completes when the latest location request has ended: its report answered or failed, no address
+   * to report, locating failed, timed out or was stopped. Never rejects.
+   */
+  locationReported(): Promise<void> {
+    return this.located;
+  }
+
   /** Ends a location request still waiting for its fix (signing out does). */
   stopLocating(): void {
-    if (this.locationClient) this._stopLocation(this.locationClient);
+    if (this.locationClient && this.locationSubscription) {
+      this._stopLocation(this.locationClient);
+      this.endLocating?.();
+    }
   }
 
   /** City and address of a result as the platform's service gives them; undefined when there is no address. */
@@ -192,9 +227,9 @@ export class GlobalVM extends BaseVM {
   }
 
   /** Says why there is no position, and reports an empty one. */
-  private reportNothing(tip: string): void {
+  private reportNothing(tip: string): Promise<void> {
     overlay.tip(tip);
-    void this.reportQuietly({ longitude: '', latitude: '', city: '', detailAddress: '' });
+    return this.reportQuietly({ longitude: '', latitude: '', city: '', detailAddress: '' });
   }
 
   /** Nobody waits for the report; a failed one is only logged (by the executor). */

@@ -5,11 +5,29 @@ import { secureEntries } from '../test/fake_secure_store';
 
 vi.mock('../platform/secure_store', () => import('../test/fake_secure_store'));
 vi.mock('../platform/web_cookies', () => ({ clearAllCookies: vi.fn(async () => {}), readableCookies: () => new Map() }));
+// The offline store's user mark and what sign-out leaves of it.
+const offline = { owner: undefined as string | undefined, copies: 0 };
+vi.mock('../platform/offline_store', () => ({
+  offlineSignIn: vi.fn(async (account: string) => {
+    if (offline.owner !== `user:${account}`) offline.copies = 0;
+    offline.owner = `user:${account}`;
+    return offline.owner;
+  }),
+  offlineSignOut: vi.fn(async (owner?: string) => {
+    if (owner !== undefined && offline.owner !== undefined && offline.owner !== owner) return;
+    offline.owner = undefined;
+    offline.copies = 0;
+  }),
+}));
+const announced: string[] = [];
+vi.mock('../platform/session_channel', () => ({ announceSession: (news: string) => announced.push(news), listenSession: () => () => undefined, reloadApp: () => undefined }));
 
-const { LoginVM, newCookieLine, sessionRefused } = await import('./vm_login');
+const { LoginVM, newCookieLine, sessionRefused, SIGN_IN_DEADLINE_MS, SIGN_IN_TOO_SLOW } = await import('./vm_login');
 const { HttpRequestError } = await import('../http/http_handler');
 const { GlobalVM } = await import('./vm_global');
 const { settings } = await import('../constant/settings');
+const { credentials } = await import('../http/credentials');
+const secure = await import('../test/fake_secure_store');
 
 // A login server whose next answer each test chooses.
 const server = await recordingServer();
@@ -25,9 +43,14 @@ const vm = new LoginVM();
 beforeEach(() => {
   secureEntries.clear();
   seen.length = 0;
-  g.token = g.refreshToken = g.session = undefined;
+  LoginVM.forgetInMemory();
+  Object.assign(offline, { owner: undefined, copies: 0 });
+  announced.length = 0;
   LoginVM.needRister = false;
+  vi.restoreAllMocks();
 });
+
+const signedIn = { status: 200, body: { access_token: 'acc-1', refresh_token: 'ref-1' }, headers: { 'set-cookie': ['SESSION=s1; Path=/'] } };
 
 describe('sign-in with the password grant', () => {
   it('stores token, refresh token and the whole session cookie line, in memory and in the store', async () => {
@@ -72,6 +95,96 @@ describe('sign-in with the password grant', () => {
     server.reply(answer);
     await expect(vm.loginWithPassword1({ phone: '1', password: 'p' })).rejects.toMatchObject({ name: 'HttpRequestError', kind });
     expect(secureEntries.size).toBe(0);
+  });
+});
+
+describe('the account as signed in', () => {
+  it.each([' 13800000000 ', '１３８００００００００', '\u300013800000000\t'])('%j is sent, and marks the offline store, as 13800000000', async (typed) => {
+    offline.owner = 'user:13800000000';
+    offline.copies = 3;
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: typed, password: 'Demo@2026' });
+    expect(new URL(seen[0].url, 'http://x').searchParams.get('username')).toBe('13800000000');
+    // the same user: their copies stay, and this window's answers are kept under them
+    expect(offline).toEqual({ owner: 'user:13800000000', copies: 3 });
+    expect(credentials.owner).toBe('user:13800000000');
+  });
+
+  it('a sign-in as someone else passes the offline store to them', async () => {
+    offline.owner = 'user:13900000000';
+    offline.copies = 3;
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: '13800000000', password: 'Demo@2026' });
+    expect(offline).toEqual({ owner: 'user:13800000000', copies: 0 });
+    expect(announced).toEqual(['signed-in']);
+  });
+
+  it('remembers the tidied account', async () => {
+    await LoginVM.rememberAccount({ account: ' １３８00000000 ', password: 'p w' });
+    expect(Object.fromEntries(secureEntries)).toEqual({ account: '13800000000', password: 'p w' });
+    await LoginVM.rememberAccount(undefined);
+    expect(secureEntries.size).toBe(0);
+  });
+});
+
+describe('a device whose store fails', () => {
+  it.each([
+    ['every write', () => vi.spyOn(secure, 'secureWrite').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'))],
+    ['the store as a whole', () => {
+      vi.spyOn(secure, 'secureWrite').mockRejectedValue(new TypeError("Cannot read properties of undefined (reading 'encrypt')"));
+      vi.spyOn(secure, 'secureDelete').mockRejectedValue(new ReferenceError('indexedDB is not defined'));
+    }],
+  ])('signs in with the session in memory when %s fails, and says so once', async (_name, breakStore) => {
+    breakStore();
+    server.reply(signedIn);
+    await expect(vm.loginWithPassword1({ phone: '13800000000', password: 'p' })).resolves.toBeUndefined();
+    expect([g.token, g.refreshToken, g.session]).toEqual(['acc-1', 'ref-1', 'SESSION=s1; Path=/']);
+    expect(LoginVM.sessionInMemoryOnly).toBe(true);
+    // no other window could follow a session it cannot read
+    expect(announced).toEqual([]);
+    expect(LoginVM.takeStorageWarning()).toBe(true);
+    expect(LoginVM.takeStorageWarning()).toBe(false);
+    // remembering fails quietly too
+    await expect(LoginVM.rememberAccount({ account: '13800000000', password: 'p' })).resolves.toBeUndefined();
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: '13800000000', password: 'p' });
+    expect(LoginVM.takeStorageWarning()).toBe(false);
+    // a sign-out then forgets it in memory and leaves the store alone
+    vi.restoreAllMocks();
+    secureEntries.set('token', 'someone-else');
+    await expect(LoginVM.loginOut()).resolves.toBe('signed-out');
+    expect(g.token).toBeUndefined();
+    expect(secureEntries.get('token')).toBe('someone-else');
+    // once the store works again, a sign-in is kept there and nothing is said
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: '13800000000', password: 'p' });
+    expect([LoginVM.sessionInMemoryOnly, LoginVM.takeStorageWarning(), secureEntries.get('token')]).toEqual([false, false, 'acc-1']);
+  });
+});
+
+describe('a sign-in answered slowly', () => {
+  it('gives up at its deadline though bytes keep coming, and says so', async () => {
+    const realInterval = setInterval;
+    const drips: ReturnType<typeof setInterval>[] = [];
+    server.reply((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const body = JSON.stringify({ access_token: 'late', refresh_token: 'late' });
+      let i = 0;
+      res.write(body[i++]);
+      drips.push(realInterval(() => (i < body.length ? res.write(body[i++]) : res.end()), 20));
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const outcome = vm.loginWithPassword1({ phone: '13800000000', password: 'p' }).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 5 });
+      await new Promise<void>((r) => realInterval(r, 60));
+      await vi.advanceTimersByTimeAsync(SIGN_IN_DEADLINE_MS);
+      expect(await outcome).toMatchObject({ name: 'HttpRequestError', kind: 'no-answer', message: SIGN_IN_TOO_SLOW, told: false });
+      expect(g.token).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      drips.forEach(clearInterval);
+    }
   });
 });
 
@@ -140,9 +253,34 @@ describe('sign-out', () => {
   it('loginOut forgets tokens and session everywhere, keeps the remembered account', async () => {
     Object.entries({ token: 't', refreshToken: 'r', session: 's', account: 'a', password: 'p' }).forEach(([k, v]) => secureEntries.set(k, v));
     Object.assign(g, { token: 't', refreshToken: 'r', session: 's' });
-    await LoginVM.loginOut();
+    await expect(LoginVM.loginOut()).resolves.toBe('signed-out');
     expect([...secureEntries.keys()].sort()).toEqual(['account', 'password']);
     expect([g.token, g.refreshToken, g.session]).toEqual([undefined, undefined, undefined]);
+    expect(announced).toEqual(['signed-out']);
+  });
+
+  it('a window whose session the store no longer holds leaves the store and the new user\'s copies alone', async () => {
+    // this window signed in as A; another window has since signed in B
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: '13800000000', password: 'p' });
+    const other = { token: 'b-acc', refreshToken: 'b-ref', session: 'SESSION=b' };
+    Object.entries(other).forEach(([k, v]) => secureEntries.set(k, v));
+    Object.assign(offline, { owner: 'user:13900000000', copies: 5 });
+    announced.length = 0;
+
+    await expect(LoginVM.loginOut()).resolves.toBe('replaced');
+    expect(Object.fromEntries(secureEntries)).toEqual(other);
+    expect(offline).toEqual({ owner: 'user:13900000000', copies: 5 });
+    expect([g.token, credentials.owner]).toEqual([undefined, undefined]);
+    expect(announced).toEqual([]);
+  });
+
+  it('sign-out takes this user\'s offline copies with it', async () => {
+    server.reply(signedIn);
+    await vm.loginWithPassword1({ phone: '13800000000', password: 'p' });
+    offline.copies = 4;
+    await LoginVM.loginOut();
+    expect(offline).toEqual({ owner: undefined, copies: 0 });
   });
 
   it.each([

@@ -18,6 +18,9 @@ import { logger } from '../utils/common';
 import { bodyMap } from './answer';
 import { clearAllCookies, readableCookies } from '../platform/web_cookies';
 import { OfflineShown } from '../utils/offline_shown';
+import { normalAccount } from '../utils/account';
+import { credentials } from '../http/credentials';
+import { announceSession } from '../platform/session_channel';
 
 const ACCOUNT = 'account';
 const PASSWORD = 'password';
@@ -25,7 +28,27 @@ const TOKEN = 'token';
 const REFRESH_TOKEN = 'refreshToken';
 const SESSION = 'session';
 
-let signingOut: Promise<void> | undefined;
+let signingOut: Promise<SignOutOutcome> | undefined;
+
+/** How long a sign-in may take in all: an answer that trickles in must not hold the user for the 60 s of a request. */
+export const SIGN_IN_DEADLINE_MS = 15_000;
+/** What the sign-in screen says when the login server took too long. */
+export const SIGN_IN_TOO_SLOW = '登录超时，请检查网络后重试';
+/** What the user is told once when this device cannot keep the session (no storage, no Web Crypto). */
+export const NOT_REMEMBERED = '此设备无法记住密码和登录状态，关闭应用后需重新登录';
+
+/** `signed-out`: this window's session is over; `replaced`: the store holds a session another window signed in. */
+export type SignOutOutcome = 'signed-out' | 'replaced';
+
+// The session of this window lives in memory only: the store refused it.
+let inMemoryOnly = false;
+// Whether the user is to be told (once per run) that the store failed.
+let storageWarning: 'none' | 'due' | 'told' = 'none';
+
+function storeFailed(what: string, e: unknown): void {
+  logger().w(`secure store: ${what} failed`, e);
+  if (storageWarning === 'none') storageWarning = 'due';
+}
 
 async function read(key: string): Promise<string | undefined> {
   try {
@@ -122,6 +145,7 @@ export class LoginVM extends BaseVM {
    * the text to show ("登录失败", the server's "error_description", or "用户名或密码错误").
    */
   async loginWithPassword1({ phone, password }: { phone: string; password: string }): Promise<void> {
+    const account = normalAccount(phone);
     const api = new LoginWithPWTempApi();
     api.logRequest = false;
     api.queryParams = {
@@ -130,16 +154,21 @@ export class LoginVM extends BaseVM {
       client_id: settings.oauthClientId,
       client_secret: settings.oauthClientSecret,
       redirect_uri: absoluteUrl(settings.appBaseUrl),
-      username: phone,
+      username: account,
       password,
     };
     const cookiesBefore = readableCookies();
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(), SIGN_IN_DEADLINE_MS);
     let res: HttpResponse;
     try {
-      res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api);
+      res = await new DioWrapper(settings.loginBaseUrl).showHub({ show: true }).httpRequest(api, { cancelToken: deadline.signal });
     } catch (e) {
+      if (deadline.signal.aborted) throw new HttpRequestError({ api, kind: 'no-answer', description: SIGN_IN_TOO_SLOW, cause: e });
       // A standard OAuth2 server refuses with 400 (or 401) and an error body: the same texts as a 200 refusal.
       throw refusalOf(e);
+    } finally {
+      clearTimeout(timer);
     }
     if (res.status !== 200) throw failedSignIn(res.status);
     const body = bodyMap(res.data);
@@ -150,19 +179,68 @@ export class LoginVM extends BaseVM {
     const refresh = text(body.refresh_token);
     if (token === undefined) throw failedSignIn(res.status);
     g.token = token;
-    await LoginVM.saveToken(token);
     g.refreshToken = refresh;
-    if (refresh !== undefined) await LoginVM.saveRefreshToken(refresh);
-    else await LoginVM.removeRefreshToken();
     // A browser hides Set-Cookie; a session cookie it lets scripts see is learnt from the jar instead.
     const session = res.setCookie[0] ?? newCookieLine(cookiesBefore, readableCookies());
     g.session = session;
-    if (session !== undefined) await LoginVM.saveSession(session);
-    else await LoginVM.removeSession();
+    credentials.owner = undefined;
+    // The earlier session leaves the store before the offline store passes to this user: whatever
+    // breaks off on the way, a stored token never meets another user's copies at the next start.
+    let stored = await LoginVM.persist('token removal', () => LoginVM.removeToken());
     // Copies for reading offline are kept for this user from now on; another user's go.
-    await import('../platform/offline_store')
-      .then((s) => s.offlineSignIn(phone))
-      .catch((e: unknown) => logger().w('offline store not opened', e));
+    const owner = await import('../platform/offline_store')
+      .then((s) => s.offlineSignIn(account))
+      .catch((e: unknown) => {
+        logger().w('offline store not opened', e);
+        return undefined;
+      });
+    // signed out or in again meanwhile: this sign-in's user is not the window's any more
+    if (g.token !== token) return;
+    credentials.owner = owner;
+    stored = (await LoginVM.persist('token', () => LoginVM.saveToken(token))) && stored;
+    stored = (await LoginVM.persist('refresh token', () => (refresh !== undefined ? LoginVM.saveRefreshToken(refresh) : LoginVM.removeRefreshToken()))) && stored;
+    stored = (await LoginVM.persist('session', () => (session !== undefined ? LoginVM.saveSession(session) : LoginVM.removeSession()))) && stored;
+    inMemoryOnly = !stored;
+    // a store that works again is told about again should it fail later
+    if (stored && storageWarning === 'told') storageWarning = 'none';
+    if (stored) announceSession('signed-in');
+  }
+
+  /** Runs one store step of a sign-in; a store that refuses leaves the session in memory (and says so once). */
+  private static async persist(what: string, step: () => Promise<void>): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (e) {
+      storeFailed(what, e);
+      return false;
+    }
+  }
+
+  /** Remembers account and password for the next sign-in, or forgets them; never fails (a store that cannot is said once). */
+  static async rememberAccount(remember: { account: string; password: string } | undefined): Promise<void> {
+    try {
+      if (remember) {
+        await LoginVM.saveAccount(normalAccount(remember.account));
+        await LoginVM.savePW(remember.password);
+      } else {
+        await LoginVM.removeRemAccount();
+      }
+    } catch (e) {
+      storeFailed('remembered account', e);
+    }
+  }
+
+  /** True once after the store has failed: the screen then tells the user the device cannot remember them. */
+  static takeStorageWarning(): boolean {
+    if (storageWarning !== 'due') return false;
+    storageWarning = 'told';
+    return true;
+  }
+
+  /** Whether this window's session is kept in memory only (the store refused it). */
+  static get sessionInMemoryOnly(): boolean {
+    return inMemoryOnly;
   }
 
   /**
@@ -220,8 +298,12 @@ export class LoginVM extends BaseVM {
     }
   }
 
-  /** Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen. */
-  static loginOut(): Promise<void> {
+  /**
+   * Local sign-out: forget the tokens (the remembered account stays); the caller shows the sign-in screen.
+   * The store is cleared only while it still holds this window's session: when another window has signed
+   * someone in since, that session stays, and the outcome `replaced` says the window should follow it.
+   */
+  static loginOut(): Promise<SignOutOutcome> {
     // Several requests answering 401 at once sign out once.
     signingOut ??= LoginVM.signOutLocally().finally(() => {
       signingOut = undefined;
@@ -229,24 +311,41 @@ export class LoginVM extends BaseVM {
     return signingOut;
   }
 
-  private static async signOutLocally(): Promise<void> {
-    // Forgotten in memory first: a 401 answering meanwhile no longer matches the token held.
+  /** Forgets this window's session in memory only: another window has already ended it in the store. */
+  static forgetInMemory(): void {
     const g = GlobalVM.instance();
     g.token = undefined;
     g.session = undefined;
     g.refreshToken = undefined;
-    try {
-      await LoginVM.removeToken();
-      await LoginVM.removeSession();
-      await LoginVM.removeRefreshToken();
-    } catch (e) {
-      logger().e('secure store delete failed at sign-out', e);
+    credentials.owner = undefined;
+    inMemoryOnly = false;
+    OfflineShown.clear();
+  }
+
+  private static async signOutLocally(): Promise<SignOutOutcome> {
+    const held = GlobalVM.instance().token;
+    const owner = credentials.owner;
+    const memoryOnly = inMemoryOnly;
+    // Forgotten in memory first: a 401 answering meanwhile no longer matches the token held.
+    LoginVM.forgetInMemory();
+    // A session the store never held leaves nothing there to remove (what is there is someone else's).
+    const stored = memoryOnly ? undefined : await read(TOKEN);
+    if (stored !== undefined && stored !== held) return 'replaced';
+    if (!memoryOnly) {
+      try {
+        await LoginVM.removeToken();
+        await LoginVM.removeSession();
+        await LoginVM.removeRefreshToken();
+      } catch (e) {
+        logger().e('secure store delete failed at sign-out', e);
+      }
     }
     // Nothing of this user stays readable on the device.
-    OfflineShown.clear();
     await import('../platform/offline_store')
-      .then((s) => s.offlineSignOut())
+      .then((s) => s.offlineSignOut(owner))
       .catch((e: unknown) => logger().e('offline copies not removed', e));
+    if (stored !== undefined) announceSession('signed-out');
+    return 'signed-out';
   }
 
   /** iOS review check: may self-registration be offered? */

@@ -10,6 +10,9 @@ vi.mock('../platform/offline_store', () => ({
   readCopy: vi.fn(async (key: string) => kept.get(key)),
 }));
 
+const { credentials } = await import('../http/credentials');
+credentials.owner = 'owner';
+
 const useApiServer = (body: unknown) => installFakeExecutor(body);
 
 function useLoginServer(body: unknown) {

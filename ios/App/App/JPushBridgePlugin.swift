@@ -6,8 +6,9 @@ import Capacitor
 /// The JPush calls the app uses: resumePush, setup, getRegistrationID, setBadge, and the
 /// notification permission. The app key and channel are the build's (Info.plist JPushAppKey /
 /// JPushChannel, from the build setting VITE_JPUSH_APP_KEY); setup refuses a key that differs.
+/// The APNs environment is the build's too: a Debug build uses the sandbox, every other the production one.
 @objc(JPushBridgePlugin)
-public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
+public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandlerProtocol {
     public let identifier = "JPushBridgePlugin"
     public let jsName = "JPushBridge"
     public let pluginMethods: [CAPPluginMethod] = [
@@ -19,17 +20,42 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise)
     ]
 
+    /// Info.plist JPushProduction, from the build setting JPUSH_PRODUCTION: NO in the Debug
+    /// configuration, YES in Release; anything but NO means production, so a store build never
+    /// targets the sandbox.
+    static var apsForProduction: Bool {
+        let value = Bundle.main.object(forInfoDictionaryKey: "JPushProduction") as? String ?? ""
+        return value.uppercased() != "NO"
+    }
+
     private var isSetUp = false
+    private var tokenObserver: NSObjectProtocol?
 
     override public func load() {
         // the app delegate forwards the APNs device token (AppDelegate.swift)
-        NotificationCenter.default.addObserver(self, selector: #selector(didRegister(_:)), name: .capacitorDidRegisterForRemoteNotifications, object: nil)
+        tokenObserver = NotificationCenter.default.addObserver(forName: .capacitorDidRegisterForRemoteNotifications, object: nil, queue: .main) { note in
+            if let token = note.object as? Data {
+                JPUSHService.registerDeviceToken(token)
+            }
+        }
+        // Capacitor's router is the notification centre's delegate; without a handler it shows
+        // nothing for a push that arrives while the app is open
+        bridge?.notificationRouter.pushNotificationHandler = self
     }
 
-    @objc private func didRegister(_ note: Notification) {
-        if let token = note.object as? Data {
-            JPUSHService.registerDeviceToken(token)
+    deinit {
+        if let observer = tokenObserver {
+            NotificationCenter.default.removeObserver(observer)
         }
+    }
+
+    public func willPresent(notification: UNNotification) -> UNNotificationPresentationOptions {
+        JPUSHService.handleRemoteNotification(notification.request.content.userInfo)
+        return [.banner, .list, .sound, .badge]
+    }
+
+    public func didReceive(response: UNNotificationResponse) {
+        JPUSHService.handleRemoteNotification(response.notification.request.content.userInfo)
     }
 
     private func registerForRemoteNotifications() {
@@ -39,8 +65,10 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func resumePush(_ call: CAPPluginCall) {
-        if isSetUp { registerForRemoteNotifications() }
-        call.resolve()
+        DispatchQueue.main.async {
+            if self.isSetUp { self.registerForRemoteNotifications() }
+            call.resolve()
+        }
     }
 
     @objc func setup(_ call: CAPPluginCall) {
@@ -51,15 +79,19 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("JPush app key of the build (VITE_JPUSH_APP_KEY) is missing or differs from the web build's")
             return
         }
-        if call.getBool("debug") ?? false { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
-        JPUSHService.setup(withOption: nil, appKey: configured, channel: channel, apsForProduction: call.getBool("production") ?? false, advertisingIdentifier: nil)
-        isSetUp = true
-        UNUserNotificationCenter.current().getNotificationSettings { settings in
-            if settings.authorizationStatus == .authorized || settings.authorizationStatus == .provisional {
-                self.registerForRemoteNotifications()
+        let debug = call.getBool("debug") ?? false
+        // the SDK expects to be set up on the main thread; plugin calls arrive on a background queue
+        DispatchQueue.main.async {
+            if debug { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
+            JPUSHService.setup(withOption: nil, appKey: configured, channel: channel, apsForProduction: JPushBridgePlugin.apsForProduction, advertisingIdentifier: nil)
+            self.isSetUp = true
+            UNUserNotificationCenter.current().getNotificationSettings { settings in
+                if settings.authorizationStatus == .authorized || settings.authorizationStatus == .provisional {
+                    self.registerForRemoteNotifications()
+                }
             }
+            call.resolve()
         }
-        call.resolve()
     }
 
     @objc func getRegistrationID(_ call: CAPPluginCall) {

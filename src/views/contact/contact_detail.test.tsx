@@ -11,7 +11,7 @@ vi.mock('../../platform/url_launcher', () => launcher);
 const web = vi.hoisted(() => ({ dealWebPush: vi.fn(async () => undefined) }));
 vi.mock('../push_web_helper', () => ({ PushWebHelper: web }));
 
-const record = { id: 7, trueName: '王建国', avatar: 'http://h/a.svg', companyName: '公司本部', mobilePhone: '13605711073' };
+const record = { id: 7, trueName: '王建国', avatar: 'http://h/a.svg', companyName: '公司本部', mobilePhone: '13605711073', position: '综合科科长' };
 
 function answer(body: Record<string, unknown>) {
   return vi.spyOn(ContactVM.prototype, 'requestContactdetail').mockResolvedValue(new RequestResult(body));
@@ -45,6 +45,8 @@ describe('ContactDetail', () => {
     expect(screen.getByText('个人信息')).toBeTruthy();
     const labels = [...document.querySelectorAll('.contact-detail__label')].map((e) => e.textContent);
     expect(labels).toEqual(['职      务', '手      机', '座      机', '']);
+    const duty = [...document.querySelectorAll('.contact-detail__row')].find((r) => r.textContent?.startsWith('职'));
+    expect(duty?.textContent).toBe('职      务综合科科长');
   });
 
   it.each([

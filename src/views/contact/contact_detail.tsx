@@ -122,7 +122,9 @@ export function ContactDetail({ id }: { id: number | null }) {
           {row(
             <>
               {label('职      务')}
-              <span style={pingFang(15)} />
+              <span class="contact-detail__value" style={pingFang(15)}>
+                {textOf(detail?.position)}
+              </span>
             </>,
           )}
         </div>

@@ -57,14 +57,21 @@ describe('ContactSearch', () => {
     expect(screen.getByText('王建军')).toBeTruthy();
   });
 
-  it('a search without hits leaves the result area empty, without a message', async () => {
+  it('a search without hits says "无搜索结果", only once its own answer is in', async () => {
     const calls = pendingSearches();
-    const { container } = renderScreen(<ContactSearch />);
+    renderScreen(<ContactSearch />);
     type('王');
     await calls[0].answer([person({ id: 1, trueName: '王芳' })]);
+    expect(screen.queryByText('无搜索结果')).toBeNull();
     type('不存在的人');
     await calls[1].answer([]);
-    expect(container.querySelector('.contact-search .contact-list')?.textContent).toBe('');
+    expect(screen.queryByText('王芳')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('无搜索结果');
+    // typing on: the old "no match" is not claimed for the new text before its answer
+    type('不存在的人王');
+    expect(screen.queryByText('无搜索结果')).toBeNull();
+    await calls[2].answer([person({ id: 1, trueName: '王芳' })]);
+    expect(screen.getByText('王芳')).toBeTruthy();
   });
 
   it.each([

@@ -39,6 +39,8 @@ export function ContactSearch() {
   const [keyword, setKeyword] = useState('');
   const [hasText, setHasText] = useState(false);
   const [holder, setHolder] = useState<ContactTopModel>(freshHolder);
+  // the keyword the shown results answer: "无搜索结果" only once the answer to what is typed is in
+  const [answeredFor, setAnsweredFor] = useState<string | undefined>(undefined);
   const field = useRef<HTMLDivElement>(null);
   // Each change sends a search; only the answer to the newest one is shown, whatever order they arrive in.
   const answers = useAnswerGate();
@@ -53,7 +55,9 @@ export function ContactSearch() {
     const wanted = answers.take('search');
     vm.requestContactSearch(text).then(
       (list) => {
-        if (wanted()) setHolder(filled(list));
+        if (!wanted()) return;
+        setHolder(filled(list));
+        setAnsweredFor(text);
       },
       (e: unknown) => logger().e('contact search failed', e),
     );
@@ -62,6 +66,7 @@ export function ContactSearch() {
   const clear = () => {
     answers.drop('search');
     controller.clear();
+    setAnsweredFor(undefined);
     setHolder((h) => {
       const next = new ContactTopModel();
       next.isNode = h.isNode;
@@ -81,6 +86,7 @@ export function ContactSearch() {
 
   const showResults = keyword !== '' && holder.isNode === false;
   const results = useMemo(() => present(holder.contacts), [holder]);
+  const noMatch = showResults && answeredFor === keyword && results.length === 0;
 
   return (
     <div class="contact-page contact-search" onPointerDown={blurOutside}>
@@ -108,7 +114,6 @@ export function ContactSearch() {
         })}
       </div>
       <div class="contact-list">
-        {/* no hits and a refused search look the same: an empty area without a message */}
         {showResults && (
           <WindowedList
             items={results}
@@ -116,6 +121,12 @@ export function ContactSearch() {
             itemKey={(p, i) => p.id ?? `i${i}`}
             renderItem={(p) => peopleItem(p, searchSecondLine(p), () => PushPage(context, <ContactDetail id={p.id} />))}
           />
+        )}
+        {/* no hits and a refused search look the same */}
+        {noMatch && (
+          <div class="contact-search__empty" role="status" style={{ ...pingFang(14, ZColors.textGreyColor9), padding: `${w(48)}px 0` }}>
+            无搜索结果
+          </div>
         )}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
-import { LoginVM } from '../../vms/vm_login';
+import { LoginVM, NOT_REMEMBERED } from '../../vms/vm_login';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -53,22 +53,20 @@ function LoginBody() {
   }, [answers]);
 
   const signIn = async () => {
-    if (account === '') return showToast('账号不能为空');
+    // spaces around the account are no part of it (the view-model sends it tidied)
+    if (account.trim() === '') return showToast('账号不能为空');
     if (password === '') return showToast('密码不能为空');
-    if (remember) {
-      void LoginVM.saveAccount(account);
-      void LoginVM.savePW(password);
-    } else {
-      void LoginVM.removeRemAccount();
-    }
+    void LoginVM.rememberAccount(remember ? { account, password } : undefined);
     try {
       await LoginVM.of(context).loginWithPassword1({ phone: account, password });
     } catch (e) {
-      // a refusal says why; a failed exchange has been told by the executor; anything else is a failed sign-in
-      if (HttpRequestError.is(e, 'refused')) HXLoading.show({ msg: e.message });
+      // a refusal says why, and so does a sign-in that ran out of time; a failed exchange has been told
+      // by the executor; anything else is a failed sign-in
+      if (HttpRequestError.is(e, 'refused') || (HttpRequestError.is(e, 'no-answer') && !e.told)) HXLoading.show({ msg: e.message });
       else if (leftUntold(e)) HXLoading.show({ msg: '登录失败' });
       return;
     }
+    if (LoginVM.takeStorageWarning()) HXLoading.show({ msg: NOT_REMEMBERED });
     await MainScreen.preload();
     void context.navigator.pushReplacement(fadeRoute(<MainScreen />));
   };

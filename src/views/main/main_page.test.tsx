@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { renderScreen } from '../../test/render';
 import { GlobalVM } from '../../vms/vm_global';
@@ -145,5 +145,37 @@ describe('MainPage version check', () => {
       check.mockRestore();
       setOsNameForTest(undefined);
     }
+  });
+});
+
+describe('MainPage pending count', () => {
+  it('reads the count again when the app comes back to the front and after an approval page closes', async () => {
+    const { LoginVM } = await import('../../vms/vm_login');
+    const { NetPageBack } = await import('../../model/event_bus_model');
+    // pages of the tests above are still mounted and would ask too
+    cleanup();
+    let waiting = 7;
+    const count = vi.spyOn(LoginVM.prototype, 'approveWaitAccount').mockImplementation(async () => new RequestResult({ code: '0', result: waiting }));
+    const page = () => document.querySelector('.main-page')?.getAttribute('data-pending-count');
+    const { unmount } = renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    // the opening's own count, if push set-up gets that far, is not what this test is about
+    await act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+    const before = count.mock.calls.length;
+    waiting = 3;
+
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(page()).toBe('3'));
+    waiting = 2;
+    GlobalVM.instance().eventBus.fire(new NetPageBack());
+    await waitFor(() => expect(page()).toBe('2'));
+    expect(count.mock.calls.length - before).toBe(2);
+
+    await act(async () => unmount());
+    document.dispatchEvent(new Event('visibilitychange'));
+    GlobalVM.instance().eventBus.fire(new NetPageBack());
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+    expect(count.mock.calls.length - before).toBe(2);
+    count.mockRestore();
   });
 });

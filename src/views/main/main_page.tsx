@@ -7,13 +7,15 @@ import { w } from '../../extensions/extension_hup';
 import { ZColors } from '../../constant/color_value';
 import { useBuildContext } from '../../utils/navigator';
 import { createJPush } from '../../platform/push';
+import { listenAppLifecycle } from '../../platform/app';
+import { NetPageBack } from '../../model/event_bus_model';
 import { isIOS } from '../../platform/os';
 import { WorkVM } from '../../vms/vm_workbench';
 import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
-import { getNotificationStatus, initJPush } from './main_push';
+import { getNotificationStatus, initJPush, readPendingCount } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
 import { Shown } from '../../utils/visibility';
 import './main_page.css';
@@ -98,11 +100,26 @@ export function MainPage() {
     void initJPush(context, jpush, (count) => {
       if (answers.shown()) setResult(count);
     });
+    // the count goes stale while the app is away and when an approval is dealt with: read it again then
+    const recount = () => {
+      const wanted = answers.take('count');
+      readPendingCount(context, jpush, (count) => {
+        if (wanted()) setResult(count);
+      }).catch((e: unknown) => logger().w('pending count failed', e));
+    };
+    const stopLifecycle = listenAppLifecycle((state) => {
+      if (state === 'resumed') recount();
+    });
+    const back = GlobalVM.instance().eventBus.on(NetPageBack, recount);
     void getNotificationStatus();
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
+    return () => {
+      stopLifecycle();
+      back.cancel();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
 

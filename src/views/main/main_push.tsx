@@ -25,21 +25,28 @@ export async function initJPush(context: BuildContext, jpush: JPush, onCount: (c
     await jpush.resumePush();
     await jpush.setup({ appKey: settings.jpushAppKey, channel: 'developer-default', production: false, debug: true });
     const registrationID = await jpush.getRegistrationID();
-    const vm = LoginVM.of(context);
     // any answer of the device update leads on to the count; no answer ends here
-    await vm.userDeviceUpdate({ type: '0', registrationID });
-    const answer = await vm.approveWaitAccount();
-    if (answer.code !== '0') return;
-    const count = pendingCount(answer.getResult().result);
-    if (count === undefined) {
-      logger().w('pending count is not a number', answer.getResult().result);
-      return;
-    }
-    onCount(count);
-    if (isIOS()) await jpush.setBadge(count);
+    await LoginVM.of(context).userDeviceUpdate({ type: '0', registrationID });
+    await readPendingCount(context, jpush, onCount);
   } catch (e) {
     logger().e('push set-up failed', e);
   }
+}
+
+/**
+ * Asks for the number of approval items waiting and shows it (`onCount`, and the app badge on iOS).
+ * With another code, or a result that is no count, nothing changes. Rejects when the call fails.
+ */
+export async function readPendingCount(context: BuildContext, jpush: JPush, onCount: (count: number) => void): Promise<void> {
+  const answer = await LoginVM.of(context).approveWaitAccount();
+  if (answer.code !== '0') return;
+  const count = pendingCount(answer.getResult().result);
+  if (count === undefined) {
+    logger().w('pending count is not a number', answer.getResult().result);
+    return;
+  }
+  onCount(count);
+  if (isIOS()) await jpush.setBadge(count);
 }
 
 /** Points the user to the settings when notifications are switched off for the app. */

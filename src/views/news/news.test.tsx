@@ -268,6 +268,22 @@ describe('the carousel', () => {
     expect(active(s)).toBe(2);
   });
 
+  it('its button stops and starts the turns', async () => {
+    vi.useFakeTimers();
+    const s = await screen();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3010)));
+    expect(active(s)).toBe(1);
+    const pause = s.container.querySelector<HTMLButtonElement>('.news-banner__pause')!;
+    expect([pause.getAttribute('aria-label'), pause.getAttribute('aria-pressed')]).toEqual(['暂停轮播', 'false']);
+    await act(() => void fireEvent.click(pause));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(12000)));
+    expect(active(s)).toBe(1);
+    expect([pause.getAttribute('aria-label'), pause.getAttribute('aria-pressed')]).toEqual(['继续轮播', 'true']);
+    await act(() => void fireEvent.click(pause));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(3000)));
+    expect(active(s)).toBe(2);
+  });
+
   it('holds while dragged and lets the timers go when the tab goes away', async () => {
     vi.useFakeTimers();
     const started = vi.spyOn(globalThis, 'setInterval');

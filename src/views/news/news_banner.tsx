@@ -71,6 +71,9 @@ function Carousel({ items, onTap }: BannerProps) {
   const suppressClick = useRef(false);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [timerEpoch, setTimerEpoch] = useState(0);
+  // stopped by its button, or held while the keyboard is on a slide: moving content can be stopped
+  const [paused, setPaused] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   const go = (to: number, withAnimation: boolean) => {
     posRef.current = to;
@@ -176,6 +179,9 @@ function Carousel({ items, onTap }: BannerProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // a tap focuses a slide too; only the keyboard's focus holds the turns
+      onFocus={(e) => setFocused(e.target instanceof HTMLElement && e.target.classList.contains('news-banner__slide') && e.target.matches(':focus-visible'))}
+      onBlur={() => setFocused(false)}
       onClickCapture={(e) => {
         if (suppressClick.current) {
           suppressClick.current = false;
@@ -185,7 +191,7 @@ function Carousel({ items, onTap }: BannerProps) {
       }}
     >
       {/* a new number of slides or a finger lifted starts the interval again */}
-      {looping && <WhileShown key={`${n}-${timerEpoch}`} start={turnEvery} />}
+      {looping && !paused && !focused && <WhileShown key={`${n}-${timerEpoch}`} start={turnEvery} />}
       <div
         class="news-banner__track"
         style={{
@@ -198,6 +204,22 @@ function Carousel({ items, onTap }: BannerProps) {
           return <Slide key={clone ? `copy-${i}` : `slide-${i}`} item={item} clone={clone} onTap={clone ? undefined : () => onTap(item)} />;
         })}
       </div>
+      {looping && (
+        <button
+          type="button"
+          class="news-banner__pause"
+          aria-label={paused ? '继续轮播' : '暂停轮播'}
+          aria-pressed={paused}
+          style={{ top: picture - w(30), right: w(8), width: w(24), height: w(24) }}
+          // the button is no slide: a press on it starts no drag
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => setPaused((p) => !p)}
+        >
+          <svg width={w(12)} height={w(12)} viewBox="0 0 12 12" aria-hidden="true">
+            {paused ? <path d="M3 1.5v9l7.5-4.5z" fill="#fff" /> : <path d="M2.5 1.5h2.5v9H2.5zM7 1.5h2.5v9H7z" fill="#fff" />}
+          </svg>
+        </button>
+      )}
       <div class="news-banner__dots" style={{ top: picture - w(14) }} aria-hidden="true">
         {items.map((_, i) => (
           <span key={i} class="news-banner__dot" data-active={i === current ? 'true' : undefined} style={{ background: i === current ? ZColors.primaryColor : '#D8D8D8' }} />

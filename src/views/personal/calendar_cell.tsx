@@ -1,4 +1,5 @@
 import { pingFang, pingFangB } from '../../constant/textstyle';
+import { pressable } from '../../uikit/pressable';
 import { ZColors } from '../../constant/color_value';
 import { w } from '../../extensions/extension_hup';
 import { useBuildContext } from '../../utils/navigator';
@@ -21,16 +22,8 @@ export function CalendarCell({ model, onDetailClosed }: { model: ProgramModel; o
   return (
     <div
       class="calendar-cell"
-      role="button"
-      tabIndex={0}
       style={{ height: CELL_HEIGHT() }}
-      onClick={() => void open()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void open();
-        }
-      }}
+      {...pressable(() => void open())}
     >
       <div class="calendar-cell__time">
         {model.timeTitle != null && <span style={pingFang(14, ZColors.textGreyColor)}>{model.timeTitle}</span>}

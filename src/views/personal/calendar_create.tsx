@@ -43,8 +43,11 @@ function Arrow() {
   );
 }
 
-/** The new-entry screen; closes with "success" once the server has the entry. */
-export function CreateCalendar() {
+/**
+ * The new-entry screen; closes with "success" once the server has the entry, after telling
+ * `onCreated` the day the entry starts on.
+ */
+export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => void } = {}) {
   const context = useBuildContext();
   const [model] = useState(() => {
     const now = new Date();
@@ -76,7 +79,10 @@ export function CreateCalendar() {
     sending.current = true;
     try {
       const r = await PersonalVM.of(context).requestProgramAdd(model);
-      if (r.code === '0') context.navigator.popRoute(context.route.id, 'success');
+      if (r.code === '0') {
+        onCreated?.(model.start ?? new Date());
+        context.navigator.popRoute(context.route.id, 'success');
+      }
       else HXLoading.show({ msg: r.message || '新建失败' });
     } catch {
       // no answer: say so, and keep everything entered

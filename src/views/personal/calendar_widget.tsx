@@ -1,10 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { addMonths, format, isSameDay, startOfMonth } from 'date-fns';
+import dayjs from 'dayjs';
 import { ZColors } from '../../constant/color_value';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { sp, w } from '../../extensions/extension_hup';
 import { HXLoading } from '../../uikit/loading_widget';
 import type { ScheduleInfoModel } from '../../model/schedule_create_model';
+import { dateText } from '../../model/date_text';
 import './calendar.css';
 
 const LONG_PRESS_MS = 500;
@@ -12,6 +13,10 @@ const LONG_PRESS_MS = 500;
 const OTHER_DAY = '#767676';
 
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const startOfMonth = (d: Date) => dayjs(d).startOf('month').toDate();
+const addMonths = (d: Date, months: number) => dayjs(d).add(months, 'month').toDate();
+const isSameDay = (a: Date, b: Date) => dayjs(a).isSame(b, 'day');
+const isSameMonth = (a: Date, b: Date) => dayjs(a).isSame(b, 'month');
 
 /** The state of the month calendar: displayed month, the one selected day, the month records. */
 export class CalendarController {
@@ -82,10 +87,13 @@ export class CalendarController {
     return target >= startOfMonth(this.minDate) && target <= this.maxDate;
   }
 
-  /** Pages by `delta` months; the selected day stays. */
+  /** Pages by `delta` months; the selection follows: today in the current month, else the month's first day. */
   page(delta: number): void {
     if (!this.canPage(delta)) return;
     this.month = addMonths(this.month, delta);
+    const today = dayStart(new Date());
+    const day = isSameMonth(today, this.month) ? today : this.month;
+    if (this.inRange(day)) this.selected = day;
     this.changed();
   }
 
@@ -157,7 +165,7 @@ export class MyRCalendarCustomWidget {
       <div class="calendar-header" style={{ height: w(44) }}>
         {chevron(-1)}
         <span class="calendar-header__month" aria-live="polite" style={pingFangM(17, ZColors.textColor)}>
-          {format(controller.displayedMonth, 'yyyy-MM')}
+          {dateText(controller.displayedMonth, 'yyyy-MM')}
         </span>
         {chevron(1)}
       </div>
@@ -222,7 +230,7 @@ function DayButton({ cell, controller, widget }: { cell: DayCell; controller: Ca
       type="button"
       class="calendar-day"
       style={{ height: w(widget.childHeight) }}
-      data-date={format(cell.date, 'yyyy-MM-dd')}
+      data-date={dateText(cell.date, 'yyyy-MM-dd')}
       aria-label={label + mark}
       aria-pressed={cell.selected}
       disabled={!cell.inRange}
@@ -281,7 +289,7 @@ export function RCalendarWidget({ controller, widget }: { controller: CalendarCo
     <div class="calendar-month">
       {widget.buildTopWidget(controller)}
       {widget.buildWeekListWidget()}
-      <div class="calendar-grid" role="group" aria-label={format(controller.displayedMonth, 'yyyy-MM')}>
+      <div class="calendar-grid" role="group" aria-label={dateText(controller.displayedMonth, 'yyyy-MM')}>
         {cells.map((cell) => (
           <DayButton key={cell.date.getTime()} cell={cell} controller={controller} widget={widget} />
         ))}

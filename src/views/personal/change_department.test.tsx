@@ -12,11 +12,11 @@ const units: UnitEntry[] = [
   { code: 'A05', name: '集团总部', parents: [] },
 ];
 
-async function open() {
+async function open(current?: string) {
   const view = renderScreen(<div />);
   let closed!: Promise<unknown>;
   await act(() => {
-    closed = view.nav.push(plainRoute(<ChangeDepartment list={units} />));
+    closed = view.nav.push(plainRoute(<ChangeDepartment list={units} current={current} />));
   });
   let result: unknown = 'open';
   void closed.then((r) => (result = r));
@@ -39,6 +39,19 @@ describe('ChangeDepartment', () => {
       '第一路段管理处/收费管理科/东湖收费站',
       '集团总部',
     ]);
+  });
+
+  it.each([
+    ['a unit with parents', '第一路段管理处/收费管理科/东湖收费站', 1],
+    ['a top-level unit', '集团总部', 2],
+    ['a unit not in the list', '公司本部/财务部', undefined],
+    ['an unknown position', '', undefined],
+  ])('marks the unit the user is in now: %s', async (_n, current, index) => {
+    await open(current);
+    const cards = screen.getAllByRole('button').filter((b) => b.classList.contains('personal-unit-card'));
+    const marked = cards.flatMap((b, i) => (b.getAttribute('aria-current') === 'true' ? [i] : []));
+    expect(marked).toEqual(index === undefined ? [] : [index]);
+    expect(screen.queryAllByText('当前单位')).toHaveLength(index === undefined ? 0 : 1);
   });
 
   it('closes with the tapped unit when the switch answers code "200"', async () => {

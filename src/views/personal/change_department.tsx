@@ -16,8 +16,17 @@ export interface UnitEntry {
   [key: string]: unknown;
 }
 
-/** Lists the user's units; a tap switches to one and closes the screen with it. */
-export function ChangeDepartment({ list }: { list: readonly UnitEntry[] }) {
+/** The blue of the "切换单位" button: the unit the user is in now. */
+const CURRENT_COLOR = '#1463D9';
+
+/** The unit's path as the personal screen shows it: its full name, or its own name at the top. */
+export const unitPath = (entry: UnitEntry): string => entry.fullName ?? entry.name ?? '';
+
+/**
+ * Lists the user's units; a tap switches to one and closes the screen with it. `current` is the path
+ * of the unit the user is in now ("unit/department/…"); that entry is marked.
+ */
+export function ChangeDepartment({ list, current }: { list: readonly UnitEntry[]; current?: string }) {
   const context = useBuildContext();
 
   const choose = async (entry: UnitEntry) => {
@@ -42,18 +51,28 @@ export function ChangeDepartment({ list }: { list: readonly UnitEntry[] }) {
       <HXAppBar title="切换单位" backgroundColor="#ffffff" automaticallyImplyLeading trailing={<div style={{ width: w(70) }} />} />
       <div class="personal-page__body">
         <div style={{ ...pingFangB(16, ZColors.textColor), padding: `${w(16)}px ${w(15)}px ${w(12)}px` }}>点击列表切换单位</div>
-        {list.map((entry, i) => (
-          <button
-            key={`${String(entry.code ?? '')}-${i}`}
-            type="button"
-            class="personal-unit-card"
-            style={{ ...pingFang(15, ZColors.textColor), borderRadius: w(8), padding: `${w(15)}px ${w(15)}px` }}
-            onClick={() => void choose(entry)}
-          >
-            {/* a top-level unit has no parents and so no full name: its own name says which it is */}
-            {entry.fullName ?? entry.name ?? ''}
-          </button>
-        ))}
+        {list.map((entry, i) => {
+          const here = current !== undefined && current !== '' && unitPath(entry) === current;
+          return (
+            <button
+              key={`${String(entry.code ?? '')}-${i}`}
+              type="button"
+              class="personal-unit-card"
+              data-current={here ? 'true' : undefined}
+              aria-current={here ? 'true' : undefined}
+              style={{ ...pingFang(15, here ? CURRENT_COLOR : ZColors.textColor), borderRadius: w(8), padding: `${w(15)}px ${w(15)}px`, gap: w(10) }}
+              onClick={() => void choose(entry)}
+            >
+              {/* a top-level unit has no parents and so no full name: its own name says which it is */}
+              <span class="personal-unit-card__name">{unitPath(entry)}</span>
+              {here && (
+                <span class="personal-unit-card__here" style={{ ...pingFang(12, CURRENT_COLOR), borderRadius: w(10), padding: `${w(2)}px ${w(8)}px` }}>
+                  当前单位
+                </span>
+              )}
+            </button>
+          );
+        })}
       </div>
     </div>
   );

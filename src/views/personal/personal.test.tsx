@@ -144,7 +144,7 @@ describe('Personal', () => {
     await openPersonal({}, {});
     const device = vi.spyOn(LoginVM.prototype, 'userDeviceUpdate').mockRejectedValue(offlineFailure());
     vi.spyOn(LoginVM.prototype, 'logout').mockRejectedValue(offlineFailure());
-    const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue();
+    const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue('signed-out');
     await tap(screen.getByRole('button', { name: '退出登录' }));
     expect(screen.getByText('是否确认退出')).toBeTruthy();
     await tap(screen.getByRole('button', { name: '确定' }));
@@ -156,7 +156,7 @@ describe('Personal', () => {
   it('"取消" in the sign-out question keeps the session', async () => {
     await openPersonal({}, {});
     const logout = vi.spyOn(LoginVM.prototype, 'logout');
-    const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue();
+    const loginOut = vi.spyOn(LoginVM, 'loginOut').mockResolvedValue('signed-out');
     await tap(screen.getByRole('button', { name: '退出登录' }));
     await tap(screen.getByRole('button', { name: '取消' }));
     expect(logout).not.toHaveBeenCalled();

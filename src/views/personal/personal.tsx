@@ -242,7 +242,7 @@ export function Personal() {
   };
 
   const switchUnit = async () => {
-    const entry = await context.navigator.push<UnitEntry>(platformRoute(<ChangeDepartment list={units.current} />));
+    const entry = await context.navigator.push<UnitEntry>(platformRoute(<ChangeDepartment list={units.current} current={[unit, department].filter((part) => part !== '').join('/')} />));
     if (!entry || !answers.shown()) return;
     void _getUserInfoData();
     const next = unitAfterSwitch(entry);

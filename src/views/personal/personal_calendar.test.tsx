@@ -7,10 +7,21 @@ import { renderScreen } from '../../test/render';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 // The new-entry screen is replaced by one that closes with what the test asks for.
+// It says the entry starts on `created.day` when one is set.
+const created = vi.hoisted((): { day: Date | undefined } => ({ day: undefined }));
 vi.mock('./calendar_create', () => ({
-  CreateCalendar: () => {
+  CreateCalendar: ({ onCreated }: { onCreated?: (d: Date) => void }) => {
     const ctx = useBuildContext();
-    return <button onClick={() => ctx.navigator.popRoute(ctx.route.id, 'success')}>fake-submit</button>;
+    return (
+      <button
+        onClick={() => {
+          if (created.day) onCreated?.(created.day);
+          ctx.navigator.popRoute(ctx.route.id, 'success');
+        }}
+      >
+        fake-submit
+      </button>
+    );
   },
 }));
 
@@ -73,6 +84,22 @@ describe('PersonalCalendar', () => {
     await act(async () => {});
     expect(document.querySelectorAll('.calendar-day[data-date^="2021-04"] .calendar-day__mark > *')).toHaveLength(0);
     expect(findByMonth).toHaveBeenCalledTimes(1);
+  });
+
+  it('the day list follows the month paged to: its first day, or today in the current month', async () => {
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await screen.findByText('部门周例会');
+    const list = () => document.querySelector('.calendar-list')?.getAttribute('aria-label');
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }));
+    await screen.findByText('暂无数据');
+    expect([day('2021-04-01').getAttribute('aria-pressed'), list()]).toEqual(['true', '2021-04-01 的日程']);
+    expect(programGet).toHaveBeenLastCalledWith('2021-04-01');
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
+    await waitFor(() => expect(list()).toBe('2021-02-01 的日程'));
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }));
+    expect(await screen.findByText('部门周例会')).toBeTruthy();
+    expect([day('2021-03-05').getAttribute('aria-pressed'), list()]).toEqual(['true', '2021-03-05 的日程']);
   });
 
   it('an answer for a day no longer selected does not replace the list', async () => {
@@ -138,6 +165,27 @@ describe('PersonalCalendar', () => {
     expect(findByMonth).toHaveBeenCalledTimes(2);
     expect(programGet.mock.calls.length).toBeGreaterThan(dayLoads);
     expect(programGet).toHaveBeenLastCalledWith('2021-03-05');
+  });
+
+  it('after a new entry, shows the day it starts on with its entries', async () => {
+    vi.useFakeTimers({ now: new Date(2021, 2, 5, 10, 0) });
+    created.day = new Date(2021, 2, 18, 14, 30);
+    try {
+      programGet.mockImplementation(async (time: string) => ok(time === '2021-03-18' ? { items: [{ id: 11, title: '新的日程' }] } : {}));
+      renderScreen(<PersonalCalendar origin="fromHome" />);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(10)));
+      fireEvent.click(screen.getByRole('button', { name: '新建日程' }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+      const before = programGet.mock.calls.length;
+      fireEvent.click(screen.getByText('fake-submit'));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+      // the day is selected, and the month's new marks reload the selected day as they always do
+      expect(new Set(programGet.mock.calls.slice(before).map((c) => c[0]))).toEqual(new Set(['2021-03-18']));
+      expect(screen.getByText('新的日程')).toBeTruthy();
+      expect(day('2021-03-18').getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      created.day = undefined;
+    }
   });
 
   it('without an origin it has a back button', async () => {

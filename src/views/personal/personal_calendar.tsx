@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { format } from 'date-fns';
+import { dateText } from '../../model/date_text';
 import { HXAppBar } from '../../uikit/app_bar';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { pingFang } from '../../constant/textstyle';
@@ -22,7 +22,12 @@ import { useReloadOnReconnect } from '../../utils/reconnect';
 /** How long after the new-entry screen closes the calendar reloads. */
 const RELOAD_AFTER_CREATE_MS = 100;
 
-const dayText = (d: Date) => format(d, 'yyyy-MM-dd');
+const dayText = (d: Date) => dateText(d, 'yyyy-MM-dd');
+
+// The "+" button: its size (design units), its distance from the page's bottom and the gap above it (px).
+const ADD_SIZE = 50;
+const ADD_BOTTOM = 18;
+const ADD_GAP = 8;
 
 /** The schedule: month calendar with duty days and dots, the selected day's entries, and the new-entry button. */
 export function PersonalCalendar({ origin }: { origin?: string }) {
@@ -82,7 +87,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const loadMonth = useCallback(async () => {
     const wanted = answers.take('month');
     try {
-      const r = await vm().requestFindByMonth(format(new Date(), 'yyyy-MM'));
+      const r = await vm().requestFindByMonth(dateText(new Date(), 'yyyy-MM'));
       if (!wanted()) return;
       r.successCall((_, result) => {
         const list = ScheduleInfoModel.listFrom(result);
@@ -115,13 +120,16 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   const create = async () => {
     // The new-entry screen carries the date picker; it loads on first use, not with the tab.
     const { CreateCalendar } = await import('./calendar_create');
-    const result = await PushWebHelper.Push<string>(context, <CreateCalendar />);
+    let createdOn: Date | undefined;
+    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} />);
     if (result !== 'success' || !answers.shown()) return;
     if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
     reloadTimer.current = setTimeout(() => {
       reloadTimer.current = null;
       void loadMonth();
-      void loadDayList(selected.current);
+      // the calendar goes to the new entry's day; selecting it loads that day's list
+      if (createdOn) controller.select(createdOn);
+      if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
     }, RELOAD_AFTER_CREATE_MS);
   };
 
@@ -140,7 +148,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
   };
 
   return (
-    <div class="calendar-page" style={{ background: ZColors.backGroundColor }}>
+    <div class="calendar-page" style={{ background: ZColors.backGroundColor, '--add-room': `${ADD_BOTTOM + w(ADD_SIZE) + ADD_GAP}px` }}>
       <HXAppBar title="日程" automaticallyImplyLeading={origin == null} backgroundColor="#FFFFFF" />
       <OfflineNote area="schedule" onReconnect={reloadAll} />
       <RCalendarWidget controller={controller} widget={widget} />
@@ -173,7 +181,7 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
           />
         )}
       </div>
-      <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(50), height: w(50) }} onClick={() => void create()}>
+      <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(ADD_SIZE), height: w(ADD_SIZE), bottom: ADD_BOTTOM }} onClick={() => void create()}>
         <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M12 4v16M4 12h16" stroke={ZColors.primaryColor} stroke-width="2.6" stroke-linecap="round" />
         </svg>

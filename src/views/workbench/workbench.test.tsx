@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'react';
 import { renderScreen } from '../../test/render';
-import { Workbench } from './workbench';
+import { ATTENDANCE_WAIT_MS, Workbench } from './workbench';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
@@ -202,6 +202,71 @@ describe('Workbench', () => {
     await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
     expect(permission.asked).toBe(asks);
     expect(web.mock.calls.map((c) => [c[1], c[2]])).toEqual(opens ? [['/pages/app/kqdk', { title: '考勤打卡', backStyle: 1 }]] : []);
+  });
+
+  it('attendance opens its page once this tap\'s position is reported, ignoring taps meanwhile, and at most after the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    Object.assign(permission, { granted: true, answers: [], asked: 0 });
+    stubWorkVM({ sections: apps, found });
+    const locate = vi.spyOn(GlobalVM.prototype, 'requestLocation').mockResolvedValue();
+    let reported!: () => void;
+    vi.spyOn(GlobalVM.prototype, 'locationReported').mockImplementation(() => new Promise<void>((r) => (reported = r)));
+    const web = vi.spyOn(PushWebHelper, 'dealWebPush').mockResolvedValue(undefined);
+    renderScreen(<Workbench />);
+    const attendance = await screen.findByRole('button', { name: '考勤打卡' });
+    attendance.click();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    attendance.click();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)));
+    expect([locate.mock.calls.length, web.mock.calls.length]).toEqual([1, 0]);
+    await act(async () => {
+      reported();
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(web).toHaveBeenCalledTimes(1);
+
+    // a report that never ends holds the page back only so long
+    attendance.click();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(ATTENDANCE_WAIT_MS - 100)));
+    expect(web).toHaveBeenCalledTimes(1);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+    expect(web).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the quick-office sections in the catalogue\'s order, each once those above it are settled', async () => {
+    const answers: Record<string, (r: RequestResult) => void> = {};
+    stubWorkVM({ sections: [{ code: 'a', name: '甲类' }, { code: 'b', name: '乙类' }, { code: 'c', name: '丙类' }] });
+    vi.spyOn(WorkVM.prototype, 'catalogFindByCode').mockImplementation((code) => new Promise((r) => (answers[code] = r)));
+    renderScreen(<Workbench />);
+    const item = (name: string) => ok([{ name, remark: '', url: '/pages/app/x' }]);
+    const shown = () => [...document.querySelectorAll('.workbench section[aria-label]')].map((e) => e.getAttribute('aria-label'));
+    await waitFor(() => expect(Object.keys(answers)).toEqual(['a', 'b', 'c']));
+    await act(async () => answers.c(item('丙应用')));
+    await act(async () => answers.b(item('乙应用')));
+    expect(shown()).toEqual(['审批事项']);
+    await act(async () => answers.a(new RequestResult({ code: '500', message: 'x' })));
+    expect(shown()).toEqual(['审批事项', '乙类', '丙类']);
+  });
+
+  it('keeps the room of the approval categories until their first answer', async () => {
+    let answer!: () => void;
+    stubWorkVM();
+    vi.spyOn(WorkVM.prototype, 'approveCatalog').mockImplementation(function (this: WorkVM) {
+      return new Promise<RequestResult>((r) => {
+        answer = () => {
+          this.catalogList = [ApproveCatalogModel.fromJson({ code: 'x', name: '请假', count: '1' })];
+          this.notifyListeners();
+          r(ok([]));
+        };
+      });
+    });
+    renderScreen(<Workbench />);
+    const room = screen.getByTestId('catalog-room');
+    expect(room.getAttribute('aria-hidden')).toBe('true');
+    expect(room.querySelectorAll('.workbench__catalog')).toHaveLength(4);
+    await act(async () => answer());
+    expect(screen.queryByTestId('catalog-room')).toBeNull();
+    expect(screen.getByRole('button', { name: '请假，1 项待审批' })).toBeTruthy();
   });
 
   it('any other application opens at once with its name as title and the default back', async () => {

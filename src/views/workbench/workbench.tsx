@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { pressable } from '../../uikit/pressable';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { SwiperWidget } from '../../uikit/swiper_widget';
@@ -8,13 +9,14 @@ import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
-import type { ApproveCatalogModel } from '../../model/approve_catalog_model';
+import { ApproveCatalogModel } from '../../model/approve_catalog_model';
 import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
 import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
 import { ApproveCatalogView } from './approve_catalog_view';
 import { logger } from '../../utils/common';
+import { overlay } from '../../utils/overlay_port';
 import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
@@ -32,11 +34,25 @@ type JsonMap = Record<string, unknown>;
 
 const POLL_MS = 5000;
 const ATTENDANCE = '考勤打卡';
+/** How long the attendance page waits for this tap's position to be reported before it opens anyway. */
+export const ATTENDANCE_WAIT_MS = 10_000;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const asMaps = (v: unknown): JsonMap[] =>
   Array.isArray(v) ? v.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e)) : [];
 const ignore = (what: string) => (e: unknown) => logger().w(`${what} failed`, e);
+
+/** Waits for `work` with the loading box up, at most `limitMs`. */
+async function waitWithBox(work: Promise<void>, limitMs: number): Promise<void> {
+  const release = overlay.hold();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([work, new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+  } finally {
+    clearTimeout(timer);
+    release();
+  }
+}
 
 /** Location permission for the attendance app: asked for up to twice. */
 async function getInitStatus(): Promise<boolean> {
@@ -105,17 +121,9 @@ function actionItem(item: JsonMap, onTap: (item: JsonMap) => void, key: number):
     <div
       key={key}
       class="workbench__app"
-      role="button"
-      tabIndex={0}
       aria-label={text(item.name)}
       style={{ padding: `${w(12)}px ${w(12)}px`, gap: w(10) }}
-      onClick={() => onTap(item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap(item);
-        }
-      }}
+      {...pressable(() => onTap(item))}
     >
       {ImageUtils.cachedImg(text(item.image), { width: w(36), height: w(36), radius: w(6) })}
       <div class="workbench__app-text">
@@ -134,6 +142,24 @@ function gridNew(items: JsonMap[], onTap: (item: JsonMap) => void): ReactNode {
   return <div class="workbench__grid">{items.map((i, n) => actionItem(i, onTap, n))}</div>;
 }
 
+/** The sections up to the first one still on its way. */
+function settledPrefix<T>(list: readonly (T | undefined)[]): T[] {
+  const pending = list.indexOf(undefined);
+  return (pending === -1 ? list : list.slice(0, pending)) as T[];
+}
+
+/** The room of one row of approval categories, kept until the catalogue first answers. */
+function catalogRoom(context: BuildContext): ReactNode {
+  const blanks = [0, 1, 2, 3].map((n) => Object.assign(new ApproveCatalogModel(), { code: `room-${n}`, name: '\u00a0' }));
+  return (
+    <section class="workbench__room" aria-hidden="true" inert data-testid="catalog-room">
+      {head('审批事项', 'assest/images/approve.png')}
+      {grid(context, blanks)}
+      <div class="workbench__section-gap" />
+    </section>
+  );
+}
+
 /** The third tab: notices, approval categories with their pending counts, and the quick-office sections. */
 export function Workbench() {
   const context = useBuildContext();
@@ -141,7 +167,11 @@ export function Workbench() {
   const answers = useAnswerGate();
   useSyncExternalStore(vm.subscribe, vm.getSnapshot);
   const controller = useMemo(() => new RefreshController(), []);
-  const [sections, setSections] = useState<JsonMap[]>([]);
+  // The quick-office sections in the catalogue's order: undefined while its items are on their way,
+  // null when they failed. A section is drawn once every one above it is settled, so none jumps down.
+  const [sections, setSections] = useState<(JsonMap | null | undefined)[]>([]);
+  // the approval catalogue has answered (or failed) at least once: until then its room is kept
+  const [catalogSettled, setCatalogSettled] = useState(false);
   // catalogue requests of this page still out: a poll never starts on top of one
   const inFlight = useRef(0);
   // the page has been out of sight since it last polled
@@ -165,6 +195,7 @@ export function Workbench() {
         if (failedBefore.current && read) reloadSections.current();
         failedBefore.current = vm.catalogList.length === 0 && !read;
         setCatalogFailed(failedBefore.current);
+        setCatalogSettled(true);
       })
       .finally(() => inFlight.current--);
   });
@@ -180,17 +211,24 @@ export function Workbench() {
       vm.approveCatalogNew()
         .then((r) =>
           r.successCall((_m, result) => {
-            for (const section of asMaps(result)) {
-              const code = section.code;
-              if (code === null || code === undefined) continue;
-              vm.catalogFindByCode(String(code))
-                .then((found) =>
-                  found.successCall((_m2, items) => {
-                    if (wanted()) setSections((list) => [...list, { ...section, workList: items }]);
-                  }),
-                )
-                .catch(ignore('quick-office section'));
-            }
+            const list = asMaps(result).filter((section) => section.code !== null && section.code !== undefined);
+            if (!wanted()) return;
+            setSections(list.map(() => undefined));
+            list.forEach((section, i) => {
+              const settle = (value: JsonMap | null) => {
+                if (wanted()) setSections((shown) => shown.map((old, n) => (n === i ? value : old)));
+              };
+              vm.catalogFindByCode(String(section.code))
+                .then((found) => {
+                  let items: unknown = null;
+                  found.successCall((_m2, result2) => (items = result2 ?? []));
+                  settle(items === null ? null : { ...section, workList: items });
+                })
+                .catch((e: unknown) => {
+                  ignore('quick-office section')(e);
+                  settle(null);
+                });
+            });
           }),
         )
         .catch(ignore('quick-office sections'));
@@ -229,12 +267,25 @@ export function Workbench() {
 
   useReloadOnReconnect(catalogFailed, () => void catalog.current(true));
 
+  // an attendance tap still waiting for its position: further taps are ignored
+  const attending = useRef(false);
+
   const openApp = async (item: JsonMap) => {
     const url = text(item.url);
     if (item.name === ATTENDANCE) {
-      const granted = await getInitStatus();
-      void GlobalVM.instance().requestLocation().catch(ignore('location request'));
-      if (granted) void PushWebHelper.dealWebPush(context, url, { title: ATTENDANCE, backStyle: 1 });
+      if (attending.current) return;
+      attending.current = true;
+      try {
+        const granted = await getInitStatus();
+        const global = GlobalVM.instance();
+        await global.requestLocation().catch(ignore('location request'));
+        if (!granted) return;
+        // the attendance page shows the position the server holds: it opens once this tap's report is in
+        await waitWithBox(global.locationReported(), ATTENDANCE_WAIT_MS);
+        void PushWebHelper.dealWebPush(context, url, { title: ATTENDANCE, backStyle: 1 });
+      } finally {
+        attending.current = false;
+      }
       return;
     }
     void PushWebHelper.dealWebPush(context, url, { title: text(item.name) });
@@ -289,6 +340,7 @@ export function Workbench() {
         <CommonRefresh controller={controller}>
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {actionView('审批事项', ActionType.catalog, vm.catalogList, 'assest/images/approve.png', 'catalog')}
+            {!catalogSettled && vm.catalogList.length === 0 && catalogRoom(context)}
             {catalogFailed && vm.catalogList.length === 0 && (
               <div class="workbench__failed" style={{ padding: `${w(40)}px ${w(15)}px` }}>
                 <span role="alert" style={pingFang(14, ZColors.textGreyColor9)}>
@@ -301,7 +353,9 @@ export function Workbench() {
                 })}
               </div>
             )}
-            {sections.map((s, i) => actionView(text(s.name), ActionType.common, asMaps(s.workList), text(s.logo), `section-${i}-${text(s.code)}`))}
+            {settledPrefix(sections).map((s, i) =>
+              s ? actionView(text(s.name), ActionType.common, asMaps(s.workList), text(s.logo), `section-${i}-${text(s.code)}`) : null,
+            )}
           </div>
         </CommonRefresh>
       </div>

@@ -1,8 +1,11 @@
 package com.velmora.office.push
 
 import android.Manifest
+import android.content.pm.ApplicationInfo
 import android.content.pm.PackageManager
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import androidx.core.app.NotificationManagerCompat
 import cn.jiguang.api.utils.JCollectionAuth
 import cn.jpush.android.api.JPushInterface
@@ -27,6 +30,8 @@ import com.getcapacitor.annotation.PermissionCallback
 class JPushBridgePlugin : Plugin() {
     companion object {
         const val NOTIFICATIONS = "notifications"
+        /** A registration that has not come by then is reported as failed (the web side asks again later). */
+        private const val REGISTRATION_WAIT_MS = 60_000L
         private val lock = Any()
         private var registrationId: String? = null
         private val waiting = mutableListOf<PluginCall>()
@@ -43,8 +48,14 @@ class JPushBridgePlugin : Plugin() {
     }
 
     private fun metaData(name: String): String? {
-        val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-        return info.metaData?.get(name)?.toString()
+        val pm = context.packageManager
+        val info = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            pm.getApplicationInfo(context.packageName, PackageManager.ApplicationInfoFlags.of(PackageManager.GET_META_DATA.toLong()))
+        } else {
+            @Suppress("DEPRECATION") pm.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+        }
+        // a key of digits only would be read as a number: take whatever type the value has
+        @Suppress("DEPRECATION") return info.metaData?.get(name)?.toString()
     }
 
     @PluginMethod
@@ -61,7 +72,9 @@ class JPushBridgePlugin : Plugin() {
             call.reject("JPush app key of the build (VITE_JPUSH_APP_KEY) is missing or differs from the web build's")
             return
         }
-        JPushInterface.setDebugMode(call.getBoolean("debug", false) ?: false)
+        // the SDK's verbose log only in a debuggable build, whatever the web build asks
+        val debuggable = (context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
+        JPushInterface.setDebugMode(debuggable && (call.getBoolean("debug", false) ?: false))
         // the user has accepted the privacy policy before the main page starts push
         JCollectionAuth.setAuth(context, true)
         JPushInterface.init(context)
@@ -76,7 +89,14 @@ class JPushBridgePlugin : Plugin() {
             if (id == null) waiting.add(call)
             id
         }
-        if (known != null) call.resolve(JSObject().put("registrationID", known))
+        if (known != null) {
+            call.resolve(JSObject().put("registrationID", known))
+            return
+        }
+        Handler(Looper.getMainLooper()).postDelayed({
+            val expired = synchronized(lock) { waiting.remove(call) }
+            if (expired) call.reject("JPush registration did not complete")
+        }, REGISTRATION_WAIT_MS)
     }
 
     /** The badge is an iOS matter; Android launchers count notifications themselves. */

@@ -10,12 +10,11 @@ import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 import java.io.File
-import java.security.MessageDigest
 
 /**
- * Reads an update archive's package name and signing certificates and compares the certificates
- * with the installed app's, so that only a package of this app, signed by the same key, ever
- * reaches the installer.
+ * Reads an update archive's package name and signing certificates and compares them with the
+ * installed app's (SigningRule), so that only a package of this app, signed by its key or a key
+ * rotated from it, ever reaches the installer.
  */
 @CapacitorPlugin(name = "PackageCheck")
 class PackageCheckPlugin : Plugin() {
@@ -35,44 +34,50 @@ class PackageCheckPlugin : Plugin() {
             return
         }
         val pm = context.packageManager
-        val archive = archiveInfo(pm, file.path)
-        if (archive == null) {
-            call.resolve(JSObject().put("packageName", "").put("sameSignature", false))
-            return
-        }
-        val installed = installedInfo(pm)
-        val archiveCerts = certificates(archive)
-        val installedCerts = certificates(installed)
-        val same = archiveCerts.isNotEmpty() && installedCerts.containsAll(archiveCerts)
-        call.resolve(JSObject().put("packageName", archive.packageName ?: "").put("sameSignature", same))
+        val sdk = Build.VERSION.SDK_INT
+        val archive = archiveInfo(pm, file.path, flags(SigningRule.archiveQuery(sdk)))
+        val installed = installedInfo(pm, flags(SigningRule.installedQuery(sdk)))
+        val verdict = SigningRule.decide(signingData(installed), archive?.let(::signingData))
+        call.resolve(
+            JSObject()
+                .put("packageName", archive?.packageName ?: "")
+                .put("sameSignature", verdict == Verdict.SAME_SIGNER)
+                .put("reason", verdict.code),
+        )
     }
 
-    private fun flags(): Int =
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) PackageManager.GET_SIGNING_CERTIFICATES else @Suppress("DEPRECATION") PackageManager.GET_SIGNATURES
+    @Suppress("DEPRECATION")
+    private fun flags(query: SignatureQuery): Int = when (query) {
+        SignatureQuery.SIGNATURES -> PackageManager.GET_SIGNATURES
+        SignatureQuery.SIGNING_CERTIFICATES -> PackageManager.GET_SIGNING_CERTIFICATES
+        SignatureQuery.BOTH -> PackageManager.GET_SIGNATURES or PackageManager.GET_SIGNING_CERTIFICATES
+    }
 
-    private fun archiveInfo(pm: PackageManager, path: String): PackageInfo? =
+    private fun archiveInfo(pm: PackageManager, path: String, flags: Int): PackageInfo? =
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            pm.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(flags().toLong()))
+            pm.getPackageArchiveInfo(path, PackageManager.PackageInfoFlags.of(flags.toLong()))
         } else {
-            @Suppress("DEPRECATION") pm.getPackageArchiveInfo(path, flags())
+            @Suppress("DEPRECATION") pm.getPackageArchiveInfo(path, flags)
         }
 
-    private fun installedInfo(pm: PackageManager): PackageInfo =
+    private fun installedInfo(pm: PackageManager, flags: Int): PackageInfo =
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-            pm.getPackageInfo(context.packageName, PackageManager.PackageInfoFlags.of(flags().toLong()))
+            pm.getPackageInfo(context.packageName, PackageManager.PackageInfoFlags.of(flags.toLong()))
         } else {
-            pm.getPackageInfo(context.packageName, flags())
+            @Suppress("DEPRECATION") pm.getPackageInfo(context.packageName, flags)
         }
 
-    /** SHA-256 of each signing certificate; every one of the archive must be one of the installed app's. */
-    private fun certificates(info: PackageInfo): Set<String> {
-        val signatures = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            val signing = info.signingInfo ?: return emptySet()
-            if (signing.hasMultipleSigners()) signing.apkContentsSigners else signing.signingCertificateHistory
-        } else {
-            @Suppress("DEPRECATION") info.signatures
-        } ?: return emptySet()
-        val sha = MessageDigest.getInstance("SHA-256")
-        return signatures.map { sig -> sha.digest(sig.toByteArray()).joinToString("") { "%02x".format(it) } }.toSet()
+    private fun signingData(info: PackageInfo): SigningData {
+        val signing = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) info.signingInfo else null
+        val plain = signing?.let {
+            val multiple = it.hasMultipleSigners()
+            SigningInfoData(
+                multipleSigners = multiple,
+                contentsSigners = it.apkContentsSigners.orEmpty().map { sig -> sig.toByteArray() },
+                history = if (multiple) emptyList() else it.signingCertificateHistory.orEmpty().map { sig -> sig.toByteArray() },
+            )
+        }
+        @Suppress("DEPRECATION") val legacy = info.signatures?.map { it.toByteArray() }
+        return SigningData(info.packageName, plain, legacy)
     }
 }

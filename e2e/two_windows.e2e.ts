@@ -1,0 +1,119 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, DEMO } from './fixtures';
+import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+
+const SECOND = { account: '13900000000', password: 'Demo@2026', name: '林晓梅' };
+const DEMO_NAME = '陈思远';
+
+/** A second window of the same browser (one cookie jar, one storage); its uncaught errors are collected too. */
+async function secondWindow(context: BrowserContext, errors: string[]): Promise<Page> {
+  const other = await context.newPage();
+  other.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  return other;
+}
+
+async function signInAs(page: Page, account: string, password: string): Promise<void> {
+  await fillSignIn(page, account, password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+}
+
+/** The name the personal tab shows for the signed-in user. */
+async function shownUser(page: Page, name: string): Promise<void> {
+  await openTab(page, '我的');
+  await expect(page.locator('.personal-header').getByText(name, { exact: true })).toBeVisible();
+}
+
+/** Waits until the service worker controls the page and has precached the app. */
+async function shellReady(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  });
+}
+
+test('a sign-out in one window signs the other out, and a sign-in there as someone else brings it back as that user', async ({ page, context }) => {
+  test.slow();
+  const errors: string[] = [];
+  await signIn(page);
+  const other = await secondWindow(context, errors);
+  await other.goto('/');
+  await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+
+  await signOut(other);
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await expect(page.locator('.main-page')).toHaveCount(0);
+
+  await signInAs(other, SECOND.account, SECOND.password);
+  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await shownUser(page, SECOND.name);
+  await expect(page.getByText(DEMO_NAME, { exact: true })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe('windows that cannot tell each other', () => {
+  test.beforeEach(async ({ context }) => {
+    // a browser without BroadcastChannel: each window only finds out from the store
+    await context.addInitScript(() => {
+      delete (window as { BroadcastChannel?: unknown }).BroadcastChannel;
+    });
+  });
+
+  test('a 401 for the earlier session leaves the new user\'s session stored, and the window starts again as them', async ({ page, context }) => {
+    test.slow();
+    const errors: string[] = [];
+    await signIn(page);
+    const other = await secondWindow(context, errors);
+    await other.goto('/');
+    await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    await signOut(other);
+    await signInAs(other, SECOND.account, SECOND.password);
+
+    // the first window's next count poll is refused (its token was revoked) and it follows the store
+    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 15_000 });
+    await refused;
+    await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    await shownUser(page, SECOND.name);
+
+    // the session the other window signed in is still there at its next start
+    await other.reload();
+    await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    await shownUser(other, SECOND.name);
+    expect(errors).toEqual([]);
+  });
+
+  test('answers of a window still signed in as A are never kept as B\'s copies', async ({ page, context }) => {
+    test.slow();
+    const errors: string[] = [];
+    // both windows at the sign-in screen; A signs in in one, then B in the other
+    await agreeToTerms(page);
+    const other = await secondWindow(context, errors);
+    await other.goto('/');
+    await expect(other.getByText('欢迎登录')).toBeVisible();
+    await signInAs(page, DEMO.account, DEMO.password);
+    await signInAs(other, SECOND.account, SECOND.password);
+    await shownUser(other, SECOND.name);
+    await shellReady(other);
+
+    // A's window goes on (its token is still valid): its profile answer comes after B signed in
+    const profile = page.waitForResponse((r) => r.url().includes('/api/v1/service/user/get') && r.ok());
+    await shownUser(page, DEMO_NAME);
+    await profile;
+    await page.waitForTimeout(500);
+
+    // B offline sees B's profile, never A's
+    await context.setOffline(true);
+    await other.reload();
+    await shownUser(other, SECOND.name);
+    await expect(other.getByText(DEMO_NAME, { exact: true })).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
