@@ -191,7 +191,9 @@ test("a day of a hundred entries lists them all, windowed, and keeps its place a
   expect(await cells.count()).toBeLessThan(30);
 
   const entry = cells.filter({ hasText: '（第60项）' });
-  await scrollTo(list, (await list.evaluate((el) => el.scrollHeight)) * 0.55);
+  await scrollTo(list, 0);
+  for (let step = 0; step < 60 && (await entry.count()) === 0; step++) await scrollTo(list, await list.evaluate((el) => el.scrollTop + el.clientHeight / 2));
+  await entry.scrollIntoViewIfNeeded();
   await expect(entry).toBeVisible();
   await entry.click();
   await expect(page.getByText('日程详细资料')).toBeVisible();
