@@ -11,6 +11,8 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** Answered under the policy of the server's web pages, so the web view may show it. */
+  page?: boolean;
   times?: number;
 }
 
@@ -35,7 +37,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   scale: [false, { scope: 'worker', option: true }],
   server: [
     async ({ scale }, use: (s: ServerHandle) => Promise<void>) => {
-      const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: process.env.E2E_DIST ?? 'dist', logger: false, scale });
+      // the web pages on an origin of their own, as a company serves them apart from the app
+      const server = await startServer({ port: 0, pagesPort: 0, host: '127.0.0.1', db: ':memory:', faults: true, distDir: process.env.E2E_DIST ?? 'dist', logger: false, scale });
       await use(server);
       await server.close();
     },

@@ -67,8 +67,9 @@ test('the splash still leaves when its tips request fails', async ({ page, fault
   await expect(page.getByRole('tab', { name: '工作台' })).toBeVisible({ timeout: 8000 });
 });
 
-test('on iOS with registration offered: register a new account, then sign in with it', async ({ page, fault }) => {
-  await fault({ path: '/api/v1/service/tips/version', body: { code: '0', message: '', result: true }, times: 0 });
+test('on iOS with registration offered: register a new account, then sign in with it', async ({ page, request, server }) => {
+  // the server's review mode: its version check answers true and registration is open
+  expect((await request.post(`${server.url}/__test__/review`, { data: { on: true } })).ok()).toBeTruthy();
   await agreeToTerms(page, '?platform=ios');
   await expect(page.getByText('Velmora高速公路有限公司', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: '账号注册' }).click();

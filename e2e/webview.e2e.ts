@@ -1,63 +1,107 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type Fault } from './fixtures';
-import { restartAtConsent, signIn } from './helpers';
+import { signIn } from './helpers';
 
-/**
- * Signs in, then comes back to the consent screen (as after a reinstall that kept the browser's
- * cookies) and makes its agreement link lead to `target`, so the real web page container opens it.
- */
+/** Signs in with the workbench's notice line leading to `target`, and opens it in the real web page container. */
 async function openInWebView(page: Page, fault: (f: Fault) => Promise<void>, target: string): Promise<void> {
-  await signIn(page);
-  await restartAtConsent(page);
   await fault({
-    path: '/assets/app/agreement.html',
-    body: `<!doctype html><script>location.replace(${JSON.stringify(target)})</script>`,
-    contentType: 'text/html; charset=utf-8',
+    path: '/api/v1/service/notice/get',
+    body: { code: '0', message: '成功', result: [{ id: 1, code: 'tz', clientId: 'oa', title: '测试页面', url: target, time: '2026-03-05 10:00:00' }] },
+    times: 0,
   });
-  await page.getByRole('button', { name: '《服务协议》' }).click();
+  await signIn(page);
+  await page.locator('.workbench__notice .swiper-widget__page[aria-hidden="false"]').click();
 }
 
-test('an approval page in the web view gets the session and closes itself through railway://back', async ({ page, fault }) => {
-  await openInWebView(page, fault, '/pages/approve/1');
+const backOnWorkbench = async (page: Page) => {
+  await expect(page.locator('iframe.webview')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+};
+
+/** What the page in the frame can reach of the app: its document, its origin, its storage. */
+const reach = (page: Page) =>
+  page.frames()[1].evaluate(async () => {
+    let parentDocument = 'blocked';
+    try {
+      parentDocument = window.parent.document.title;
+    } catch {
+      // a page of another origin, or of none
+    }
+    let storage = 'blocked';
+    try {
+      await new Promise((resolve, reject) => {
+        const r = indexedDB.open('probe');
+        r.onsuccess = resolve;
+        r.onerror = reject;
+      });
+      storage = 'open';
+    } catch {
+      // an opaque origin has no storage
+    }
+    return { origin: window.origin, parentDocument, storage };
+  });
+
+test('an approval page on the pages origin gets the session, cannot reach the app, and closes itself through railway://back', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.pagesUrl}/pages/approve/1`);
   const frame = page.frameLocator('iframe.webview');
   await expect(frame.getByRole('button', { name: '同意' })).toBeVisible();
   await expect(frame.getByText('未登录')).toHaveCount(0);
   await snap(page, 'webview-approval');
+  expect(await reach(page)).toEqual({ origin: server.pagesUrl, parentDocument: 'blocked', storage: 'open' });
   await frame.getByRole('button', { name: '同意' }).click();
-  await expect(page.locator('iframe.webview')).toHaveCount(0);
-  await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+  await backOnWorkbench(page);
 });
 
-test('the cookie page on the app host receives the session cookie', async ({ page, fault }) => {
-  await openInWebView(page, fault, '/pages/cookies');
+test('a page of the app\'s own origin runs without an origin: no app document, no app storage, and it still closes', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.url}/pages/back`);
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
+  expect(await page.locator('iframe.webview').getAttribute('sandbox')).not.toContain('allow-same-origin');
+  expect(await reach(page)).toEqual({ origin: 'null', parentDocument: 'blocked', storage: 'blocked' });
+  await frame.getByRole('button', { name: '返回' }).click();
+  await backOnWorkbench(page);
+});
+
+test('the cookie page on the pages origin receives the session cookie', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.pagesUrl}/pages/cookies`);
   await expect(page.frameLocator('iframe.webview').locator('#cookies .name', { hasText: 'SESSION' })).toBeVisible();
 });
 
 test('a page on another host does not receive the session cookie', async ({ page, fault, server }) => {
-  const other = server.url.replace('127.0.0.1', 'localhost');
+  const other = server.pagesUrl!.replace('127.0.0.1', 'localhost');
   await openInWebView(page, fault, `${other}/pages/cookies`);
   await expect(page.frameLocator('iframe.webview').getByText('没有收到 Cookie')).toBeVisible();
 });
 
-test('an address that merely starts with railway://back does not close the page', async ({ page, fault }) => {
-  await openInWebView(page, fault, '/pages/back');
+test('a close signal from a page of another host does not close the web page', async ({ page, fault, server }) => {
+  const other = server.pagesUrl!.replace('127.0.0.1', 'localhost');
+  await openInWebView(page, fault, `${other}/pages/back`);
   const frame = page.frameLocator('iframe.webview');
+  await frame.getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('iframe.webview')).toHaveCount(1);
+});
+
+test('an address that merely starts with railway://back does not close the page', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.pagesUrl}/pages/back`);
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
   await frame.locator('body').evaluate(() => {
     location.href = 'railway://back/';
   });
   await page.waitForTimeout(500);
   await expect(page.locator('iframe.webview')).toHaveCount(1);
+  await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
 });
 
 test.describe('railway://back works for the whole life of the page', () => {
   for (const [name, before] of [
     ['after a tel: address', ['tel:10086']],
     ['after an sms: address', ['sms:10086']],
-    ['after an app scheme', ['weixin://dl/business']],
     ['after the look-alike railway://back/ and a new page', ['railway://back/', '/pages/notice/1']],
   ] as const) {
-    test(name, async ({ page, fault }) => {
-      await openInWebView(page, fault, '/pages/back');
+    test(name, async ({ page, fault, server }) => {
+      await openInWebView(page, fault, `${server.pagesUrl}/pages/back`);
       const frame = page.frameLocator('iframe.webview');
       await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
       for (const address of before) {
@@ -67,35 +111,48 @@ test.describe('railway://back works for the whole life of the page', () => {
         await page.waitForTimeout(400);
       }
       await expect(page.locator('iframe.webview')).toHaveCount(1);
+      await frame.locator('h1').first().waitFor();
       await frame.locator('body').evaluate(() => {
         location.href = 'railway://back';
       });
-      await expect(page.locator('iframe.webview')).toHaveCount(0);
-      await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+      await backOnWorkbench(page);
     });
   }
 });
 
-test.describe('a page that sends railway://back while it is still loading', () => {
-  const closing = `<!doctype html><meta charset="utf-8"><p>正在关闭</p><script>location.href = 'railway://back'</script><img src="/assets/img/placeholder.png">`;
+test('after another app\'s scheme the frame shows the browser\'s blocked page, and the close button still closes', async ({ page, fault, server }) => {
+  await openInWebView(page, fault, `${server.pagesUrl}/pages/back`);
+  const frame = page.frameLocator('iframe.webview');
+  await expect(frame.getByRole('button', { name: '返回' })).toBeVisible();
+  await frame.locator('body').evaluate(() => {
+    location.href = 'weixin://dl/business';
+  });
+  await expect(frame.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await backOnWorkbench(page);
+});
 
-  test('as the first page', async ({ page, fault }) => {
-    await signIn(page);
-    await restartAtConsent(page);
-    await fault({ path: '/assets/app/agreement.html', body: closing, contentType: 'text/html; charset=utf-8' });
-    await page.getByRole('button', { name: '《服务协议》' }).click();
-    await expect(page.locator('iframe.webview')).toHaveCount(0);
-    await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
+test.describe('a page that sends railway://back while it is still loading', () => {
+  const closing = `<!doctype html><meta charset="utf-8"><script src="/pages/page.js"></script><p>正在关闭</p><script src="/pages/closing.js"></script><img src="/assets/img/placeholder.png">`;
+  const pageFaults = async (fault: (f: Fault) => Promise<void>) => {
+    await fault({ path: '/pages/closing.js', body: "location.href = 'railway://back';", contentType: 'text/javascript', times: 0 });
+    await fault({ path: '/pages/back', body: closing, contentType: 'text/html; charset=utf-8', page: true });
+  };
+
+  test('as the first page', async ({ page, fault, server }) => {
+    await pageFaults(fault);
+    await openInWebView(page, fault, `${server.pagesUrl}/pages/back`);
+    await backOnWorkbench(page);
   });
 
-  test('as a later page', async ({ page, fault }) => {
-    await fault({ path: '/pages/back', body: closing, contentType: 'text/html; charset=utf-8' });
-    await openInWebView(page, fault, '/pages/notice/1');
+  test('as a later page', async ({ page, fault, server }) => {
+    await openInWebView(page, fault, `${server.pagesUrl}/pages/notice/1`);
     const frame = page.frameLocator('iframe.webview');
     await expect(frame.locator('h1').first()).toBeVisible();
+    await pageFaults(fault);
     await frame.locator('body').evaluate(() => {
       location.href = '/pages/back';
     });
-    await expect(page.locator('iframe.webview')).toHaveCount(0);
+    await backOnWorkbench(page);
   });
 });

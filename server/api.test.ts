@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SERVICE as S, api, get, readJson, resetData, serverForFile, signIn, startTestServer, type Signed } from './test/helper';
+import { SERVICE as S, api, get, readJson, resetData, serverForFile, setReview, signIn, startTestServer, type Signed } from './test/helper';
 
 const server = await serverForFile();
 let me: Signed;
@@ -35,6 +35,8 @@ const PUBLIC = new Set(['tips/get', 'tips/version?version=1.2.0', 'tips/reg']);
 
 describe('the catalogue', () => {
   it('answers every call with the envelope, code "0" as text', async () => {
+    // registration is open in review mode only
+    await setReview(server, true);
     for (const [path, params, method = 'POST', message] of CATALOGUE) {
       const res = await api(server, S + path, params, me.token, method);
       expect({ path, status: res.status, code: res.body.code }).toEqual({ path, status: 200, code: '0' });
@@ -117,7 +119,7 @@ describe('approvals', () => {
     const todo = (await call('undone/getwithcatalog', { catalogCode: 'qjsp', keyword: '', page: 1 })).body.result.items[0];
     const pageRes = await get(server, new URL(todo.url).pathname, { Cookie: me.cookie });
     expect(pageRes.body).toContain(todo.title);
-    expect(pageRes.body).toContain("location.href='railway://back'");
+    expect(pageRes.body).toContain(`data-decision="/pages/approve/${todo.id}/decision"`);
     const decide = (action: string) =>
       fetch(`${todo.url}/decision`, { method: 'POST', headers: { Cookie: me.cookie, 'Content-Type': 'application/json' }, body: JSON.stringify({ action, comment: '同意' }) }).then(readJson);
     expect(await decide('approve')).toMatchObject({ code: '0', message: '已同意' });
@@ -193,6 +195,7 @@ describe('bad input', () => {
   ];
 
   it('answers code other than "0" with a clear message and status 200', async () => {
+    await setReview(server, true);
     for (const [path, params, message] of CASES) {
       const res = await call(path, params);
       expect({ path, status: res.status }).toEqual({ path, status: 200 });

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 
@@ -35,7 +36,8 @@ export function refreshTokens(ctx: Ctx, refresh: string): RefreshOutcome {
   const t = nowSec(ctx);
   if (!row) return { ok: false, description: '刷新令牌无效' };
   if (row.rotated_at !== null) {
-    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL').run(t, row.family);
+    // A rotated token seen again has leaked: everything of that sign-in ends, the session cookie too.
+    endSignIn(ctx, row);
     return { ok: false, description: '刷新令牌已使用过，请重新登录' };
   }
   if (row.revoked_at !== null) return { ok: false, description: '刷新令牌已注销' };
@@ -56,16 +58,32 @@ export function userForAccessToken(ctx: Ctx, token: unknown): number | undefined
   return row.user_id;
 }
 
-/** Revokes an access token, its refresh token and its session. */
-export function revokeAccessToken(ctx: Ctx, token: string): void {
-  const row = ctx.db.prepare('SELECT id, session_hash FROM tokens WHERE access_hash = ?').get(sha256(token)) as { id: number; session_hash: string | null } | undefined;
-  if (!row) return;
+interface GrantRow { id: number; family: string; session_hash: string | null }
+
+/** Ends a sign-in: every token of its family and of its session, and the session itself. */
+function endSignIn(ctx: Ctx, row: GrantRow): void {
   const t = nowSec(ctx);
-  ctx.db.prepare('UPDATE tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ?').run(t, row.id);
-  if (row.session_hash) {
-    ctx.db.prepare('UPDATE sessions SET ended_at = COALESCE(ended_at, ?) WHERE id_hash = ?').run(t, row.session_hash);
-    // Tokens refreshed from the same sign-in belong to the ended session too.
-    ctx.db.prepare('UPDATE tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE session_hash = ?').run(t, row.session_hash);
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE id = ? OR family = ?').run(t, row.id, row.family);
+    if (row.session_hash) {
+      ctx.db.prepare('UPDATE sessions SET ended_at = COALESCE(ended_at, ?) WHERE id_hash = ?').run(t, row.session_hash);
+      ctx.db.prepare('UPDATE tokens SET revoked_at = COALESCE(revoked_at, ?) WHERE session_hash = ?').run(t, row.session_hash);
+    }
+  })();
+}
+
+export type TokenKind = 'access_token' | 'refresh_token';
+
+/**
+ * Revokes a token of either kind and with it its whole sign-in (RFC 7009: revoking a refresh token ends
+ * the access tokens of the same grant). `hint` says which kind to look for first; an unknown token is a no-op.
+ */
+export function revokeToken(ctx: Ctx, token: string, hint?: TokenKind): void {
+  const order: TokenKind[] = hint === 'refresh_token' ? ['refresh_token', 'access_token'] : ['access_token', 'refresh_token'];
+  for (const kind of order) {
+    const column = kind === 'access_token' ? 'access_hash' : 'refresh_hash';
+    const row = ctx.db.prepare(`SELECT id, family, session_hash FROM tokens WHERE ${column} = ?`).get(sha256(token)) as GrantRow | undefined;
+    if (row) return endSignIn(ctx, row);
   }
 }
 
@@ -86,35 +104,23 @@ export function userForSession(ctx: Ctx, raw: string | undefined): number | unde
   return row.user_id;
 }
 
-export function parseCookies(header: string | undefined): [string, string][] {
-  if (!header) return [];
-  return header.split(';').flatMap((part): [string, string][] => {
-    const i = part.indexOf('=');
-    if (i < 0) return part.trim() ? [[part.trim(), '']] : [];
-    const name = part.slice(0, i).trim();
-    let value = part.slice(i + 1).trim();
-    try {
-      value = decodeURIComponent(value);
-    } catch {
-      // keep the raw value
-    }
-    return name ? [[name, value]] : [];
-  });
+export const SESSION_COOKIE = 'SESSION';
+
+/** The SESSION cookie of a sign-in: Secure whenever the server is reached over https, so it never travels in the clear. */
+export function setSessionCookie(reply: FastifyReply, raw: string, httpOnly: boolean, secure: boolean): FastifyReply {
+  return reply.setCookie(SESSION_COOKIE, raw, { path: '/', httpOnly, sameSite: 'lax', secure });
 }
 
-export const SESSION_COOKIE = 'SESSION';
-// Secure whenever the server is reached over https, so the cookie never travels in the clear.
-export const sessionCookieLine = (raw: string, httpOnly = true, secure = false): string =>
-  `${SESSION_COOKIE}=${raw}; Path=/;${httpOnly ? ' HttpOnly;' : ''} SameSite=Lax${secure ? '; Secure' : ''}`;
-export const clearedSessionCookieLine = (secure = false): string => `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+export function clearSessionCookie(reply: FastifyReply, secure: boolean): FastifyReply {
+  return reply.setCookie(SESSION_COOKIE, '', { path: '/', maxAge: 0, httpOnly: true, sameSite: 'lax', secure });
+}
 
 /** The user of a web page: `?token=` (pages opened from a QR scan) or the SESSION cookie. */
 export function userForPage(ctx: Ctx, req: FastifyRequest): number | undefined {
   const q = req.query as Record<string, unknown> | undefined;
   const byToken = userForAccessToken(ctx, q?.token);
   if (byToken !== undefined) return byToken;
-  const session = parseCookies(req.headers.cookie).find(([name]) => name === SESSION_COOKIE)?.[1];
-  return userForSession(ctx, session);
+  return userForSession(ctx, req.cookies[SESSION_COOKIE]);
 }
 
 /** onRequest hook of the API routes: `access_token=` must name a valid token, else 401. */

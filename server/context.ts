@@ -24,8 +24,12 @@ export interface Ctx {
    * (`publicUrl`), else the address the server listens on. Never the request's Host header.
    */
   publicOrigin: string;
-  /** Times of recent failed password sign-ins, per account ("u:…") and per client address ("a:…"). */
+  /** Times of recent failed (or running) password sign-ins, per account ("u:…") and per client address ("a:…"). */
   signInFailures: Map<string, number[]>;
+  /** The review mode the version check answers; self-registration is open only while it is on. */
+  reviewMode: boolean;
+  /** Counts the test switch's resets: rate-limit keys carry it, so a reset starts every count afresh. */
+  resets: number;
 }
 
 declare module 'fastify' {

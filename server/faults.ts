@@ -2,9 +2,12 @@
 // connection, or an answer that trickles in a byte at a time.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { applyPagePolicy } from './security';
 
 export interface Fault {
   path: string; method?: string; status?: number; delayMs?: number; body?: unknown; contentType?: string; drop?: boolean;
+  /** Answered under the policy of the server's web pages (a page the web view may show) instead of the baseline. */
+  page?: boolean;
   /** Sends the answer (the chosen one, else the route's own) one byte every `dripMs`. */
   dripMs?: number;
   /** Answers left; 0 = until cleared. */
@@ -88,7 +91,11 @@ export function faultHook(table: FaultTable) {
     if (!fault) return;
     req.log.warn({ path, fault: { ...fault, body: fault.body === undefined ? undefined : '…' } }, 'fault switch');
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.dripMs) dripping.set(req, fault.dripMs);
+    if (fault.dripMs) {
+      dripping.set(req, fault.dripMs);
+      // its own bytes, one at a time: compressing would gather them into a few blocks (the compression plugin's opt-out)
+      req.headers['x-no-compression'] = 'drip';
+    }
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -97,6 +104,7 @@ export function faultHook(table: FaultTable) {
     if (fault.status === undefined && fault.body === undefined) return; // a delay or a drip only: the request goes on
     const status = fault.status ?? 200;
     reply.code(status).header('Cache-Control', 'no-store');
+    if (fault.page) applyPagePolicy(req, reply);
     if (typeof fault.body === 'string') {
       await reply.type(fault.contentType ?? 'application/json; charset=utf-8').send(fault.body);
     } else if (fault.body !== undefined) {
@@ -117,16 +125,17 @@ function parseFault(body: unknown): Fault | string {
   if (!intIn(b.delayMs, 0, 120_000)) return 'delayMs 须为 0-120000 的整数';
   if (!intIn(b.times, 0, 10_000)) return 'times 须为不小于 0 的整数';
   if (b.drop !== undefined && typeof b.drop !== 'boolean') return 'drop 须为布尔值';
+  if (b.page !== undefined && typeof b.page !== 'boolean') return 'page 须为布尔值';
   if (!intIn(b.dripMs, 1, 60_000)) return 'dripMs 须为 1-60000 的整数';
   if (b.contentType !== undefined && (typeof b.contentType !== 'string' || b.contentType.length > 100)) return 'contentType 须为文本';
   if (b.status === undefined && b.body === undefined && !b.drop && !b.delayMs && !b.dripMs) return '须给出 status、body、drop、delayMs 或 dripMs 之一';
   return {
     path: b.path.replace(/\/{2,}/g, '/'), method: b.method, status: b.status as number | undefined, delayMs: b.delayMs as number | undefined,
-    body: b.body, contentType: b.contentType, drop: b.drop, dripMs: b.dripMs as number | undefined, times: (b.times as number | undefined) ?? 1,
+    body: b.body, contentType: b.contentType, drop: b.drop, page: b.page, dripMs: b.dripMs as number | undefined, times: (b.times as number | undefined) ?? 1,
   };
 }
 
-export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () => void, lastSms: Map<string, string>): void {
+export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () => void, lastSms: Map<string, string>, setReview: (on: boolean) => void): void {
   app.post('/__test__/fault', async (req, reply) => {
     const fault = parseFault(req.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
@@ -142,6 +151,13 @@ export function faultRoutes(app: FastifyInstance, table: FaultTable, reset: () =
     table.clear();
     reset();
     return { ok: true };
+  });
+  // the server's own review mode: the version check answers it and registration follows it
+  app.post('/__test__/review', async (req, reply) => {
+    const on = (req.body as { on?: unknown } | undefined)?.on;
+    if (typeof on !== 'boolean') return reply.code(400).send({ error: 'on 须为布尔值' });
+    setReview(on);
+    return { ok: true, review: on };
   });
   app.get('/__test__/sms', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;

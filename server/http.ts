@@ -17,8 +17,11 @@ export const notFound = (message: string): ApiError => new ApiError('404', messa
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Holds the server's public origin (set once the address is known). */
-    publicAddress: { origin: string; connect: string[] };
+    /**
+     * Holds the server's public origin (set once the address is known), the other servers the app page
+     * calls, and the origin of the web pages when they have one of their own.
+     */
+    publicAddress: { origin: string; connect: string[]; pages?: { origin: string; port: number } };
   }
 }
 
@@ -38,6 +41,17 @@ export function absolute(req: FastifyRequest, path: string | null | undefined): 
   if (path === null || path === undefined || path === '') return path ?? null;
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   return originOf(req) + encodeURI(path);
+}
+
+/** The address of one of the web pages the app opens: on the pages origin when there is one. */
+export function pageUrl(req: FastifyRequest, path: string): string {
+  return (req.server.publicAddress.pages?.origin ?? originOf(req)) + encodeURI(path);
+}
+
+/** Whether a request came in on the pages origin (by the port it reached, never by its Host header). */
+export function onPagesOrigin(req: FastifyRequest): boolean {
+  const pages = req.server.publicAddress.pages;
+  return pages !== undefined && req.raw.socket.localPort === pages.port;
 }
 
 /** Query and form (or JSON) body merged; the body wins. The credentials never count as parameters. */

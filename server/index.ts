@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -26,6 +26,7 @@ import { personalRoutes } from './routes/personal';
 import { scheduleRoutes } from './routes/schedule';
 import { workbenchRoutes } from './routes/workbench';
 import { pwaRoutes } from './pwa_headers';
+import { DOCS_POLICY, securityPlugins } from './security';
 
 export { DEMO_ACCOUNT, SECOND_ACCOUNT } from './seed';
 export { SCALE } from './seed_scale';
@@ -59,10 +60,19 @@ export interface ServerOptions {
    * servers are elsewhere meets them. That origin answers CORS with credentials for `corsOrigins`.
    */
   apiPort?: number;
+  /**
+   * Also serve the web pages the app opens (approvals, office applications, notices, chat) on this port
+   * (0: a free one), an origin of their own, and hand out their addresses there.
+   */
+  pagesPort?: number;
+  /** The address clients reach the pages origin at, when it is not the one it listens on. */
+  publicPagesUrl?: string;
   /** Origins whose pages may call the second origin with credentials; default the server's own address. */
   corsOrigins?: string[];
   /** Whether the SESSION cookie is hidden from page scripts; default true. */
   sessionCookieHttpOnly?: boolean;
+  /** Whether the version check answers "in review", which also opens self-registration; default false. */
+  reviewMode?: boolean;
   /**
    * Company-scale data on top of the demo data (`SCALE` of seed_scale.ts): about 20,000 staff with a unit
    * of 5,000, 2,000 pending and 200 done approval items and 300 schedule entries this month for the demo
@@ -76,6 +86,8 @@ export interface RunningServer {
   port: number;
   /** The second origin of `apiPort`, when asked for. */
   apiUrl?: string;
+  /** The origin of the web pages (`pagesPort`), when asked for. */
+  pagesUrl?: string;
   app: FastifyInstance;
   ctx: Ctx;
   close(): Promise<void>;
@@ -94,23 +106,6 @@ export const maskUrl = (url: string): string => url.replace(SECRET_PARAMS, '$1**
 const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
 export const cacheControlFor = (relative: string): string =>
   HASHED_ASSET.test(relative.split(path.sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
-
-/** Answers CORS for the allowed origins, with credentials; a preflight is answered here, before any fault or route. */
-function corsHook(allowed: () => readonly string[]) {
-  return async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const origin = req.headers.origin;
-    if (!origin || !allowed().includes(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Allow-Credentials', 'true').header('Vary', 'Origin');
-    if (req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
-    const asked = req.headers['access-control-request-headers'];
-    await reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH')
-      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : '')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send();
-  };
-}
 
 export const OPENAPI_INFO = {
   openapi: '3.0.3',
@@ -157,6 +152,8 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     lastSms: new Map(),
     publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : 'http://127.0.0.1',
     signInFailures: new Map(),
+    reviewMode: options.reviewMode === true,
+    resets: 0,
   };
 
   const app = Fastify({
@@ -176,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     ctx.db.close();
   });
 
+  await securityPlugins(app, { secure: ctx.publicOrigin.startsWith('https:'), allowedOrigins });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // Answers travel compressed when the client accepts it (br, gzip, deflate), as behind a company's web
   // server; registered before every route so each gets the hook. The built app's files come with their
@@ -189,7 +187,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     route.schema = { ...route.schema, tags: [tagOf(route.url)] };
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, hidden: route.schema.hide === true });
   });
-  await app.register(swaggerUi, { routePrefix: '/docs' });
+  await app.register(swaggerUi, { routePrefix: '/docs', staticCSP: DOCS_POLICY });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(envelopeOf(err));
@@ -211,8 +209,6 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     return sendHtml(reply, '<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404);
   });
 
-  app.addHook('onRequest', corsHook(allowedOrigins));
-
   // Registered first among the routes: its hook then sees every request.
   if (options.faults) {
     const table = new FaultTable();
@@ -222,7 +218,11 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();
       ctx.signInFailures.clear();
-    }, ctx.lastSms);
+      ctx.reviewMode = options.reviewMode === true;
+      ctx.resets++;
+    }, ctx.lastSms, (on) => {
+      ctx.reviewMode = on;
+    });
   }
 
   loginServerRoutes(app, ctx);
@@ -254,6 +254,12 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
         if (/\.html(\.(br|gz))?$/.test(file)) res.setHeader('Content-Security-Policy', appPagePolicy(secure, app.publicAddress.connect, pageScriptHashes(file.replace(/\.(br|gz)$/, ''))));
       },
     });
+    // the static files set their Vary on the raw answer; CORS's "Vary: Origin" must not replace it
+    app.addHook('onSend', async (_req, reply) => {
+      const raw = reply.raw.getHeader('vary');
+      const own = reply.getHeader('vary');
+      if (raw && own) reply.header('vary', [...new Set(`${String(own)}, ${String(raw)}`.split(/\s*,\s*/))].join(', '));
+    });
     pwaRoutes(app);
   } else {
     app.get('/', async (_req, reply) =>
@@ -279,23 +285,26 @@ export async function apiDocument(): Promise<{ document: Record<string, unknown>
 }
 
 /**
- * What the app page may load: its own code and styles (antd-mobile sets inline styles), pictures also
- * from data: and blob: (the cropper, camera stills), camera streams, calls to its own servers and, for
- * the update package the version check names, to https addresses (plain http too while the server
- * itself is plain http). No plugins, no other base, not framed by anyone. Frames are left open: the
- * in-app web page shows whatever address a scan or a push names, and its own navigations (tel:, an
- * app's scheme, "railway://back") must reach the page's watcher rather than a blocked-frame error.
+ * What the app page may load: nothing unless named below. Its own code and styles (antd-mobile sets
+ * inline styles), pictures also from data: and blob: (the cropper, camera stills), camera streams, calls
+ * to its own servers and, for the update package the version check names, to https addresses (plain http
+ * too while the server itself is plain http). No plugins, no other base, not framed by anyone. Frames
+ * show only what the in-app web page shows: web addresses (any https page a scan or a push names, the
+ * development server's pages origin) plus the schemes a page navigates to for a call, a message or its
+ * close signal, so such a navigation does not replace the page with a blocked-frame error.
  */
-export function appPagePolicy(secure: boolean, servers: readonly string[] = [], scriptHashes: readonly string[] = []): string {
+export function appPagePolicy(secure: boolean, servers: readonly string[] = [], scriptHashes: readonly string[] = [], pages: readonly string[] = []): string {
   const others = servers.map((s) => ` ${s}`).join('');
   const web = secure ? ' https:' : ' https: http:';
   return [
+    "default-src 'none'",
     `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self'${others}${web}`,
     "media-src 'self' blob: mediastream:",
+    `frame-src 'self'${pages.map((p) => ` ${p}`).join('')}${web} tel: sms: mailto: railway:`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
@@ -344,22 +353,41 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ctx.publicOrigin = url;
     app.publicAddress.origin = url;
   }
-  if (options.apiPort === undefined) return { url, port, app, ctx, close: () => app.close() };
-
-  // The same routes and data on a second port: another origin of the same site, as api.example.com is to app.example.com.
-  origins = options.corsOrigins ?? [url];
-  const second = http.createServer((req, res) => app.routing(req, res));
-  await new Promise<void>((resolve, reject) => {
-    second.once('error', reject);
-    second.listen(options.apiPort, host, () => resolve());
-  });
-  const apiPort = (second.address() as { port: number }).port;
-  const apiUrl = `http://${shownHost}:${apiPort}`;
-  // the app page may call its servers there
-  app.publicAddress.connect = [apiUrl];
+  const extra: http.Server[] = [];
+  /** The same routes and data on another port of the same host: another origin of the same site. */
+  const listenAlso = async (wanted: number): Promise<{ port: number; url: string }> => {
+    const server = http.createServer((req, res) => app.routing(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(wanted, host, () => resolve());
+    });
+    extra.push(server);
+    const { port: p } = server.address() as { port: number };
+    return { port: p, url: `http://${shownHost}:${p}` };
+  };
   const close = async (): Promise<void> => {
-    await new Promise<void>((resolve) => second.close(() => resolve()));
+    await Promise.all(extra.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
     await app.close();
   };
-  return { url, port, apiUrl, app, ctx, close };
+  let pagesUrl: string | undefined;
+  let apiUrl: string | undefined;
+  try {
+    if (options.pagesPort !== undefined) {
+      // The web pages on an origin of their own: inside the app's web view they never run with the app's origin.
+      const pages = await listenAlso(options.pagesPort);
+      pagesUrl = options.publicPagesUrl ? new URL(options.publicPagesUrl).origin : pages.url;
+      app.publicAddress.pages = { origin: pagesUrl, port: pages.port };
+    }
+    if (options.apiPort !== undefined) {
+      // as api.example.com is to app.example.com
+      origins = options.corsOrigins ?? [url];
+      apiUrl = (await listenAlso(options.apiPort)).url;
+      // the app page may call its servers there
+      app.publicAddress.connect = [apiUrl];
+    }
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  return { url, port, apiUrl, pagesUrl, app, ctx, close };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLIENT, DEMO, DEMO_NOW, SECOND, api, get, serverForFile, signIn, tokenCall } from './test/helper';
+import { CLIENT, DEMO, DEMO_NOW, SECOND, api, cookieParts, get, serverForFile, signIn, tokenCall } from './test/helper';
 
 let clock = DEMO_NOW;
 // before the server's own reset, which runs at the clock's time
@@ -15,7 +15,9 @@ describe('password grant', () => {
     expect(res.body).toMatchObject({ token_type: 'bearer', expires_in: 7200 });
     expect(res.body.access_token).toMatch(/^[\w-]{40,}$/);
     expect(res.body.refresh_token).not.toBe(res.body.access_token);
-    expect(res.headers.getSetCookie()[0]).toMatch(/^SESSION=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
+    const cookie = cookieParts(res.headers.getSetCookie()[0]);
+    expect(cookie.pair).toMatch(/^SESSION=[\w-]+$/);
+    expect(cookie.attributes).toEqual(new Set(['Path=/', 'HttpOnly', 'SameSite=Lax']));
     const me = await api(server, '/api/v1/service/user/get', {}, res.body.access_token);
     expect(me.body).toMatchObject({ code: '0', result: { trueName: '陈思远', mobilePhone: DEMO.mobile, signatureTitle: '信息化专员' } });
   });
@@ -64,10 +66,50 @@ describe('refresh, revoke and expiry', () => {
     const res = await fetch(revokeUrl, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({});
-    expect(res.headers.getSetCookie()[0]).toMatch(/^SESSION=; Path=\/; Max-Age=0/);
+    const cleared = cookieParts(res.headers.getSetCookie()[0]);
+    expect(cleared.pair).toBe('SESSION=');
+    expect(cleared.attributes).toContain('Max-Age=0');
+    expect(cleared.attributes).toContain('Path=/');
     expect((await api(server, '/api/v1/service/user/get', {}, s.token)).status).toBe(401);
     expect((await tokenCall(server, { grant_type: 'refresh_token', refresh_token: s.refresh })).status).toBe(400);
     expect((await get(server, '/pages/approve/1', { Cookie: s.cookie })).status).toBe(401);
+  });
+
+  // Whether anything of a sign-in still works: its access token, its refresh token, its SESSION cookie on a page.
+  async function stillWorks(s: { token: string; refresh: string; cookie: string }) {
+    return {
+      access: (await api(server, '/api/v1/service/approve/waitacount', {}, s.token)).status === 200,
+      refresh: (await tokenCall(server, { grant_type: 'refresh_token', refresh_token: s.refresh })).status === 200,
+      session: (await get(server, '/pages/approve/1', { Cookie: s.cookie })).status === 200,
+    };
+  }
+  const revoke = (params: Record<string, string>) =>
+    fetch(`${server.url}/oauth2/default/token/revoke?${new URLSearchParams(params).toString()}`, { headers: { 'X-Requested-With': 'XMLHttpRequest' } });
+
+  it.each([
+    ['a refresh token with its hint', (s: { refresh: string }) => ({ token: s.refresh, token_type_hint: 'refresh_token' })],
+    ['a refresh token without a hint', (s: { refresh: string }) => ({ token: s.refresh })],
+    ['a refresh token hinted as an access token', (s: { refresh: string }) => ({ token: s.refresh, token_type_hint: 'access_token' })],
+    ['an access token as token=', (s: { token: string }) => ({ token: s.token })],
+  ])('revoking %s ends the whole sign-in (RFC 7009)', async (_name, params) => {
+    const s = await signIn(server);
+    const other = await signIn(server, SECOND);
+    expect((await revoke(params(s))).status).toBe(200);
+    expect(await stillWorks(s)).toEqual({ access: false, refresh: false, session: false });
+    expect((await api(server, '/api/v1/service/approve/waitacount', {}, other.token)).status).toBe(200);
+  });
+
+  it('reuse of a rotated refresh token ends the tokens and the SESSION cookie', async () => {
+    const s = await signIn(server);
+    const renewed = await tokenCall(server, { grant_type: 'refresh_token', refresh_token: s.refresh });
+    expect(renewed.status).toBe(200);
+    expect((await tokenCall(server, { grant_type: 'refresh_token', refresh_token: s.refresh })).status).toBe(400);
+    expect(await stillWorks({ token: renewed.body.access_token, refresh: renewed.body.refresh_token, cookie: s.cookie })).toEqual({ access: false, refresh: false, session: false });
+  });
+
+  it('answers an unknown token like a known one', async () => {
+    const res = await revoke({ token: 'not-a-token', token_type_hint: 'refresh_token' });
+    expect([res.status, await res.json()]).toEqual([200, {}]);
   });
 
   it('answers 401 for an expired access token, and a refresh still works', async () => {

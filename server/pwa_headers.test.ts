@@ -34,6 +34,14 @@ describe('the built app\'s worker files', () => {
     expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('lets the service worker fetch its own origin for its cache, and nothing else', async () => {
+    // under the baseline policy of other answers (default-src 'none') the worker could cache nothing
+    const policy = (await fetch(`${server.url}/sw.js`)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("default-src 'none'");
+  });
+
   it('leaves hashed chunks to the normal static rules', async () => {
     const res = await fetch(`${server.url}/assets/index-Ab12Cd34.js`);
     expect(res.status).toBe(200);

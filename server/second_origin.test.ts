@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './index';
-import { DEMO } from './test/helper';
+import { DEMO, cookieParts } from './test/helper';
 
 let server: RunningServer;
 
@@ -56,7 +56,7 @@ describe('a login server whose session cookie scripts may read', () => {
     try {
       const q = new URLSearchParams({ grant_type: 'password', client_id: s.ctx.clientId, client_secret: s.ctx.clientSecret, username: DEMO.mobile, password: DEMO.password });
       const res = await fetch(`${s.url}/oauth2/default/token?${q.toString()}`);
-      expect(res.headers.getSetCookie()[0]).toMatch(/^SESSION=[\w-]+; Path=\/; SameSite=Lax$/);
+      expect(cookieParts(res.headers.getSetCookie()[0]).attributes).toEqual(new Set(['Path=/', 'SameSite=Lax']));
     } finally {
       await s.close();
     }

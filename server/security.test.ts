@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SIGN_IN_FAILURES_PER_ACCOUNT, SIGN_IN_FAILURES_PER_ADDRESS, SMS_MAX_ATTEMPTS } from './routes/login';
-import { CLIENT, DEMO, SECOND, SERVICE as S, api, get, readJson, serverForFile, signIn, startTestServer, tokenCall, type Signed } from './test/helper';
+import { REGISTRATIONS_PER_ADDRESS, SIGN_IN_FAILURES_PER_ACCOUNT, SIGN_IN_FAILURES_PER_ADDRESS, SMS_MAX_ATTEMPTS } from './routes/login';
+import { CLIENT, DEMO, SECOND, SERVICE as S, api, cookieParts, get, readJson, resetData, serverForFile, setReview, signIn, startTestServer, tokenCall, type Signed } from './test/helper';
 
 const server = await serverForFile();
 let a: Signed;
@@ -75,11 +75,78 @@ describe('password sign-in throttling', () => {
     expect((await password(SECOND.mobile, SECOND.password)).body.error_description).toBe('密码错误次数过多，请 15 分钟后再试');
   });
 
+  // The answers of a burst: how many reached the password check (a wrong password or a sign-in) and how many were refused unchecked.
+  async function burst(tries: [string, string][]): Promise<{ checked: number; refused: number; signedIn: number }> {
+    // all handed to the server in the same turn, as a burst of parallel connections arrives
+    const answers = await Promise.all(
+      tries.map(async ([username, pw]) => {
+        const res = await server.app.inject({
+          method: 'POST', url: '/oauth2/default/token', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ client_id: CLIENT.clientId, client_secret: CLIENT.clientSecret, grant_type: 'password', username, password: pw }).toString(),
+        });
+        return { body: res.json<Record<string, unknown>>() };
+      }),
+    );
+    const signedIn = answers.filter((r) => r.body.access_token).length;
+    const wrong = answers.filter((r) => r.body.error_description === '用户名或密码错误').length;
+    const refused = answers.filter((r) => r.body.error_description === '密码错误次数过多，请 15 分钟后再试').length;
+    expect(signedIn + wrong + refused).toBe(tries.length);
+    return { checked: signedIn + wrong, refused, signedIn };
+  }
+
+  it('guesses sent together on one account: no more than the limit reach the password check', async () => {
+    // the right password comes last, as an attacker's list would end on it
+    const tries = Array.from({ length: 60 }, (_, i): [string, string] => [DEMO.mobile, i === 59 ? DEMO.password : `wrong${i}`]);
+    const { checked, signedIn } = await burst(tries);
+    expect(checked).toBeLessThanOrEqual(SIGN_IN_FAILURES_PER_ACCOUNT);
+    expect(signedIn).toBe(0);
+  });
+
+  it('guesses sent together on many accounts from one address: no more than the address limit are checked', async () => {
+    const tries = Array.from({ length: 100 }, (_, i): [string, string] => [`1370000${String(i).padStart(4, '0')}`, 'wrong1']);
+    const { checked, refused } = await burst(tries);
+    expect(checked).toBe(SIGN_IN_FAILURES_PER_ADDRESS);
+    expect(refused).toBe(100 - SIGN_IN_FAILURES_PER_ADDRESS);
+  });
+
+  it('a sign-in that succeeds gives its place back to the address', async () => {
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_ADDRESS + 5; i++) expect((await password(SECOND.mobile, SECOND.password)).body.access_token).toBeTruthy();
+  });
+
   it('a success clears the account count', async () => {
     for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT - 1; i++) await password(DEMO.mobile, 'wrong1');
     expect((await password(DEMO.mobile, DEMO.password)).body.access_token).toBeTruthy();
     for (let i = 0; i < SIGN_IN_FAILURES_PER_ACCOUNT - 1; i++) await password(DEMO.mobile, 'wrong1');
     expect((await password(DEMO.mobile, DEMO.password)).body.access_token).toBeTruthy();
+  });
+});
+
+describe('self-registration', () => {
+  const register = (phone: string, pw = 'abc12345') => api(server, `${S}tips/reg`, { phone, password: pw });
+  const userCount = () => server.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+
+  it('is closed while the review mode is off, and the version check says so', async () => {
+    const before = userCount();
+    const res = await register('13712345678');
+    expect([res.status, res.body.code, res.body.message]).toEqual([200, '403', '暂未开放自助注册，请联系单位管理员开通账号']);
+    expect(userCount()).toBe(before);
+    // a taken number gets the same answer: nothing tells staff numbers apart while it is closed
+    expect((await register(DEMO.mobile)).body.message).toBe(res.body.message);
+    expect((await api(server, `${S}tips/version?version=1.2.0`, {}, undefined, 'GET')).body.result).toBe(false);
+  });
+
+  it('in review mode registers, and limits the attempts of one address', async () => {
+    await setReview(server, true);
+    expect((await api(server, `${S}tips/version?version=1.2.0`, {}, undefined, 'GET')).body.result).toBe(true);
+    expect((await register('13712345600')).body.message).toBe('注册成功');
+    for (let i = 1; i < REGISTRATIONS_PER_ADDRESS; i++) expect((await register(`137123456${String(i).padStart(2, '0')}`)).body.code).toBe('0');
+    const refused = await register('13712345699');
+    expect([refused.status, refused.body.code, refused.body.message]).toEqual([200, '429', '注册尝试过于频繁，请 1 小时后再试']);
+    expect(server.ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get('13712345699')).toBeUndefined();
+    // a reset of the test switch starts the count afresh (and closes registration again)
+    await resetData(server);
+    await setReview(server, true);
+    expect((await register('13712345699')).body.message).toBe('注册成功');
   });
 });
 
@@ -122,7 +189,7 @@ describe('the public address', () => {
         method: 'POST', url: '/oauth2/default/token', headers: { host: 'evil.test', 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ ...{ client_id: CLIENT.clientId, client_secret: CLIENT.clientSecret }, grant_type: 'password', username: DEMO.mobile, password: DEMO.password }).toString(),
       });
-      expect(String(res.headers['set-cookie'])).toMatch(/^SESSION=[^;]+; Path=\/; HttpOnly; SameSite=Lax; Secure$/);
+      expect(cookieParts(String(res.headers['set-cookie'])).attributes).toEqual(new Set(['Path=/', 'HttpOnly', 'SameSite=Lax', 'Secure']));
       const top = await tls.app.inject({ method: 'GET', url: `${S}news/top?access_token=${res.json().access_token}`, headers: { host: 'evil.test' } });
       expect(top.json().result.items[0].prewLogo).toMatch(/^https:\/\/office\.example\.com\/assets\/img\/news\/\d+\.png$/);
     } finally {

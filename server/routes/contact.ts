@@ -1,7 +1,7 @@
 // Company directory calls of the client's api_contact.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { absolute, int, likeContains, notFound, ok, service, str } from '../http';
+import { absolute, int, likeContains, notFound, ok, pageUrl, service, str } from '../http';
 import { companyAndDept, type UnitRow } from '../org';
 
 interface ContactRow { id: number; uuid: string; true_name: string; mobile: string; unit_id: number; title: string; email: string | null; type: string; has_chat: number }
@@ -71,7 +71,7 @@ export function contactRoutes(scope: FastifyInstance, ctx: Ctx): void {
     const row = ctx.db.prepare('SELECT * FROM contacts WHERE id = ?').get(p.id) as ContactRow | undefined;
     if (!row) throw notFound('联系人不存在');
     return ok(
-      { ...people(req, ctx)(row), position: row.title, email: row.email, url: row.has_chat ? absolute(req, `/pages/chat/${row.id}`) : null },
+      { ...people(req, ctx)(row), position: row.title, email: row.email, url: row.has_chat ? pageUrl(req, `/pages/chat/${row.id}`) : null },
       '查询通讯录详细成功',
     );
   });

@@ -1,10 +1,11 @@
 // The login server (OAuth2 token, revoke, user information, unit switch) and the account calls of the client's api_login.
+import rateLimit from '@fastify/rate-limit';
 import bcrypt from 'bcryptjs';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
-  clearedSessionCookieLine, createSession, issueTokens, randomToken, refreshTokens, revokeAccessToken, secretEquals,
-  sessionCookieLine, userForAccessToken,
+  clearSessionCookie, createSession, issueTokens, randomToken, refreshTokens, revokeToken, secretEquals, setSessionCookie,
+  userForAccessToken,
 } from '../auth';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
@@ -52,7 +53,9 @@ function companyStructure(ctx: Ctx, userId: number): { companies: Record<string,
 }
 
 // Failed password sign-ins: a few per account and more per client address within a window, then refused
-// until the window has passed (a success clears the account's count).
+// until the window has passed (a success clears the account's count). Each attempt takes its place in the
+// count before the password is checked and gives it back only on success, so guesses sent together are
+// counted as they arrive: never more than the limit reach the password check.
 export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 export const SIGN_IN_FAILURES_PER_ACCOUNT = 5;
 export const SIGN_IN_FAILURES_PER_ADDRESS = 20;
@@ -65,8 +68,19 @@ function recentFailures(ctx: Ctx, key: string): number[] {
   return list;
 }
 
-function noteFailure(ctx: Ctx, key: string): void {
-  ctx.signInFailures.set(key, [...recentFailures(ctx, key), ctx.now().getTime()]);
+/** Takes a place in both counts, or undefined when either is full; synchronous, so no other attempt comes between. */
+function reserveAttempt(ctx: Ctx, keys: [string, number][]): number | undefined {
+  if (keys.some(([key, limit]) => recentFailures(ctx, key).length >= limit)) return undefined;
+  const t = ctx.now().getTime();
+  for (const [key] of keys) ctx.signInFailures.set(key, [...recentFailures(ctx, key), t]);
+  return t;
+}
+
+function giveBack(ctx: Ctx, key: string, t: number): void {
+  const list = ctx.signInFailures.get(key) ?? [];
+  const i = list.indexOf(t);
+  if (i >= 0) list.splice(i, 1);
+  if (!list.length) ctx.signInFailures.delete(key);
 }
 
 // Described, not validated: a bad value is answered in OAuth2's own error form by the handler.
@@ -99,22 +113,29 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!username || !password) return oauthError(reply, 200, 'invalid_request', '账号和密码不能为空');
         const accountKey = `u:${username.slice(0, 64)}`;
         const addressKey = `a:${req.ip}`;
-        if (recentFailures(ctx, accountKey).length >= SIGN_IN_FAILURES_PER_ACCOUNT || recentFailures(ctx, addressKey).length >= SIGN_IN_FAILURES_PER_ADDRESS) {
+        const reserved = reserveAttempt(ctx, [[accountKey, SIGN_IN_FAILURES_PER_ACCOUNT], [addressKey, SIGN_IN_FAILURES_PER_ADDRESS]]);
+        if (reserved === undefined) {
           // answered like a wrong password (status 200), so the sign-in screen shows the reason
           return oauthError(reply, 200, 'invalid_grant', '密码错误次数过多，请 15 分钟后再试');
         }
         const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(username) as { id: number; password_hash: string } | undefined;
-        const matches = await bcrypt.compare(password, user?.password_hash ?? DUMMY_HASH);
-        if (!user || !matches) {
-          noteFailure(ctx, accountKey);
-          noteFailure(ctx, addressKey);
-          return oauthError(reply, 200, 'invalid_grant', '用户名或密码错误');
+        let matches = false;
+        try {
+          matches = await bcrypt.compare(password, user?.password_hash ?? DUMMY_HASH);
+        } catch (e) {
+          // a check that never ran is no failure of the person signing in
+          giveBack(ctx, accountKey, reserved);
+          giveBack(ctx, addressKey, reserved);
+          throw e;
         }
+        // the reserved places stay as failures
+        if (!user || !matches) return oauthError(reply, 200, 'invalid_grant', '用户名或密码错误');
         ctx.signInFailures.delete(accountKey);
+        giveBack(ctx, addressKey, reserved);
         const session = createSession(ctx, user.id);
         const tokens = issueTokens(ctx, user.id, randomToken(), session.hash);
         req.log.info({ userId: user.id }, 'password grant: signed in');
-        return reply.header('Set-Cookie', sessionCookieLine(session.raw, ctx.sessionCookieHttpOnly, isHttps(req))).header('Cache-Control', 'no-store').send(tokens);
+        return setSessionCookie(reply, session.raw, ctx.sessionCookieHttpOnly, isHttps(req)).header('Cache-Control', 'no-store').send(tokens);
       }
       if (grant === 'refresh_token') {
         const refresh = text(p.refresh_token);
@@ -131,19 +152,22 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
     method: ['GET', 'POST'],
     url: '/oauth2/default/token/revoke',
     schema: {
-      description: 'Revokes the access token and ends the session; needs the header "X-Requested-With: XMLHttpRequest".',
-      querystring: described({ access_token: 'the token to revoke' }),
+      description:
+        'Revokes a token and ends its sign-in (tokens and session), RFC 7009: `token` with `token_type_hint` ("access_token" or "refresh_token"), ' +
+        'or the app\'s `access_token`; needs the header "X-Requested-With: XMLHttpRequest".',
+      querystring: described({ token: 'the token to revoke, access or refresh', token_type_hint: '"access_token" or "refresh_token"', access_token: 'the access token to revoke' }),
     },
     handler: async (req, reply) => {
       if (String(req.headers['x-requested-with'] ?? '').toLowerCase() !== 'xmlhttprequest') {
         return oauthError(reply, 400, 'invalid_request', '缺少请求头 X-Requested-With');
       }
       const p = oauthParams(req);
-      const token = text(p.access_token) ?? text(p.token);
-      if (!token) return oauthError(reply, 400, 'invalid_request', '缺少参数 access_token');
-      // An unknown token is answered like a known one (RFC 7009).
-      revokeAccessToken(ctx, token);
-      return reply.header('Set-Cookie', clearedSessionCookieLine(isHttps(req))).header('Cache-Control', 'no-store').send({});
+      const access = text(p.access_token);
+      const token = access ?? text(p.token);
+      if (!token) return oauthError(reply, 400, 'invalid_request', '缺少参数 token');
+      // The hint only says where to look first; an unknown token is answered like a known one (RFC 7009).
+      revokeToken(ctx, token, !access && p.token_type_hint === 'refresh_token' ? 'refresh_token' : 'access_token');
+      return clearSessionCookie(reply, isHttps(req)).header('Cache-Control', 'no-store').send({});
     },
   });
 
@@ -180,21 +204,35 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+export const REGISTRATIONS_PER_ADDRESS = 10;
+const REGISTRATION_WINDOW = '1 hour';
+
 /** Calls that need no token: the splash tips, the review check and self-registration. */
-export function publicAccountRoutes(scope: FastifyInstance, ctx: Ctx): void {
+export async function publicAccountRoutes(scope: FastifyInstance, ctx: Ctx): Promise<void> {
   service(scope, 'tips/get', () => ok({ title: '安全行车 · 文明服务', content: '欢迎使用Velmora移动办公，祝您工作顺利！' }));
 
-  service(scope, 'tips/version', { version: str({ required: true, max: 32, pattern: /^[0-9A-Za-z.+-]+$/, patternMessage: '参数 version 格式不正确' }) }, () => ok(false));
+  service(scope, 'tips/version', { version: str({ required: true, max: 32, pattern: /^[0-9A-Za-z.+-]+$/, patternMessage: '参数 version 格式不正确' }) }, () => ok(ctx.reviewMode));
 
-  service(scope, 'tips/reg', { phone: mobile(), password: str({ required: true, trim: false, min: 6, max: 32 }) }, async (_req, p) => {
-    if (!/[A-Za-z]/.test(p.password) || !/\d/.test(p.password)) throw badRequest('密码须同时包含字母和数字');
-    if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.phone)) throw new ApiError('409', '该手机号已注册');
-    const name = `用户${p.phone.slice(-4)}`;
-    const info = ctx.db
-      .prepare('INSERT INTO users (mobile, password_hash, true_name, nick_name, signature_title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(p.phone, await bcrypt.hash(p.password, 10), name, name, '', fmtDateTime(ctx.now()));
-    ctx.db.prepare('INSERT INTO settings (user_id, app_notice, todo_notice, othernews_notice, activity_notice) VALUES (?, ?, 1, 1, 1)').run(info.lastInsertRowid, '1');
-    return ok({ id: Number(info.lastInsertRowid) }, '注册成功');
+  // Self-registration exists for the store review only: closed unless the review mode is on, and a few
+  // attempts per client address and hour. It asks for no SMS proof, so it must never run on a company server.
+  await scope.register(async (limited) => {
+    await limited.register(rateLimit, {
+      max: REGISTRATIONS_PER_ADDRESS,
+      timeWindow: REGISTRATION_WINDOW,
+      keyGenerator: (req) => `${ctx.resets}:${req.ip}`,
+      errorResponseBuilder: () => new ApiError('429', '注册尝试过于频繁，请 1 小时后再试'),
+    });
+    service(limited, 'tips/reg', { phone: mobile(), password: str({ required: true, trim: false, min: 6, max: 32 }) }, async (_req, p) => {
+      if (!ctx.reviewMode) throw new ApiError('403', '暂未开放自助注册，请联系单位管理员开通账号');
+      if (!/[A-Za-z]/.test(p.password) || !/\d/.test(p.password)) throw badRequest('密码须同时包含字母和数字');
+      if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.phone)) throw new ApiError('409', '该手机号已注册');
+      const name = `用户${p.phone.slice(-4)}`;
+      const info = ctx.db
+        .prepare('INSERT INTO users (mobile, password_hash, true_name, nick_name, signature_title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(p.phone, await bcrypt.hash(p.password, 10), name, name, '', fmtDateTime(ctx.now()));
+      ctx.db.prepare('INSERT INTO settings (user_id, app_notice, todo_notice, othernews_notice, activity_notice) VALUES (?, ?, 1, 1, 1)').run(info.lastInsertRowid, '1');
+      return ok({ id: Number(info.lastInsertRowid) }, '注册成功');
+    });
   });
 }
 

@@ -1,14 +1,13 @@
 // Web pages the app opens in its web view: agreements, approval items, office applications, notices, chat, test pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { parseCookies, userForPage } from '../auth';
+import { userForPage } from '../auth';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
 import { esc, sendHtml } from '../http';
+import { applyPagePolicy } from '../security';
 import { COMPANY_NAME } from '../seed';
 import { userRow } from './login';
 import type { ItemRow } from './workbench';
-
-const CSP = "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'";
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;background:#f5f6f8;color:#333;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","WenQuanYi Micro Hei",sans-serif;-webkit-text-size-adjust:100%}
@@ -22,21 +21,80 @@ button.primary{background:#e60012;color:#fff}button:disabled{opacity:.5}textarea
 table{border-collapse:collapse;width:100%}td,th{border:1px solid #eee;padding:6px;text-align:left;font-size:14px}#msg{margin-top:12px;text-align:center;color:#e60012}
 .bubble{max-width:80%;padding:8px 12px;border-radius:12px;margin:8px 0;background:#fff}.me{margin-left:auto;background:#e60012;color:#fff}`;
 
-function layout(title: string, body: string, script = ''): string {
+// One script file for every page (no inline script may run): the close-signal bridge first, then the
+// buttons, each found by its data attribute.
+export const PAGE_SCRIPT = `(function () {
+  // Inside the browser build's web view (a frame) the app cannot watch the page's navigations: the page
+  // hands its close signal to the app as a message, also when a script of its own navigates to it (a frame
+  // without an origin has no navigation events: there only the message works). In the phone's web view the
+  // page is the top window and the navigation is left to the shell, which watches it.
+  var framed = window.parent !== window;
+  if (framed && window.navigation) {
+    window.navigation.addEventListener('navigate', function (e) {
+      if (e.destination.url !== 'railway://back') return;
+      if (e.cancelable) e.preventDefault();
+      window.parent.postMessage('railway://back', '*');
+    });
+  }
+  function back() {
+    if (framed) window.parent.postMessage('railway://back', '*');
+    else location.href = 'railway://back';
+  }
+  function all(selector) { return Array.prototype.slice.call(document.querySelectorAll(selector)); }
+  function wire() {
+    all('[data-back]').forEach(function (b) { b.addEventListener('click', back); });
+    var clock = document.getElementById('clock');
+    if (clock) clock.addEventListener('click', function () {
+      document.getElementById('msg').textContent = '打卡成功 ' + new Date().toLocaleTimeString();
+      clock.disabled = true;
+    });
+    var decision = document.querySelector('[data-decision]');
+    if (decision) {
+      var q = new URLSearchParams(location.search).get('token');
+      var url = decision.getAttribute('data-decision') + (q ? '?token=' + encodeURIComponent(q) : '');
+      var msg = document.getElementById('msg');
+      var buttons = all('[data-action]');
+      var enable = function (on) { buttons.forEach(function (x) { x.disabled = !on; }); };
+      buttons.forEach(function (b) {
+        b.addEventListener('click', function () {
+          enable(false);
+          fetch(url, { method: 'POST', credentials: 'same-origin', headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ action: b.getAttribute('data-action'), comment: (document.getElementById('comment') || {}).value || '' }) })
+            .then(function (r) { return r.json(); })
+            .then(function (d) { msg.textContent = d.message || ''; if (d.code === '0') setTimeout(back, 300); else enable(true); })
+            .catch(function () { msg.textContent = '网络异常，请重试'; enable(true); });
+        });
+      });
+    }
+    var send = document.getElementById('send');
+    if (send) send.addEventListener('click', function () {
+      var t = document.getElementById('text');
+      if (!t.value.trim()) return;
+      var d = document.createElement('div');
+      d.className = 'bubble me';
+      d.textContent = t.value;
+      document.getElementById('list').appendChild(d);
+      t.value = '';
+    });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire); else wire();
+})();
+`;
+
+function layout(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${esc(title)}</title><style>${STYLE}</style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`;
+<title>${esc(title)}</title><style>${STYLE}</style><script src="/pages/page.js"></script></head><body><main>${body}</main></body></html>`;
 }
 
-function page(reply: FastifyReply, title: string, body: string, script = '', status = 200): FastifyReply {
-  reply.header('Content-Security-Policy', CSP);
-  return sendHtml(reply, layout(title, body, script), status);
+function page(req: FastifyRequest, reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+  applyPagePolicy(req, reply);
+  return sendHtml(reply, layout(title, body), status);
 }
 
-const BACK_SCRIPT = "document.querySelectorAll('[data-back]').forEach(function(b){b.addEventListener('click',function(){location.href='railway://back'})});";
 const backButton = '<div class="btns"><button data-back>返回</button></div>';
 
-function signedOut(reply: FastifyReply): FastifyReply {
-  return page(reply, '未登录', `<div class="card"><h1>未登录</h1><p>登录状态已失效，请在 Velmora App 中重新登录后再打开此页面。</p>${backButton}</div>`, BACK_SCRIPT, 401);
+function signedOut(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return page(req, reply, '未登录', `<div class="card"><h1>未登录</h1><p>登录状态已失效，请在 Velmora App 中重新登录后再打开此页面。</p>${backButton}</div>`, 401);
 }
 
 const rows = (pairs: [string, unknown][]): string => pairs.map(([k, v]) => `<div class="row"><span>${esc(k)}</span><span>${esc(v)}</span></div>`).join('');
@@ -88,20 +146,13 @@ function appBody(ctx: Ctx, code: string, userId: number): string {
   }
 }
 
-const CLOCK_SCRIPT = "var c=document.getElementById('clock');if(c)c.addEventListener('click',function(){document.getElementById('msg').textContent='打卡成功 '+new Date().toLocaleTimeString();c.disabled=true});";
-
-function decisionScript(id: number): string {
-  return `(function(){var q=new URLSearchParams(location.search).get('token');var url='/pages/approve/${id}/decision'+(q?'?token='+encodeURIComponent(q):'');
-var msg=document.getElementById('msg');document.querySelectorAll('[data-action]').forEach(function(b){b.addEventListener('click',function(){
-document.querySelectorAll('[data-action]').forEach(function(x){x.disabled=true});
-fetch(url,{method:'POST',credentials:'same-origin',headers:{'Content-Type':'application/json'},body:JSON.stringify({action:b.getAttribute('data-action'),comment:(document.getElementById('comment')||{}).value||''})})
-.then(function(r){return r.json()}).then(function(d){msg.textContent=d.message||'';if(d.code==='0'){setTimeout(function(){location.href='railway://back'},300)}else{document.querySelectorAll('[data-action]').forEach(function(x){x.disabled=false})}})
-.catch(function(){msg.textContent='网络异常，请重试';document.querySelectorAll('[data-action]').forEach(function(x){x.disabled=false})})})})})();`;
-}
-
 export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { testPages: boolean }): void {
-  app.get('/assets/app/agreement.html', async (_req, reply) => page(reply, '服务协议', agreement('Velmora移动办公服务协议', SERVICE_AGREEMENT)));
-  app.get('/assets/app/protocol.html', async (_req, reply) => page(reply, '隐私政策', agreement('Velmora移动办公隐私政策', PRIVACY_POLICY)));
+  // a page the web view runs without an origin loads it too: from an opaque origin, which is no same site
+  app.get('/pages/page.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').header('Cross-Origin-Resource-Policy', 'cross-origin').send(PAGE_SCRIPT),
+  );
+  app.get('/assets/app/agreement.html', async (req, reply) => page(req, reply, '服务协议', agreement('Velmora移动办公服务协议', SERVICE_AGREEMENT)));
+  app.get('/assets/app/protocol.html', async (req, reply) => page(req, reply, '隐私政策', agreement('Velmora移动办公隐私政策', PRIVACY_POLICY)));
 
   const itemOf = (req: FastifyRequest, userId: number): ItemRow | undefined => {
     const id = (req.params as { id: string }).id;
@@ -111,9 +162,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { test
 
   app.get('/pages/approve/:id', async (req, reply) => {
     const userId = userForPage(ctx, req);
-    if (userId === undefined) return signedOut(reply);
+    if (userId === undefined) return signedOut(req, reply);
     const item = itemOf(req, userId);
-    if (!item) return page(reply, '审批事项', `<div class="card"><h1>未找到该审批事项</h1><p class="muted">事项不存在或您无权查看。</p>${backButton}</div>`, BACK_SCRIPT, 404);
+    if (!item) return page(req, reply, '审批事项', `<div class="card"><h1>未找到该审批事项</h1><p class="muted">事项不存在或您无权查看。</p>${backButton}</div>`, 404);
     const pending = item.complete_status === 0;
     const status = pending ? '<span class="tag">待审批</span>' : `<span class="tag ok">${esc(item.status_name)}</span>`;
     const body = `<div class="card"><h1>${esc(item.type_name)} | ${esc(item.title)}</h1>${status}
@@ -121,9 +172,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { test
 <h2>申请说明</h2><p>${esc(item.detail)}</p>${item.comment ? `<h2>审批意见</h2><p>${esc(item.comment)}</p>` : ''}</div>` +
       (pending
         ? `<div class="card"><h2>审批意见（选填）</h2><textarea id="comment" maxlength="200" placeholder="请输入审批意见"></textarea>
-<div class="btns"><button data-action="reject">驳回</button><button class="primary" data-action="approve">同意</button></div><p id="msg"></p></div>`
+<div class="btns" data-decision="/pages/approve/${item.id}/decision"><button data-action="reject">驳回</button><button class="primary" data-action="approve">同意</button></div><p id="msg"></p></div>`
         : backButton);
-    return page(reply, item.title, body, pending ? decisionScript(item.id) : BACK_SCRIPT);
+    return page(req, reply, item.title, body);
   });
 
   app.post('/pages/approve/:id/decision', async (req, reply) => {
@@ -151,36 +202,35 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { test
     const app = /^[a-z0-9]{1,16}$/.test(code)
       ? (ctx.db.prepare('SELECT name, remark FROM quick_apps WHERE code = ?').get(code) as { name: string; remark: string } | undefined)
       : undefined;
-    if (!app) return page(reply, '应用不存在', `<div class="card"><h1>应用不存在</h1>${backButton}</div>`, BACK_SCRIPT, 404);
+    if (!app) return page(req, reply, '应用不存在', `<div class="card"><h1>应用不存在</h1>${backButton}</div>`, 404);
     const userId = userForPage(ctx, req);
-    if (userId === undefined) return signedOut(reply);
+    if (userId === undefined) return signedOut(req, reply);
     const user = userRow(ctx, userId);
     const body = `<h1>${esc(app.name)}</h1><p class="muted">${esc(app.remark)} · 当前用户：${esc(user.true_name)}</p>${appBody(ctx, code, userId)}`;
-    return page(reply, app.name, body, CLOCK_SCRIPT + BACK_SCRIPT);
+    return page(req, reply, app.name, body);
   });
 
   app.get('/pages/notice/:id', async (req, reply) => {
     // company notices are for staff only
-    if (userForPage(ctx, req) === undefined) return signedOut(reply);
+    if (userForPage(ctx, req) === undefined) return signedOut(req, reply);
     const id = (req.params as { id: string }).id;
     const notice = /^\d{1,9}$/.test(id)
       ? (ctx.db.prepare('SELECT title, body, time FROM notices WHERE id = ? AND has_page = 1').get(Number(id)) as { title: string; body: string; time: string } | undefined)
       : undefined;
-    if (!notice) return page(reply, '通知公告', `<div class="card"><h1>通知不存在</h1>${backButton}</div>`, BACK_SCRIPT, 404);
-    return page(reply, notice.title, `<div class="card"><h1>${esc(notice.title)}</h1><p class="muted">${esc(notice.time)} · 公司办公室</p><p>${esc(notice.body)}</p></div>`);
+    if (!notice) return page(req, reply, '通知公告', `<div class="card"><h1>通知不存在</h1>${backButton}</div>`, 404);
+    return page(req, reply, notice.title, `<div class="card"><h1>${esc(notice.title)}</h1><p class="muted">${esc(notice.time)} · 公司办公室</p><p>${esc(notice.body)}</p></div>`);
   });
 
   app.get('/pages/chat/:id', async (req, reply) => {
     const id = (req.params as { id: string }).id;
     const person = /^\d{1,9}$/.test(id) ? (ctx.db.prepare('SELECT true_name, title FROM contacts WHERE id = ?').get(Number(id)) as { true_name: string; title: string } | undefined) : undefined;
-    if (!person) return page(reply, '消息', `<div class="card"><h1>联系人不存在</h1>${backButton}</div>`, BACK_SCRIPT, 404);
+    if (!person) return page(req, reply, '消息', `<div class="card"><h1>联系人不存在</h1>${backButton}</div>`, 404);
     const userId = userForPage(ctx, req);
-    if (userId === undefined) return signedOut(reply);
+    if (userId === undefined) return signedOut(req, reply);
     const body = `<h1>与 ${esc(person.true_name)} 的消息</h1><p class="muted">${esc(person.title)}</p>
 <div class="bubble">您好，明天上午的例会材料已经发到您的邮箱了。</div><div class="bubble me">收到，谢谢！</div><div id="list"></div>
 <div class="card"><textarea id="text" maxlength="200" placeholder="输入消息"></textarea><div class="btns"><button class="primary" id="send">发送</button></div></div>`;
-    const script = "document.getElementById('send').addEventListener('click',function(){var t=document.getElementById('text');if(!t.value.trim())return;var d=document.createElement('div');d.className='bubble me';d.textContent=t.value;document.getElementById('list').appendChild(d);t.value=''});";
-    return page(reply, '消息', body, script);
+    return page(req, reply, '消息', body);
   });
 
   // Test pages: the cookies page shows the HttpOnly session to any script of the origin, so it exists only
@@ -188,14 +238,14 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx, { testPages }: { test
   if (!testPages) return;
 
   app.get('/pages/cookies', async (req, reply) => {
-    const cookies = parseCookies(req.headers.cookie);
+    const cookies = Object.entries(req.cookies).map(([n, v]): [string, string] => [n, v ?? '']);
     const list = cookies.length
       ? `<ul id="cookies">${cookies.map(([n, v]) => `<li><code class="name">${esc(n)}</code> = <code class="value">${esc(v)}</code></li>`).join('')}</ul>`
       : '<p id="cookies">没有收到 Cookie</p>';
-    return page(reply, 'Cookie', `<div class="card"><h1>收到的 Cookie</h1>${list}</div>${backButton}`, BACK_SCRIPT);
+    return page(req, reply, 'Cookie', `<div class="card"><h1>收到的 Cookie</h1>${list}</div>${backButton}`);
   });
 
-  app.get('/pages/back', async (_req, reply) =>
-    page(reply, '返回', `<div class="card"><h1>测试页面</h1><p>点击按钮关闭此页面。</p><div class="btns"><button class="primary" id="back" data-back>返回</button></div></div>`, BACK_SCRIPT),
+  app.get('/pages/back', async (req, reply) =>
+    page(req, reply, '返回', `<div class="card"><h1>测试页面</h1><p>点击按钮关闭此页面。</p><div class="btns"><button class="primary" id="back" data-back>返回</button></div></div>`),
   );
 }

@@ -1,7 +1,7 @@
 // Workbench calls of the client's api_workbench: approval categories and items, quick office, notices.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { absolute, int, likeContains, notFound, ok, originOf, pageOf, type Parsed, service, str } from '../http';
+import { absolute, int, likeContains, notFound, ok, originOf, pageOf, pageUrl, type Parsed, service, str } from '../http';
 
 export interface ItemRow {
   id: number; client_id: string; catalog_code: string; user_id: number; title: string; type: number; type_name: string; step_name: string;
@@ -13,7 +13,7 @@ export interface ItemRow {
 const PAGE_SIZE = 10;
 
 function approveItem(req: FastifyRequest, r: ItemRow): Record<string, unknown> {
-  const url = absolute(req, `/pages/approve/${r.id}`);
+  const url = pageUrl(req, `/pages/approve/${r.id}`);
   return {
     id: r.id, clientId: r.client_id, title: r.title, type: r.type, url, mobileUrl: url, stepName: r.step_name, keyword: r.keyword,
     bizTime: r.biz_time, bizType: r.biz_type, bizStatus: r.biz_status, ordered: r.ordered, orgName: r.org_name, bizCode: r.biz_code,
@@ -53,7 +53,7 @@ export function workbenchRoutes(scope: FastifyInstance, ctx: Ctx): void {
   });
 
   const appRow = (req: FastifyRequest, r: AppRow): Record<string, unknown> => ({
-    id: r.id, appId: r.app_id, name: r.name, image: absolute(req, r.image), url: absolute(req, `/pages/app/${r.code}`), terminal: r.terminal,
+    id: r.id, appId: r.app_id, name: r.name, image: absolute(req, r.image), url: pageUrl(req, `/pages/app/${r.code}`), terminal: r.terminal,
     show: true, webHost: originOf(req), type: r.type, appName: r.name, remark: r.remark, code: r.code, catalogCode: r.section_code,
   });
 
@@ -75,7 +75,7 @@ export function workbenchRoutes(scope: FastifyInstance, ctx: Ctx): void {
 
   service(scope, 'notice/get', (req) => {
     const rows = ctx.db.prepare('SELECT * FROM notices ORDER BY time DESC, id').all() as { id: number; code: string; client_id: string; title: string; has_page: number; time: string }[];
-    return ok(rows.map((r) => ({ id: r.id, code: r.code, clientId: r.client_id, title: r.title, url: r.has_page ? absolute(req, `/pages/notice/${r.id}`) : null, time: r.time })));
+    return ok(rows.map((r) => ({ id: r.id, code: r.code, clientId: r.client_id, title: r.title, url: r.has_page ? pageUrl(req, `/pages/notice/${r.id}`) : null, time: r.time })));
   });
 
 }

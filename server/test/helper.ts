@@ -21,6 +21,12 @@ export async function resetData(server: RunningServer): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+/** Turns the server's review mode (the version check's answer, and with it self-registration) on or off. */
+export async function setReview(server: RunningServer, on: boolean): Promise<void> {
+  const res = await fetch(`${server.url}/__test__/review`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ on }) });
+  if (!res.ok) throw new Error(`review switch failed: ${res.status}`);
+}
+
 /**
  * One server for the whole test file, at `DEMO_NOW` unless told otherwise: its data is back to the seed
  * before each test, and it is closed after the file's tests.
@@ -76,4 +82,10 @@ export async function signIn(server: RunningServer, account = DEMO): Promise<Sig
   if (res.status !== 200 || !res.body.access_token) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
   const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0];
   return { token: res.body.access_token, refresh: res.body.refresh_token, cookie };
+}
+
+/** A Set-Cookie line as its name=value pair and the set of its attributes (their order is the library's). */
+export function cookieParts(line: string | undefined): { pair: string; attributes: Set<string> } {
+  const [pair = '', ...attributes] = (line ?? '').split(/;\s*/);
+  return { pair, attributes: new Set(attributes) };
 }

@@ -1,7 +1,11 @@
-// Secure key-value store. Values are encrypted with AES-GCM under a non-extractable
-// Web Crypto key; key and ciphertexts live in IndexedDB, so nothing readable is left
-// in localStorage or on disk. Inside the Android or iOS shell the Keychain / Keystore plugin
-// holds them instead (secure_store_native.ts).
+// Secure key-value store. Inside the Android or iOS shell the Keychain / Keystore plugin holds the values
+// (secure_store_native.ts). In a browser they are encrypted with AES-GCM under a non-extractable Web Crypto
+// key, and what that protects is narrow: the key itself can never be read out by script (a hostile script
+// can only decrypt while it runs in the page), and nothing readable lies in localStorage or in a value
+// copied out of IndexedDB alone. It does not protect against anyone who can read the browser profile: the
+// key is stored in the same profile's IndexedDB as the ciphertexts, so a copied profile, another program of
+// the same OS user or a browser extension with access decrypts the account, password, tokens and offline
+// copies. Only the phone builds keep them out of reach of the device's other programs.
 import { isNative } from './native';
 
 const native = () => import('./secure_store_native');

@@ -1,128 +1,56 @@
-// The embedded web view. In a browser it is an <iframe>; the container can reach into
-// frames of the app's own origin only (cookies, navigation decisions).
-
+// The embedded web view. In a browser it is a sandboxed <iframe> whose page never has the app's origin,
+// so the container cannot look into it: the page tells it about its close signal by a message.
 export interface WebViewHooks {
-  /** Asked before every navigation the page starts; false cancels it. */
-  shouldNavigate(url: string): boolean;
+  /** Whether a message of the page is its close signal. */
+  isCloseSignal(data: string): boolean;
+  /** The page sent the close signal. */
+  onClose(): void;
   onPageFinished(url: string): void;
   onError(): void;
+  /**
+   * Whether a close signal from a page of this origin counts ("null" for a page the frame runs without an
+   * origin of its own).
+   */
+  acceptsFrom(origin: string): boolean;
 }
 
-type NavigateEvent = Event & { destination: { url: string; sameDocument: boolean }; cancelable: boolean };
-
-/** How long a navigation's new document is looked for; a navigation that never commits (a 204, a download) ends it. */
-const CATCH_UP_MS = 3000;
-
-function isOwnOrigin(url: string): boolean {
+/** The sandbox of the frame: a page of the app's own origin runs without it (an opaque origin), any other page with its own. */
+export function sandboxFor(address: string, appOrigin = window.location.origin): string {
+  let sameOrigin = true;
   try {
-    return new URL(url).origin === window.location.origin;
+    sameOrigin = new URL(address).origin === appOrigin;
   } catch {
-    return false;
+    // an address that cannot be read is treated like the app's own
   }
-}
-type FrameWindow = Window & { navigation?: EventTarget };
-
-function sameOrigin(frame: HTMLIFrameElement): FrameWindow | undefined {
-  try {
-    const win = frame.contentWindow;
-    // Reading the location throws for a cross-origin frame.
-    return win && win.location.origin === window.location.origin ? win : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function stillBlank(frame: HTMLIFrameElement): boolean {
-  try {
-    return frame.contentWindow?.location.href === 'about:blank';
-  } catch {
-    return false;
-  }
+  // pages may script themselves and submit forms, but never navigate the app away
+  return `allow-scripts${sameOrigin ? '' : ' allow-same-origin'} allow-forms allow-popups allow-modals allow-downloads`;
 }
 
 /** Wires the hooks to a frame; returns the function that unwires them. */
 export function attachWebView(frame: HTMLIFrameElement, hooks: WebViewHooks): () => void {
-  let detachNav: (() => void) | undefined;
-  let watched: EventTarget | undefined;
-  let detached = false;
-  let catchingUp = false;
-
-  const watchNavigation = () => {
-    detachNav?.();
-    detachNav = undefined;
-    const nav = sameOrigin(frame)?.navigation;
-    watched = nav;
-    if (!nav) return;
-    const onNavigate = (event: Event) => {
-      const e = event as NavigateEvent;
-      if (!hooks.shouldNavigate(e.destination.url) && e.cancelable) e.preventDefault();
-      else if (!e.destination.sameDocument) catchUp(e.destination.url);
-    };
-    nav.addEventListener('navigate', onNavigate);
-    detachNav = () => nav.removeEventListener('navigate', onNavigate);
+  // Only the frame's own top document speaks for the page (not a frame inside it, not another window),
+  // and only with the exact close signal.
+  const onMessage = (e: MessageEvent) => {
+    if (e.source === null || e.source !== frame.contentWindow || typeof e.data !== 'string' || !hooks.isCloseSignal(e.data) || !hooks.acceptsFrom(e.origin)) return;
+    hooks.onClose();
   };
-
-  // A page may send the close signal while it is still loading, long before its load event. After a
-  // navigation to another page of the app's origin, look for the new document task by task (a frame would
-  // be too late) and watch it as soon as it exists.
-  const catchUp = (destination: string) => {
-    if (catchingUp || !isOwnOrigin(destination)) return;
-    catchingUp = true;
-    const before = watched;
-    const eager = Date.now() + 500;
-    const until = Date.now() + CATCH_UP_MS;
-    const channel = new MessageChannel();
-    const stop = () => {
-      catchingUp = false;
-      channel.port1.close();
-    };
-    channel.port1.onmessage = () => {
-      const win = sameOrigin(frame);
-      // the frame's initial about:blank has an opaque origin until the first page commits
-      if (detached || (!win && !stillBlank(frame))) return stop();
-      if (win?.navigation && win.navigation !== before) {
-        watchNavigation();
-        return stop();
-      }
-      const now = Date.now();
-      if (now >= until) return stop();
-      // a slow server: after the first half second, look less often
-      if (now < eager) channel.port2.postMessage(0);
-      else setTimeout(() => channel.port2.postMessage(0), 8);
-    };
-    channel.port2.postMessage(0);
-  };
-
-  const onLoad = () => {
-    watchNavigation();
-    let url = frame.src;
-    try {
-      url = frame.contentWindow?.location.href ?? url;
-    } catch {
-      // cross-origin: keep the address we asked for
-    }
-    hooks.onPageFinished(url);
-  };
+  const onLoad = () => hooks.onPageFinished(frame.src);
   const onError = () => hooks.onError();
+  window.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   frame.addEventListener('error', onError);
-  // The first page comes from the container setting the address, which the frame's own navigation never sees.
-  const addressSet = new MutationObserver(() => catchUp(frame.src));
-  addressSet.observe(frame, { attributes: true, attributeFilter: ['src'] });
-  watchNavigation();
   return () => {
-    detached = true;
-    addressSet.disconnect();
-    detachNav?.();
+    window.removeEventListener('message', onMessage);
     frame.removeEventListener('load', onLoad);
     frame.removeEventListener('error', onError);
   };
 }
 
 /**
- * Hands a page its session cookie before the first load. The browser's frame shares the app's cookie jar,
- * and Chromium keeps the cookie writes of an about:blank frame out of that jar, so the app's own document
- * sets it (with Path=/, for every page of the site). The native web view runs `script` in the page instead.
+ * Hands a page its session cookie before the first load. The browser's frame shares the app's cookie jar
+ * (a cookie belongs to a host, whatever its port), and Chromium keeps the cookie writes of an about:blank
+ * frame out of that jar, so the app's own document sets it (with Path=/, for every page of the host). The
+ * native web view runs `script` in the page instead.
  */
 export function setCookieBeforeLoad(_frame: HTMLIFrameElement, name: string, value: string, _script: string): void {
   // Only a plain name and value: nothing of them may turn into a cookie attribute.

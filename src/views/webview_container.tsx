@@ -3,8 +3,8 @@ import { useBuildContext } from '../utils/navigator';
 import { HXLoading, LoadingType } from '../uikit/loading_widget';
 import { GlobalVM } from '../vms/vm_global';
 import { RequestCookie } from '../vms/answer';
-import { trustedOriginOf } from '../constant/settings';
-import { attachWebView, clearWebViewCache, setCookieBeforeLoad } from '../platform/webview';
+import { isTrustedUrl, trustedOriginOf } from '../constant/settings';
+import { attachWebView, clearWebViewCache, sandboxFor, setCookieBeforeLoad } from '../platform/webview';
 import { clearAllCookies } from '../platform/web_cookies';
 import { logger } from '../utils/common';
 import { isCloseSignal } from '../utils/close_signal';
@@ -62,15 +62,16 @@ export function WebViewContainer({ url }: { url: string }) {
     if (!el) return;
     let loadedOnce = false;
     let closed = false;
+    const opaque = !sandboxFor(address).includes('allow-same-origin');
     const detach = attachWebView(el, {
-      shouldNavigate: (next) => {
-        if (!isCloseSignal(next)) return true;
-        if (!closed) {
-          closed = true;
-          context.navigator.popRoute(context.route.id);
-        }
-        return false;
+      isCloseSignal,
+      onClose: () => {
+        if (closed) return;
+        closed = true;
+        context.navigator.popRoute(context.route.id);
       },
+      // a page the frame runs without an origin speaks as "null"; any other page only from a company host
+      acceptsFrom: (origin) => (origin === 'null' ? opaque : isTrustedUrl(origin)),
       onPageFinished: (loaded) => {
         if (loadedOnce || loaded === 'about:blank') return;
         loadedOnce = true;
@@ -103,8 +104,8 @@ export function WebViewContainer({ url }: { url: string }) {
       title="网页"
       src={src ?? 'about:blank'}
       allow="geolocation"
-      // pages may script themselves and submit forms, but never navigate the app away
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+      // a page of the app's own origin runs without it: it never reaches the app's page or storage
+      sandbox={sandboxFor(address)}
       style={{ flex: 1, width: '100%', border: 0, background: '#fff' }}
     />
   );
