@@ -21,8 +21,9 @@ describe('compressed answers', () => {
     ['br', 'br'],
     ['gzip', 'gzip'],
     ['deflate', 'deflate'],
-    ['gzip, deflate, br', 'br'],
-    ['gzip;q=1, br;q=0', 'gzip'],
+    ['gzip, deflate, br', 'gzip'],
+    ['br, deflate', 'br'],
+    ['gzip;q=0, br', 'br'],
   ])('an API answer for Accept-Encoding %j comes as %s and unpacks to the same envelope', async (accept, encoding) => {
     const { token } = await signIn(server);
     const url = `${SERVICE}contact/company/tree?access_token=${token}`;

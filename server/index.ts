@@ -175,11 +175,12 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
 
   await securityPlugins(app, { secure: ctx.publicOrigin.startsWith('https:'), allowedOrigins });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // Answers travel compressed when the client accepts it (br, gzip, deflate), as behind a company's web
-  // server; registered before every route so each gets the hook. The built app's files come with their
+  // Answers travel compressed when the client accepts it, as behind a company's web server: gzip first
+  // (what Android's HTTP stack asks for, and a third quicker to make than br for a unit of 5,000 people),
+  // then br and deflate; registered before every route so each gets the hook. The built app's files come with their
   // own .br/.gz copies and pass through untouched. Request bodies are not unpacked: the app never
   // compresses them, and unpacking would reach past the body limit.
-  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip', 'deflate'], globalDecompression: false });
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['gzip', 'br', 'deflate'], globalDecompression: false });
   await app.register(swagger, { openapi: OPENAPI_INFO });
   // Every route is grouped by the server it stands in for, so the document reads like the wire contract.
   const routes: RouteEntry[] = [];
