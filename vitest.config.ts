@@ -15,7 +15,7 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.{ts,tsx}'],
             environment: 'happy-dom',
-            setupFiles: ['src/test/setup.ts'],
+            setupFiles: ['src/test/setup.tsx'],
           },
         },
         {
@@ -23,6 +23,14 @@ export default mergeConfig(
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'scripts',
+            include: ['scripts/**/*.test.ts'],
             environment: 'node',
           },
         },

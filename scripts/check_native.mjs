@@ -1,7 +1,8 @@
-// `npm run cap:check`: runs `cap sync` and fails when the committed native projects are out of step with package.json and
-// capacitor.config.ts, lack an entry a plugin of the platform layer needs, carry another version than package.json,
-// or when the app's own Swift sources do not parse or its Kotlin plugins do not compile. Needs no Android SDK or Xcode
-// (a JDK for kotlinc). docs/native.md says what each step proves and what it does not.
+// `npm run cap:check`: runs `cap sync` and fails when the committed native projects are out of step with package.json
+// and capacitor.config.ts, lack an entry a plugin of the platform layer needs, carry another version than package.json
+// or a development key in a release configuration, when the app's Swift sources do not parse or its Kotlin plugins do
+// not compile, or when an icon or launch picture is not the one the artwork gives. Needs no Android SDK or Xcode, only
+// a JDK for kotlinc. docs/native.md says what each step proves and what it does not.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -188,11 +189,15 @@ else {
   }
 }
 
+// 8. The icons and launch pictures are the ones the app's artwork gives (npm run native:assets).
+const pictures = spawnSync(process.execPath, [path.join(root, 'scripts/native_assets.mjs'), '--check'], { cwd: root, encoding: 'utf8' });
+if (pictures.status !== 0) problems.push(`${pictures.stderr.trim() || 'npm run native:assets --check failed'}`);
+
 if (problems.length > 0) {
   console.error(`Native projects: ${problems.length} problem(s)\n- ${problems.join('\n- ')}`);
   process.exit(1);
 }
 console.log(
   `Native projects in step: ${plugins.length} plugins on android and ios, every entry the plugins need present, version ${pkg.version}, ` +
-    `${swiftFiles.length} Swift files parse, the Kotlin plugins compile.`,
+    `${swiftFiles.length} Swift files parse, the Kotlin plugins compile, icons and launch pictures match the artwork.`,
 );

@@ -11,13 +11,16 @@ import { Navigator, NavigatorState, plainRoute } from './utils/navigator';
 import { Utils } from './utils/utils';
 import { routers } from './routes';
 import { HXLoadingHost } from './uikit/loading_widget';
-import { DialogHost, popTopDialog } from './uikit/dialog_host';
+import { DialogHost, popTopDialog, preloadDialogs } from './uikit/dialog_host';
 import { exitApp, listenBackButton } from './platform/app';
 import { isWelcome } from './startup';
 import { Splash } from './views/splash/splash';
 import { Privacy } from './views/splash/privacy';
 import { supportedLocale } from './uikit/CupertinoLocalizationsDelegate';
 import './app.css';
+
+/** After start-up: later than the splash and the first tab's content. */
+const DIALOG_PRELOAD_MS = 4000;
 
 /** The shared view-models in registration order; each is made on first lookup. */
 export function createProviders(): Providers {
@@ -64,9 +67,18 @@ export function RootPage() {
     window.addEventListener('velmora:exit', onExit);
     // The back action closes an open dialog first, like the system does.
     const stopBack = listenBackButton(() => popTopDialog() || navigator.handleBack());
+    // the dialogs' code comes once the first screens are up, so the first dialog opens at once
+    let idleId: number | undefined;
+    const preload = window.setTimeout(() => {
+      // Safari has no idle callback: there it comes at once
+      if ('requestIdleCallback' in window) idleId = window.requestIdleCallback(() => void preloadDialogs(), { timeout: 5000 });
+      else void preloadDialogs();
+    }, DIALOG_PRELOAD_MS);
     return () => {
       window.removeEventListener('velmora:exit', onExit);
       stopBack();
+      window.clearTimeout(preload);
+      if (idleId !== undefined) window.cancelIdleCallback(idleId);
     };
   }, [navigator]);
 

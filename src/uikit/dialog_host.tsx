@@ -1,5 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { logger } from '../utils/common';
+import { overlay } from '../utils/overlay_port';
 import './uikit.css';
+
+const LOAD_FAILED_TIP = '页面加载失败，请检查网络后重试';
 
 type Kind = 'dialog' | 'sheet';
 
@@ -26,10 +30,39 @@ const subscribe = (l: () => void): (() => void) => {
 };
 const snapshot = () => entries;
 
+type Layers = typeof import('./dialog_layers');
+let layers: Layers | undefined;
+// a first dialog waiting for the library's code: the focus to give back is already taken
+let loadingFirst = false;
+let returnFocus: HTMLElement | null = null;
+let loadingLayers: Promise<Layers> | undefined;
+
+/** The library's modal pieces come with the first dialog, not with the first screen. */
+function loadLayers(): Promise<Layers> {
+  loadingLayers ??= import('./dialog_layers').then(
+    (m) => (layers = m),
+    (e: unknown) => {
+      loadingLayers = undefined;
+      throw e;
+    },
+  );
+  return loadingLayers;
+}
+
+/** Fetches the dialogs' code ahead of the first dialog (the start-up does when it is idle); never rejects. */
+export function preloadDialogs(): Promise<void> {
+  return loadLayers().then(
+    () => undefined,
+    (e: unknown) => logger().w('dialog code not preloaded', e),
+  );
+}
+
 function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, barrierDismissible: boolean): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
+    // the focus goes back where it was once the last dialog has closed (the host gives it back)
+    if (entries.length === 0 && !loadingFirst) returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     // Removed from the stack synchronously, so code that runs after close() sees it gone.
     const close = (result?: T) => {
       if (done) return;
@@ -38,7 +71,25 @@ function open<T>(kind: Kind, build: (close: (result?: T) => void) => ReactNode, 
       resolve(result);
     };
     const node = build(close);
-    setEntries([...entries, { id, kind, barrierDismissible, node, close: close as (r?: unknown) => void }]);
+    const entry = { id, kind, barrierDismissible, node, close: close as (r?: unknown) => void };
+    if (kind === 'sheet' || layers) {
+      setEntries([...entries, entry]);
+      return;
+    }
+    loadingFirst = true;
+    loadLayers().then(
+      () => {
+        loadingFirst = false;
+        if (!done) setEntries([...entries, entry]);
+      },
+      (e: unknown) => {
+        loadingFirst = false;
+        // without its code no dialog can be drawn: it counts as dismissed, and the user is told
+        logger().w('dialog code failed to load', e);
+        overlay.tip(LOAD_FAILED_TIP);
+        close(undefined);
+      },
+    );
   });
 }
 
@@ -119,21 +170,68 @@ function ActionSheet<T>({ actions, cancelText, onCancel, onAnswer }: {
   );
 }
 
-function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+/** Focusable elements of a dialog, in order: Tab and Shift+Tab go round them. */
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function trapTab(e: KeyboardEvent, body: HTMLElement): void {
+  const items = [...body.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (items.length === 0) {
+    e.preventDefault();
+    body.focus();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const at = document.activeElement;
+  if (e.shiftKey && (at === first || !body.contains(at))) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (at === last || !body.contains(at))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+function DialogBody({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (top) ref.current?.focus({ preventScroll: true });
   }, [top]);
   return (
     <div
-      class={`hx-dialog-layer hx-dialog-layer--${entry.kind}`}
-      onClick={(e) => {
-        if (e.target === e.currentTarget && entry.barrierDismissible) entry.close(undefined);
+      ref={ref}
+      class={`hx-dialog-layer__body hx-dialog-layer__body--${entry.kind}`}
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab' && ref.current) trapTab(e, ref.current);
       }}
     >
-      <div ref={ref} class={`hx-dialog-layer__body hx-dialog-layer__body--${entry.kind}`} role="dialog" aria-modal="true" tabIndex={-1}>
-        {entry.node}
-      </div>
+      {entry.node}
+    </div>
+  );
+}
+
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const dismiss = () => {
+    if (entry.barrierDismissible) entry.close(undefined);
+  };
+  if (entry.kind === 'dialog' && layers) {
+    return (
+      <layers.CenteredLayer onMask={dismiss}>
+        <DialogBody entry={entry} top={top} />
+      </layers.CenteredLayer>
+    );
+  }
+  return (
+    <div
+      class={`hx-dialog-layer hx-dialog-layer--${entry.kind}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+    >
+      <DialogBody entry={entry} top={top} />
     </div>
   );
 }
@@ -149,9 +247,23 @@ export function DialogHost() {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
-  if (list.length === 0) return null;
+  // while a dialog is open, the screens below take no focus and no taps
+  const host = useRef<HTMLDivElement>(null);
+  const open = list.length > 0;
+  useEffect(() => {
+    const column = host.current?.parentElement;
+    if (!open || !column) return undefined;
+    const below = [...column.children].filter((el): el is HTMLElement => el instanceof HTMLElement && el !== host.current && !el.classList.contains('hx-loading-host') && !el.inert);
+    for (const el of below) el.inert = true;
+    return () => {
+      for (const el of below) el.inert = false;
+      const back = returnFocus;
+      returnFocus = null;
+      if (back?.isConnected) back.focus({ preventScroll: true });
+    };
+  }, [open]);
   return (
-    <div class="hx-dialog-host">
+    <div ref={host} class="hx-dialog-host" hidden={!open}>
       {list.map((e, i) => (
         <DialogLayer key={e.id} entry={e} top={i === list.length - 1} />
       ))}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZAlertDilog } from './z_alter';
 import { DialogHost, openDialogCount, popTopDialog, showActionSheet } from './dialog_host';
@@ -15,6 +15,8 @@ async function open(content: Parameters<typeof ZAlertDilog.showAlertDialog>[0], 
   await act(() => {
     result = ZAlertDilog.showAlertDialog(content, {}, rightCall, opts);
   });
+  // the first dialog of a run brings the library's popup with it
+  await screen.findByRole('alertdialog');
   return { result };
 }
 
@@ -57,7 +59,7 @@ describe('ZAlertDilog', () => {
     [true, 0],
   ])('a tap outside with barrierDismissible %s leaves %i dialogs open', async (barrierDismissible, left) => {
     const { result } = await open('是否确认退出', null, { barrierDismissible });
-    await act(() => void fireEvent.click(document.querySelector('.hx-dialog-layer')!));
+    await act(() => void fireEvent.click(document.querySelector('.hx-dialog-host .adm-mask')!));
     expect(openDialogCount()).toBe(left);
     if (barrierDismissible) await expect(result).resolves.toBe(false);
   });
@@ -68,6 +70,38 @@ describe('ZAlertDilog', () => {
     await act(() => void fireEvent.click(screen.getByText('好的')));
     expect(rightCall).toHaveBeenCalledTimes(1);
     expect(openDialogCount()).toBe(1);
+  });
+});
+
+describe('a dialog and the screen below', () => {
+  it('takes the focus, keeps Tab inside, leaves the screen below inert, and gives focus back when it closes', async () => {
+    // this test draws the host inside a column of its own
+    cleanup();
+    const { container } = render(
+      <div class="app-column">
+        <div class="nav-stack">
+          <button type="button">below</button>
+        </div>
+        <DialogHost />
+      </div>,
+    );
+    const below = screen.getByRole('button', { name: 'below' });
+    below.focus();
+    const { result } = await open('是否确认退出', null);
+    const stack = container.querySelector<HTMLElement>('.nav-stack')!;
+    expect(stack.inert).toBe(true);
+    const dialog = screen.getByRole('alertdialog').closest<HTMLElement>('[role="dialog"]')!;
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    const [cancel, ok] = screen.getAllByRole('button').filter((b) => dialog.contains(b));
+    ok.focus();
+    fireEvent.keyDown(ok, { key: 'Tab' });
+    expect(document.activeElement).toBe(cancel);
+    fireEvent.keyDown(cancel, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(ok);
+    await act(() => void fireEvent.click(cancel));
+    await expect(result).resolves.toBe(false);
+    expect(stack.inert).toBe(false);
+    expect(document.activeElement).toBe(below);
   });
 });
 

@@ -82,7 +82,12 @@ public class JPushBridgePlugin: CAPPlugin, CAPBridgedPlugin, NotificationHandler
         let debug = call.getBool("debug") ?? false
         // the SDK expects to be set up on the main thread; plugin calls arrive on a background queue
         DispatchQueue.main.async {
-            if debug { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
+            if self.isSetUp {
+                call.resolve()
+                return
+            }
+            // the SDK's verbose log only in a sandbox (Debug) build, whatever the web build asks
+            if debug && !JPushBridgePlugin.apsForProduction { JPUSHService.setDebugMode() } else { JPUSHService.setLogOFF() }
             JPUSHService.setup(withOption: nil, appKey: configured, channel: channel, apsForProduction: JPushBridgePlugin.apsForProduction, advertisingIdentifier: nil)
             self.isSetUp = true
             UNUserNotificationCenter.current().getNotificationSettings { settings in
