@@ -161,6 +161,9 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }) } }
       : false,
     bodyLimit: BODY_LIMIT,
+    // Closing ends every connection: a client that left a (compressed, streamed) answer unread must not
+    // hold a test's server open until its keep-alive runs out.
+    forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The parameter schemas carry their own message for a pattern; `verbose` hands it to the formatter.
     ajv: { customOptions: { verbose: true, keywords: ['x-message', 'x-raw'] } },
@@ -367,7 +370,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return { port: p, url: `http://${shownHost}:${p}` };
   };
   const close = async (): Promise<void> => {
-    await Promise.all(extra.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+    await Promise.all(
+      extra.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            s.close(() => resolve());
+            s.closeAllConnections();
+          }),
+      ),
+    );
     await app.close();
   };
   let pagesUrl: string | undefined;

@@ -128,21 +128,25 @@ async function userKey(user: string, create: boolean): Promise<CryptoKey | undef
 const SECRET = /token|password|passwd|secret|cookie|session|credential/i;
 
 /** Whether any field, at any depth, is named like a credential; a long answer repeats few names, each tested once. */
-function holdsSecrets(value: unknown, tested = new Map<string, boolean>()): boolean {
-  if (Array.isArray(value)) return value.some((v) => holdsSecrets(v, tested));
+function holdsSecrets(value: unknown, seen: { tested: Map<string, boolean>; values: number }): boolean {
+  seen.values++;
+  if (Array.isArray(value)) return value.some((v) => holdsSecrets(v, seen));
   if (typeof value !== 'object' || value === null) return false;
   for (const k in value) {
-    let secret = tested.get(k);
+    let secret = seen.tested.get(k);
     if (secret === undefined) {
       secret = SECRET.test(k);
-      tested.set(k, secret);
+      seen.tested.set(k, secret);
     }
-    if (secret || holdsSecrets((value as Record<string, unknown>)[k], tested)) return true;
+    if (secret || holdsSecrets((value as Record<string, unknown>)[k], seen)) return true;
   }
   return false;
 }
 
-/** A later task: the reading of a long answer and its writing down are not one long task. */
+/** An answer with more values than this is written down in a task of its own. */
+const LONG_ANSWER = 5000;
+
+/** A later task: the walk through a long answer and its writing down are not one long task. */
 const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The value without any field whose name says it holds a credential. */
@@ -224,8 +228,9 @@ export async function saveCopy(key: string, body: Record<string, unknown>, owner
   if (!cryptoKey) return;
   const iv = crypto.getRandomValues(new Uint8Array(12));
   // a copy only when there is something to leave out: most answers hold no credential
-  const clean = holdsSecrets(body) ? withoutSecrets(body) : body;
-  await later();
+  const seen = { tested: new Map<string, boolean>(), values: 0 };
+  const clean = holdsSecrets(body, seen) ? withoutSecrets(body) : body;
+  if (seen.values > LONG_ANSWER) await later();
   const plain = new TextEncoder().encode(JSON.stringify(clean));
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
   const sealed: Sealed = { user: at.user, key: await digest(key), savedAt: Date.now(), iv, data };
