@@ -1,4 +1,4 @@
-// The company server for development and tests: the login server, the API server, the web pages and the built app on one origin.
+// The company server for development and tests: the login server, the API server and the built app on one origin, the web pages on their own.
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
