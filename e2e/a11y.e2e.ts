@@ -216,7 +216,11 @@ test.describe('at 200 % zoom', () => {
 test('a screen shown offline with its note', async ({ page, context }) => {
   await signIn(page);
   await expect(page.locator('.workbench__catalog').first()).toBeVisible();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await expect(shownPage(page).locator('.offline-note')).toBeVisible();

@@ -140,10 +140,17 @@ async function retryIfOffered(retry: Locator): Promise<void> {
 
 /** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** Scrolls a list to its end from a little above it, so the scroll reaches the end as a user's would. */

@@ -34,10 +34,17 @@ async function shownUser(page: Page, name: string): Promise<void> {
 
 /** Waits until the service worker controls the page and has precached the app. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 test('a sign-out in one window signs the other out, and a sign-in there as someone else brings it back as that user', async ({ page, context }) => {

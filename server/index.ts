@@ -14,7 +14,7 @@ import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { FaultTable, dripHook, faultHook, faultRoutes } from './faults';
+import { FaultTable, dripHook, faultHook, faultRoutes, loseAnswerHook } from './faults';
 import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
@@ -218,6 +218,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     const table = new FaultTable();
     app.addHook('onRequest', faultHook(table));
     app.addHook('onSend', dripHook());
+    app.addHook('onSend', loseAnswerHook());
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();

@@ -49,6 +49,10 @@ export class PersonalVM extends BaseVM {
     return r;
   }
 
+  private async sendQuietly(api: HttpBaseApi): Promise<RequestResult> {
+    return envelope(await DioWrapper.hander().showHub({ show: false }).httpRequest(api));
+  }
+
   private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
     return bodyMap((await DioWrapper.hander().showHub({ show: true }).httpRequest(api)).data);
   }
@@ -101,6 +105,17 @@ export class PersonalVM extends BaseVM {
     return envelope(await DioWrapper.handerNew(code).showHub({ show: true }).httpRequest(api));
   }
 
+  /**
+   * The names of the current unit's path (top unit first) as the login server holds them now, never a
+   * kept copy: whether a switch whose answer was lost was made. Undefined when the record says nothing.
+   */
+  async currentUnitPathNow(): Promise<string[] | undefined> {
+    const r = envelope(await DioWrapper.handerNew('').showHub({ show: true }).httpRequest(new UserGetNewApi()));
+    const companies = (r.result as Record<string, unknown> | null | undefined)?.companies;
+    if (r.code !== '0' || typeof companies !== 'object' || companies === null || Array.isArray(companies)) return undefined;
+    return Object.values(companies).map((v) => (typeof v === 'string' ? v : String(v)));
+  }
+
   requestSettingsGet(): Promise<RequestResult> {
     return this.send(new SettingsGetApi(), true);
   }
@@ -135,6 +150,14 @@ export class PersonalVM extends BaseVM {
     const api = new ProgramGetApi();
     api.params = { time };
     return this.kept('schedule', api);
+  }
+
+  /** One day's entries as the server holds them now, never a kept copy: whether a creation whose answer was lost was made. */
+  requestProgramGetNow(time: string, { quiet = false }: { quiet?: boolean } = {}): Promise<RequestResult> {
+    const api = new ProgramGetApi();
+    api.params = { time };
+    // quiet: no loading box, and a failure is not told (nobody waits for it)
+    return quiet ? this.sendQuietly(api) : this.send(api, false);
   }
 
   requestProgramAdd(model: ProgramAddSource): Promise<RequestResult> {

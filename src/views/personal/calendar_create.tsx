@@ -9,7 +9,9 @@ import { ZColors } from '../../constant/color_value';
 import { w } from '../../extensions/extension_hup';
 import { useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
-import { ScheduleCreateModel } from '../../model/schedule_create_model';
+import { answerLost } from '../../vms/answer';
+import { useAnswerGate } from '../../uikit/answer_gate';
+import { ProgramModel, ScheduleCreateModel } from '../../model/schedule_create_model';
 import './calendar.css';
 
 type Which = 'start' | 'end';
@@ -43,12 +45,37 @@ function Arrow() {
   );
 }
 
+/** What a creation sent, to be recognised in a day list. */
+export interface SentEntry {
+  title?: string;
+  address?: string;
+  allDay: boolean;
+  startDateRequest: string;
+  endDateRequest: string;
+}
+
+/** A time text down to the minute (or the day, all day), whatever separators a server writes it with. */
+const timeKey = (text: string | undefined, allDay: boolean) => (text ?? '').replace(/\D/g, '').slice(0, allDay ? 8 : 12);
+
+/** Whether `entry` of a day list is the entry `sent` would have created. */
+export function isEntryFor(entry: ProgramModel, sent: SentEntry): boolean {
+  const address = entry.address ?? entry.subTitle ?? '';
+  return (
+    entry.title === sent.title &&
+    address === (sent.address ?? '') &&
+    timeKey(entry.startTime, sent.allDay) === timeKey(sent.startDateRequest, sent.allDay) &&
+    timeKey(entry.endTime, sent.allDay) === timeKey(sent.endDateRequest, sent.allDay)
+  );
+}
+
 /**
  * The new-entry screen; closes with "success" once the server has the entry, after telling
- * `onCreated` the day the entry starts on.
+ * `onCreated` the day the entry starts on. `onSaved` is called instead of closing when the server's
+ * answer arrives after the user has left the screen.
  */
-export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => void } = {}) {
+export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Date) => void; onSaved?: () => void } = {}) {
   const context = useBuildContext();
+  const shown = useAnswerGate();
   const [model] = useState(() => {
     const now = new Date();
     return new ScheduleCreateModel({ allDay: false, start: now, end: now });
@@ -77,18 +104,63 @@ export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => voi
     }
     if (sending.current) return;
     sending.current = true;
+    // what was sent, whatever is edited while the answer is on its way
+    const startsOn = model.start ?? new Date();
+    const sent: SentEntry = {
+      title: model.title,
+      address: model.address,
+      allDay: model.allDay,
+      startDateRequest: model.startDateRequest,
+      endDateRequest: model.endDateRequest,
+    };
+    // the entries of that day that look the same, before: after a lost answer, a new one is ours
+    const before = await sameEntriesNow(sent);
     try {
       const r = await PersonalVM.of(context).requestProgramAdd(model);
-      if (r.code === '0') {
-        onCreated?.(model.start ?? new Date());
-        context.navigator.popRoute(context.route.id, 'success');
-      }
-      else HXLoading.show({ msg: r.message || '新建失败' });
-    } catch {
+      if (r.code === '0') saved(startsOn);
+      else if (shown.shown()) HXLoading.show({ msg: r.message || '新建失败' });
+    } catch (e) {
+      // the entry may have been made although its answer was lost: a second 提交 would make it twice
+      if (answerLost(e)) await settle(sent, startsOn, before);
       // no answer: say so, and keep everything entered
-      HXLoading.show({ msg: '新建失败' });
+      else if (shown.shown()) HXLoading.show({ msg: '新建失败' });
     } finally {
       sending.current = false;
+    }
+  };
+
+  const saved = (startsOn: Date) => {
+    onCreated?.(startsOn);
+    if (shown.shown()) context.navigator.popRoute(context.route.id, 'success');
+    else onSaved?.();
+  };
+
+  /**
+   * The ids of the entries of `sent`'s first day that look like it, as the server holds them now (never a
+   * kept copy); undefined when the day cannot be read. Asked quietly: it only prepares for a lost answer.
+   */
+  const sameEntriesNow = async (sent: SentEntry, quiet = true): Promise<Set<number | undefined> | undefined> => {
+    try {
+      const r = await PersonalVM.of(context).requestProgramGetNow(sent.startDateRequest.slice(0, 10), { quiet });
+      if (r.code !== '0') return undefined;
+      return new Set(r.read((page) => ProgramModel.listFrom(page)).filter((p) => isEntryFor(p, sent)).map((p) => p.id));
+    } catch {
+      return undefined;
+    }
+  };
+
+  /**
+   * After a creation whose answer was lost: the day as the server holds it says whether the entry is there,
+   * an entry like it that was not there before the 提交 (or, when the day could not be read before, any).
+   */
+  const settle = async (sent: SentEntry, startsOn: Date, before: Set<number | undefined> | undefined) => {
+    const now = await sameEntriesNow(sent, false);
+    const held = now === undefined ? undefined : [...now].some((id) => before === undefined || !before.has(id));
+    if (held === true) {
+      if (shown.shown()) HXLoading.show({ msg: '网络中断，但日程已保存' });
+      saved(startsOn);
+    } else if (shown.shown()) {
+      HXLoading.show({ msg: held === false ? '新建失败，日程未保存，请重新提交' : '网络异常，未能确认日程是否已保存，请查看日程后再提交' });
     }
   };
 

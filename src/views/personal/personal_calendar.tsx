@@ -121,16 +121,20 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     // The new-entry screen carries the date picker; it loads on first use, not with the tab.
     const { CreateCalendar } = await import('./calendar_create');
     let createdOn: Date | undefined;
-    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} />);
-    if (result !== 'success' || !answers.shown()) return;
-    if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
-    reloadTimer.current = setTimeout(() => {
-      reloadTimer.current = null;
-      void loadMonth();
-      // the calendar goes to the new entry's day; selecting it loads that day's list
-      if (createdOn) controller.select(createdOn);
-      if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
-    }, RELOAD_AFTER_CREATE_MS);
+    const created = () => {
+      if (!answers.shown()) return;
+      if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
+      reloadTimer.current = setTimeout(() => {
+        reloadTimer.current = null;
+        void loadMonth();
+        // the calendar goes to the new entry's day; selecting it loads that day's list
+        if (createdOn) controller.select(createdOn);
+        if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
+      }, RELOAD_AFTER_CREATE_MS);
+    };
+    // left with the back button while its 提交 was out, the screen says so when the entry is made
+    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} onSaved={created} />);
+    if (result === 'success') created();
   };
 
   const reloadAll = () => {
