@@ -134,7 +134,9 @@ test('the approval list by touch: a pull down reloads page 1', async ({ page }) 
   await page.touchscreen.tap(category.x, category.y);
   await expect(page.locator('.workbench-note__card').first()).toBeVisible();
   await expect.poll(() => asked).toEqual(['1']);
-  const card = await centre(page, '.workbench-note__card');
+  // the windowed list settles its rows' heights after the first frame
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const card = await centre(page, '.workbench-note__list');
   await touchDrag(page, card, { x: card.x, y: card.y + 220 }, { holdMs: 100 });
   await expect.poll(() => asked).toEqual(['1', '1']);
 });

@@ -110,7 +110,11 @@ export function faultHook(table: FaultTable) {
       return;
     }
     if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.dripMs) dripping.set(req, fault.dripMs);
+    if (fault.dripMs) {
+      dripping.set(req, fault.dripMs);
+      // its own bytes, one at a time: compressing would gather them into a few blocks (the compression plugin's opt-out)
+      req.headers['x-no-compression'] = 'drip';
+    }
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();

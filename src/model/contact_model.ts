@@ -37,7 +37,14 @@ export class ContactNodeModel extends ContactTopModel {
   delptTree: (ContactNodeModel | null)[] | null = null;
 
   static fromJson(json: Json): ContactNodeModel {
-    const m = new ContactNodeModel();
+    return ContactNodeModel.fromJsonWith(json, ContactNodeModel.fromJson);
+  }
+
+  /**
+   * One unit read into `m`, its child units by `child` (the same rules: a null element stays null, another
+   * non-object fails). A reader that builds a large tree a piece at a time passes one that queues them.
+   */
+  static fromJsonWith(json: Json, child: (json: Json) => ContactNodeModel, m = new ContactNodeModel()): ContactNodeModel {
     m.id = readInt(json, 'id');
     m.companyCode = readText(json, 'companyCode');
     m.ordered = readText(json, 'ordered');
@@ -45,7 +52,7 @@ export class ContactNodeModel extends ContactTopModel {
     m.logo = readText(json, 'logo');
     m.parentUuid = readText(json, 'parentUuid');
     m.compnayName = readText(json, 'compnayName');
-    m.delptTree = readNullableList(json, 'delptTree', ContactNodeModel.fromJson);
+    m.delptTree = readNullableList(json, 'delptTree', child);
     m.readLists(json);
     return m;
   }

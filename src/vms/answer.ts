@@ -15,6 +15,19 @@ export function leftUntold(e: unknown): boolean {
   return !e.told && (e.kind === 'unreadable' || e.kind === 'refused');
 }
 
+/** `readAnswer` for a mapper that takes its time (a long list read in slices). */
+export async function readAnswerInTime<T>(read: () => Promise<T>): Promise<T> {
+  let value: T;
+  try {
+    value = await read();
+  } catch (e) {
+    return readAnswer(() => {
+      throw e;
+    });
+  }
+  return value;
+}
+
 /**
  * True when a write may have been carried out although its answer never arrived or could not be read
  * (a connection dropped or cut mid-answer, a timeout, a gateway's 5xx): before offering to send it
