@@ -35,6 +35,9 @@ export function pwa() {
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [],
+      // A chunk asked for again after a failure carries chunk_retry (src/utils/chunk_import.ts): still the
+      // precached file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^chunk_retry$/],
     },
     devOptions: { enabled: false },
   });

@@ -4,6 +4,7 @@ import { pwa } from './pwa.config';
 import { compressPlugin } from './scripts/compress_plugin';
 import { prerenderFirstStart } from './scripts/prerender_plugin';
 import { axiosWithoutFetch } from './scripts/axios_without_fetch';
+import { freshImportPlugin } from './scripts/fresh_import_plugin';
 
 // Every build mode starts from the development values; a variable set in the
 // environment (`VITE_API_BASE_URL=… npm run build`) wins over them.
@@ -19,6 +20,8 @@ export default defineConfig({
     axiosWithoutFetch(),
     // The privacy screen of a first start is in index.html itself.
     prerenderFirstStart(),
+    // A chunk that failed to arrive is asked for again under a fresh address.
+    freshImportPlugin(),
     pwa(),
     compressPlugin(),
   ],

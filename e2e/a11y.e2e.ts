@@ -1,21 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, DEMO } from './fixtures';
-import { agree, agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { agree, agreeToTerms, expectAccessible, fillSignIn, openTab, signIn } from './helpers';
 import { encodePng } from '../server/images';
-
-/**
- * Runs axe-core on what the page shows now and fails on any serious or critical violation. The
- * company's own web pages inside the in-app web page are theirs to check, not the app's.
- */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('iframe.webview').analyze();
-  const bad = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`);
-  expect(bad, `${screen}:\n${bad.join('\n')}`).toEqual([]);
-}
 
 // A camera for the scanner: Chromium's fake device, allowed without a prompt.
 test.use({
@@ -229,7 +216,11 @@ test.describe('at 200 % zoom', () => {
 test('a screen shown offline with its note', async ({ page, context }) => {
   await signIn(page);
   await expect(page.locator('.workbench__catalog').first()).toBeVisible();
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
   await context.setOffline(true);
   await page.reload();
   await expect(shownPage(page).locator('.offline-note')).toBeVisible();

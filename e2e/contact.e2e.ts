@@ -129,12 +129,23 @@ test('the card shows the person and its buttons open the phone and messages appl
 
   await expect(card.getByRole('button', { name: '打电话' })).toHaveCount(3);
   await expect(card.getByRole('button', { name: '发短信' })).toHaveCount(3);
-  // A tel: navigation shows up as a request that the browser then aborts; the app stays where it is.
-  // Headless Chromium lets only the first external launch of a run through reliably, so the other
-  // buttons are checked at the URL launcher in the component tests.
-  const launched = page.waitForRequest((r) => r.url().startsWith('tel:'));
+  // What the phone does with a tel: link is the system's; the app's part is the link it follows. The
+  // links are caught before the browser hands them on, so each button is checked the same way.
+  await page.evaluate(() => {
+    const w = window as unknown as { launched: string[] };
+    w.launched = [];
+    document.addEventListener('click', (e) => {
+      if (e.target instanceof HTMLAnchorElement && /^(tel|sms):/.test(e.target.href)) {
+        e.preventDefault();
+        w.launched.push(e.target.href);
+      }
+    }, true);
+  });
+  const launched = () => page.evaluate(() => (window as unknown as { launched: string[] }).launched);
   await card.getByRole('button', { name: '打电话' }).first().click();
-  expect((await launched).url()).toBe(`tel:${WANG.mobile}`);
+  await expect.poll(launched).toEqual([`tel:${WANG.mobile}`]);
+  await card.getByRole('button', { name: '发短信' }).first().click();
+  await expect.poll(launched).toEqual([`tel:${WANG.mobile}`, `sms:${WANG.mobile}`]);
   await expect(card.locator('.hx-appbar__title')).toHaveText(WANG.name);
 
   await card.getByRole('button', { name: '返回' }).click();

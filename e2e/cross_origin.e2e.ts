@@ -1,11 +1,43 @@
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
-import { test, expect, snap, DEMO } from './fixtures';
+import { test as base, expect, snap, DEMO } from './fixtures';
 import { fillSignIn } from './helpers';
+
+interface CrossOrigin {
+  /** The app's own origin. */
+  url: string;
+  /** The origin of the API and login servers the build was made for. */
+  api: string;
+}
+
+// The build for another origin is made once per worker, before its test starts: a whole build on a
+// loaded machine can take longer than a test may, and it is set-up, not what the test checks.
+const test = base.extend<object, { crossOrigin: CrossOrigin }>({
+  crossOrigin: [
+    async ({}, use: (c: CrossOrigin) => Promise<void>) => {
+      const dist = mkdtempSync(join(tmpdir(), 'velmora-cross-'));
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>building</title>');
+      const server = await startServer({ port: 0, apiPort: 0, db: ':memory:', logger: false, distDir: dist });
+      try {
+        const api = server.apiUrl!;
+        // its own output folder: a build of the same project running at the same time cannot clash with it
+        await promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+          env: { ...process.env, VITE_API_BASE_URL: `${api}/`, VITE_LOGIN_BASE_URL: api },
+        });
+        await use({ url: server.url, api });
+      } finally {
+        await server.close();
+        rmSync(dist, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 300_000 },
+  ],
+});
 
 async function signInAt(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -38,29 +70,15 @@ test('a session cookie that scripts can read is set back into the web page after
   }
 });
 
-test('a build whose API and login server are on another origin signs in, loads and hands the session to its pages', async ({ page }) => {
-  test.setTimeout(120_000);
-  const dist = mkdtempSync(join(tmpdir(), 'velmora-cross-'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>building</title>');
-  const server = await startServer({ port: 0, apiPort: 0, db: ':memory:', logger: false, distDir: dist });
-  try {
-    const api = server.apiUrl!;
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, VITE_API_BASE_URL: `${api}/`, VITE_LOGIN_BASE_URL: api },
-      stdio: 'inherit',
-    });
-    const calls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/api/v1/') || r.url().includes('/oauth2/')) calls.push(new URL(r.url()).origin);
-    });
-    await signInAt(page, server.url);
-    await expect(page.locator('.workbench__catalog').first()).toBeVisible();
-    await snap(page, 'cross-origin-main');
-    expect(calls.length).toBeGreaterThan(3);
-    expect(new Set(calls)).toEqual(new Set([api]));
-    await openSalaryPage(page);
-  } finally {
-    await server.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
+test('a build whose API and login server are on another origin signs in, loads and hands the session to its pages', async ({ page, crossOrigin }) => {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/') || r.url().includes('/oauth2/')) calls.push(new URL(r.url()).origin);
+  });
+  await signInAt(page, crossOrigin.url);
+  await expect(page.locator('.workbench__catalog').first()).toBeVisible();
+  await snap(page, 'cross-origin-main');
+  expect(calls.length).toBeGreaterThan(3);
+  expect(new Set(calls)).toEqual(new Set([crossOrigin.api]));
+  await openSalaryPage(page);
 });

@@ -86,6 +86,7 @@ const today = () => {
 // a day of this month without entries
 const otherDay = (page: Page) => page.locator(`.calendar-day[data-date^="${today().slice(0, 8)}"]:not([aria-pressed="true"]):not(:has(.calendar-day__dot)):not(:has-text("值班"))`).first();
 const approvalCards = (page: Page) => page.locator('.workbench-note__card');
+const approvalsLoaded = (page: Page) => page.locator('.workbench-note__list');
 const newsRows = (page: Page) => page.locator('section[aria-label="新闻列表"] [role="link"]');
 const contactTab = (page: Page) => page.locator('.main-page__page:not([hidden]) .contact-page');
 const contactRow = (page: Page, text: string) => contactTab(page).locator('.contact-row').filter({ hasText: text });
@@ -181,10 +182,17 @@ async function openApprovals(page: Page): Promise<void> {
 
 /** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 /** Scrolls a list to its end from a little above it, so the scroll reaches the end as a user's would. */
@@ -618,22 +626,27 @@ const SCREENS: Screen[] = [
     name: '审批列表: load-more',
     paths: [`${S}undone/getwithcatalog`],
     wrong: { items: 3, totalPage: 'x' },
-    open: openApprovals,
+    async open(page) {
+      await onWorkbench(page);
+      await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
+      await expect(approvalsLoaded(page)).toHaveAttribute('data-count', '10');
+    },
     async trigger(page) {
-      cardsBefore = await approvalCards(page).count();
+      // the list is windowed: what counts is what was loaded, not what is drawn
+      cardsBefore = Number(await approvalsLoaded(page).getAttribute('data-count'));
       await scrollToEnd(page, approvalList(page));
     },
-    kept: (page) => approvalCards(page).nth(cardsBefore - 1),
+    kept: (page) => approvalCards(page).last(),
     async afterSlow(page) {
-      await expect(approvalCards(page)).toHaveCount(cardsBefore + 10);
+      await expect(approvalsLoaded(page)).toHaveAttribute('data-count', String(cardsBefore + 10));
     },
     async recover(page) {
       // the same page again, from the footer's retry or the next pull-up
-      await expect(approvalCards(page)).toHaveCount(cardsBefore);
+      await expect(approvalsLoaded(page)).toHaveAttribute('data-count', String(cardsBefore));
       const retry = page.getByText('加载失败！点击重试！');
       if (await retry.isVisible()) await retry.click();
       else await scrollToEnd(page, approvalList(page));
-      await expect(approvalCards(page)).toHaveCount(cardsBefore + 10);
+      await expect(approvalsLoaded(page)).toHaveAttribute('data-count', String(cardsBefore + 10));
     },
   },
   {

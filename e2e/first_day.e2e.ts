@@ -65,26 +65,28 @@ test('the unit switch list marks the unit the user is in now, and the mark follo
 
 test.describe('the workbench does not jump', () => {
   test('quick-office sections come in the catalogue\'s order, even when the first one answers last', async ({ page }) => {
-    // the first section's items come late; the others at once
-    let firstAsked = false;
+    // the first section's items are held back until the others have been answered
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const others: Promise<unknown>[] = [];
     await page.route('**/api/v1/service/quick/find**', async (route) => {
       const body = route.request().postData() ?? route.request().url();
-      if (!firstAsked && /kjbg/.test(body)) {
-        firstAsked = true;
-        await new Promise((r) => setTimeout(r, 1500));
-      }
+      if (/kjbg/.test(body)) await held;
+      else others.push(page.waitForResponse((r) => r.request() === route.request()));
       await route.continue();
     });
     await signIn(page);
     const titles = page.locator('.workbench section[aria-label]:not([data-testid])');
     await expect(titles.first()).toHaveAttribute('aria-label', '审批事项');
-    // while the first section is on its way, none below it is drawn
-    await page.waitForTimeout(700);
-    await expect(page.locator('.workbench section[aria-label="综合服务"]')).toHaveCount(0);
+    await expect.poll(() => others.length).toBe(2);
+    await Promise.all(others);
+    // their answers are in, but the first section is still on its way: none below it is drawn
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await titles.evaluateAll((list) => list.map((s) => s.getAttribute('aria-label')))).toEqual(['审批事项']);
+    release();
     await expect(page.locator('.workbench section[aria-label="路段运营"]')).toBeAttached();
     const order = await titles.evaluateAll((list) => list.map((s) => s.getAttribute('aria-label')));
     expect(order).toEqual(['审批事项', '快捷办公', '综合服务', '路段运营']);
-    expect(firstAsked).toBe(true);
   });
 
   test('a late approval catalogue keeps its room: what is below does not move when it arrives', async ({ page }) => {

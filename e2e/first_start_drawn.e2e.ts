@@ -64,6 +64,35 @@ test('only the first early tap counts', async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem('velmora.pref.welcome'))).toBe('true');
 });
 
+/** Paths of the launch picture's own text picture as the page asks for it (the sign-in screen shares the logo). */
+function launchPictures(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/bg_text\./.test(path)) asked.push(path);
+  });
+  return asked;
+}
+
+test('a first start leaves the launch picture\'s pictures unfetched (the drawn screen covers it); a later start shows them', async ({ page }) => {
+  const asked = launchPictures(page);
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(drawn(page).getByText('服务协议和隐私政策')).toBeVisible();
+  release();
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+
+  const releaseAgain = await holdScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await expect(page.locator('#launch img.launch__text')).toBeVisible();
+  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(1);
+  releaseAgain();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+});
+
 test('a later start draws no privacy screen, only the launch picture', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '同意', exact: true }).click();

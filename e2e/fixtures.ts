@@ -11,8 +11,14 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   drop?: boolean;
+  /** Sends the answer one byte every `dripMs`. */
+  dripMs?: number;
   /** Answered under the policy of the server's web pages, so the web view may show it. */
   page?: boolean;
+  /** The call is carried out, then its answer is lost: closed before a byte, or cut mid-body. */
+  after?: 'drop' | 'cut';
+  /** Extra headers of the chosen answer (for example Retry-After). */
+  headers?: Record<string, string>;
   times?: number;
 }
 

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { openTab, signIn } from './helpers';
 
@@ -5,9 +6,40 @@ import { openTab, signIn } from './helpers';
 // before the service worker has precached the app), so the worker stays out of them.
 test.use({ serviceWorkers: 'block' });
 
+/**
+ * The app's scripts behave as on an engine that remembers a failed module fetch for the life of the
+ * document (older Chromium, Android WebViews): once an address has failed (lost offline, or refused
+ * while `refuse` matches its file), every later request of exactly that address fails too, until the
+ * next document. Another address of the same file (a query) is fetched normally.
+ */
+function rememberFailures(page: Page): { refuse?: RegExp; failed: Set<string> } {
+  const state: { refuse?: RegExp; failed: Set<string> } = { failed: new Set<string>() };
+  const script = (url: URL) => /\/assets\/[^/]+\.js$/.test(url.pathname);
+  page.on('request', (r) => {
+    if (r.isNavigationRequest() && r.frame() === page.mainFrame()) state.failed.clear();
+  });
+  page.on('requestfailed', (r) => {
+    if (script(new URL(r.url()))) state.failed.add(r.url());
+  });
+  void page.route(
+    (url) => script(url),
+    (route) => {
+      const url = route.request().url();
+      if (!state.refuse?.test(new URL(url).pathname) && !state.failed.has(url)) return route.continue();
+      state.failed.add(url);
+      return route.fulfill({ status: 503, body: '' });
+    },
+  );
+  return state;
+}
+
 test('a tab first opened offline shows the network tip and loads by itself once the network is back', async ({ page, context }) => {
+  // the main page fetches the other tabs' code a few seconds after it opens: here the contacts' fails
+  const chunk = rememberFailures(page);
+  chunk.refuse = /\/contact-[^/]*\.js$/;
   await signIn(page);
   await context.setOffline(true);
+  chunk.refuse = undefined;
   await openTab(page, '通讯录');
   const tip = page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' });
   await expect(tip).toBeVisible();
@@ -15,40 +47,103 @@ test('a tab first opened offline shows the network tip and loads by itself once 
   await snap(page, 'tab-offline');
   await context.setOffline(false);
   await expect(page.locator('.main-page__page:not([hidden]) .contact-page .hx-appbar__title')).toHaveText('Velmora高速公路有限公司');
+  await expect(page.locator('.contact-page')).toHaveCSS('background-color', 'rgb(236, 236, 236)');
   await expect(tip).toHaveCount(0);
 });
 
-test('a tab whose code fails with the network up offers a reload that loads it', async ({ page }) => {
+test('a tab whose code fails with the network up offers a reload that loads it, in place', async ({ page }) => {
+  // refused from the start: the main page fetches the other tabs' code a few seconds after it opens
+  const chunk = rememberFailures(page);
+  chunk.refuse = /\/news-[^/]*\.js$/;
   await signIn(page);
-  let refuse = true;
-  await page.route(/\/assets\/news-[^/]*\.js$/, (route) => (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue()));
   await openTab(page, '要闻');
   const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
   await expect(tip).toBeVisible();
   await snap(page, 'tab-failed');
-  refuse = false;
+  chunk.refuse = undefined;
   await tip.getByRole('button', { name: '重新加载' }).click();
   await expect(tip).toHaveCount(0);
   await expect(page.locator('.news')).toBeVisible();
+  // with its own styles, which come with the chunk
+  await expect(page.locator('.news')).toHaveCSS('flex-direction', 'column');
+  // the tab came in the same document: the tab bar stayed on it
+  await expect(page.getByRole('tab', { name: '要闻' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('agreeing while offline: the sign-in screen shows the network tip, then appears once the network is back', async ({ page, context }) => {
+  // the privacy screen fetches the sign-in screen's code as it opens: here that fetch fails
+  const chunk = rememberFailures(page);
+  chunk.refuse = /\/login-[^/]*\.js$/;
   await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await context.setOffline(true);
+  chunk.refuse = undefined;
   await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: '网络不可用，请检查网络设置' })).toBeVisible();
   await context.setOffline(false);
   await expect(page.getByText('欢迎登录')).toBeVisible();
 });
 
+test('the privacy screen brings the sign-in screen\'s code with it: agreeing offline goes straight on', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('the splash leaves for the main page even when its code fails, and the reload brings it', async ({ page }) => {
   await signIn(page);
-  let refuse = true;
-  await page.route(/\/assets\/main_page-[^/]*\.js$/, (route) => (refuse ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+  // the main page's chunk is also imported statically by tabs: it cannot move to another address, so
+  // the reload starts a new document
+  const chunk = rememberFailures(page);
+  chunk.refuse = /\/main_page-[^/]*\.js$/;
   await page.reload();
   const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
   await expect(tip).toBeVisible({ timeout: 10_000 });
-  refuse = false;
+  chunk.refuse = undefined;
   await tip.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a reload that could not come up keeps the tip: with the server gone the app stays in place', async ({ page, context }) => {
+  await signIn(page);
+  const chunk = rememberFailures(page);
+  chunk.refuse = /\/main_page-[^/]*\.js$/;
+  await page.reload();
+  const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
+  await expect(tip).toBeVisible({ timeout: 10_000 });
+  // the app's own address does not answer: a reload would end on the browser's error page
+  await context.route((url) => url.pathname === '/' || url.pathname.endsWith('/index.html'), (route) => route.abort('connectionrefused'));
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  const probe = page.waitForRequest((r) => r.method() === 'HEAD');
+  await tip.getByRole('button', { name: '重新加载' }).click();
+  await probe;
+  await expect(tip).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
+
+test.describe('under the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a chunk asked for again under its retry address comes from the precache, also offline', async ({ page, context }) => {
+    await signIn(page);
+    // polled: waitForFunction takes a returned promise as a truthy answer and does not wait
+    await expect
+      .poll(() => page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      }), { timeout: 30_000 })
+      .toBe(true);
+    const chunk = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/main_page-[^/]*\.js$/.test(n)));
+    expect(chunk).toBeDefined();
+    await context.setOffline(true);
+    const status = (url: string) => page.evaluate((u) => fetch(u).then((r) => r.status, () => 0), url);
+    expect(await status(`${chunk}?chunk_retry=2`)).toBe(200);
+    // any other query is another address, which the precache does not hold
+    expect(await status(`${chunk}?other=2`)).toBe(0);
+  });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { signIn } from './helpers';
+import { allRowTexts, signIn } from './helpers';
 
 // Lists against a server that answers slowly, out of order or not at all.
 
@@ -44,8 +44,9 @@ test('a page that failed to load is offered again from the footer, and nothing i
   const retried = page.waitForRequest((r) => r.url().includes(UNDONE));
   await page.getByText('加载失败！点击重试！').click();
   expect(new URLSearchParams((await retried).postData() ?? '').get('page')).toBe('2');
-  await expect(cards(page)).toHaveCount(20);
-  const titles = await cards(page).locator('.workbench-note__heading').allTextContents();
+  await expect(page.locator('.workbench-note__list')).toHaveAttribute('data-count', '20');
+  const titles = await allRowTexts(list, '.workbench-note__card', 20);
+  expect(titles).toHaveLength(20);
   expect(new Set(titles).size).toBe(20);
 });
 

@@ -59,10 +59,17 @@ async function visitEverything(page: Page): Promise<void> {
 
 /** Waits until the service worker controls the page and has precached the app. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 test('after one online visit the app starts offline and every tab shows the last content with a note', async ({ page, context }) => {

@@ -10,8 +10,11 @@ test('a new version is found during one start and runs from the next start on', 
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-update-'));
   fs.cpSync(process.env.E2E_DIST ?? 'dist', dist, { recursive: true });
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', logger: false, distDir: dist });
+  // Polled from here: waitForFunction takes the promise of an async predicate as its truthy answer and
+  // would not wait at all.
+  const until = (check: () => Promise<boolean>) => expect.poll(() => page.evaluate(check), { timeout: 30_000 }).toBe(true);
   const ready = () =>
-    page.waitForFunction(async () => {
+    until(async () => {
       const reg = await navigator.serviceWorker.ready;
       return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
     });
@@ -31,7 +34,7 @@ test('a new version is found during one start and runs from the next start on', 
     await page.reload();
     await expect(page.getByText('欢迎登录')).toBeVisible();
     await expect(page.locator('meta[name="release"]')).toHaveCount(0);
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+    await until(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
     // The next start takes it over before anything is drawn. A start in a new page, not a reload: on a
     // reload the browser may activate the waiting worker itself after the old one already answered the

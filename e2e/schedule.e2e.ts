@@ -28,20 +28,13 @@ async function openSchedule(page: Page): Promise<void> {
   await expect(page.locator('.calendar-header__month')).toHaveText(monthText(new Date()));
 }
 
-/** Turns the wheel `column` with the mouse wheel until `label` is the picked item. */
-async function spinTo(page: Page, column: Locator, label: string): Promise<void> {
-  const active = column.locator('.adm-picker-view-column-item-active');
-  const item = column.locator('.adm-picker-view-column-item', { hasText: label });
-  for (let i = 0; i < 60; i++) {
-    await page.waitForTimeout(300);
-    if ((await active.textContent()) === label) return;
-    const wheel = (await column.boundingBox())!;
-    const at = (await active.boundingBox())!;
-    const box = (await item.boundingBox())!;
-    await page.mouse.move(wheel.x + wheel.width / 2, at.y + at.height / 2);
-    await page.mouse.wheel(0, Math.sign(box.y - at.y) * Math.min(120, Math.max(30, Math.abs(box.y - at.y) / 2)));
-  }
-  throw new Error(`wheel never showed ${label}`);
+/**
+ * Picks `label` on the wheel `column` as a tap on that item does (the wheel selects a tapped item), and
+ * waits until the wheel shows it picked. Turning the wheel by the mouse would wait on its inertia.
+ */
+async function spinTo(column: Locator, label: string): Promise<void> {
+  await column.locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click');
+  await expect(column.locator('.adm-picker-view-column-item-active')).toHaveText(label);
 }
 
 /** Opens the date picker of `row` and picks `hour`:`minute` of the day it opens on. */
@@ -50,8 +43,8 @@ async function pickTime(page: Page, row: '开始' | '结束', hour: number, minu
   const popup = page.locator('.calendar-picker-host .adm-popup-body');
   await expect(popup).toBeVisible();
   const columns = popup.locator('.adm-picker-view-column');
-  await spinTo(page, columns.nth(3), `${pad(hour)}时`);
-  await spinTo(page, columns.nth(4), `${pad(minute)}分`);
+  await spinTo(columns.nth(3), `${pad(hour)}时`);
+  await spinTo(columns.nth(4), `${pad(minute)}分`);
   await popup.getByText('确定', { exact: true }).click();
   await expect(popup).toBeHidden();
 }
@@ -91,11 +84,14 @@ test('the month shows duty days and dots; a tapped day lists its entries', async
   await expect(page.locator('.calendar-day[data-date^="' + monthText(next) + '"] .calendar-day__mark > *')).toHaveCount(0);
   await snap(page, 'schedule-next-month');
 
-  // the tab is built anew each time it is shown: back at today's month and list
+  // the tab keeps its page like the others: back on it, the month and the day shown before are still there
   await openTab(page, '要闻');
   await openTab(page, '日程');
-  await expect(page.locator('.calendar-header__month')).toHaveText(monthText(new Date()));
-  await expect(cell(page, days.today)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.calendar-header__month')).toHaveText(monthText(next));
+  await expect(dayList(page).getByText('暂无数据')).toBeVisible();
+  await page.getByRole('button', { name: '上个月' }).click();
+  await expect(cell(page, days.free)).toHaveAttribute('aria-pressed', 'true');
+  await cell(page, days.today).click();
   await expect(dayList(page).getByText('部门周例会')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });

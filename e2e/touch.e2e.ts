@@ -59,8 +59,14 @@ test('要闻 by touch: a pull down refreshes, a pull up past the end loads the n
   const scroller = page.locator('.news .hx-refresh__scroller');
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 150 }));
   const middle = await centre(page, '.news .hx-refresh__scroller');
+  // a drag that only scrolled the list to its end arms nothing; the next one pulls past it. Each
+  // drag waits for the load it may have started (it is asked for as the finger lifts) before another.
   for (let i = 0; i < 3 && pages.length < 3; i++) {
     await touchDrag(page, { x: middle.x, y: middle.y + 150 }, { x: middle.x, y: middle.y - 200 }, { holdMs: 150 });
+    await expect
+      .poll(() => pages.length, { timeout: 2500 })
+      .toBe(3)
+      .catch(() => undefined);
   }
   await expect.poll(() => pages).toEqual(['1', '1', '2']);
   await expect(page.locator('section[aria-label="新闻列表"]')).toHaveAttribute('data-count', '20');
@@ -128,7 +134,9 @@ test('the approval list by touch: a pull down reloads page 1', async ({ page }) 
   await page.touchscreen.tap(category.x, category.y);
   await expect(page.locator('.workbench-note__card').first()).toBeVisible();
   await expect.poll(() => asked).toEqual(['1']);
-  const card = await centre(page, '.workbench-note__card');
+  // the windowed list settles its rows' heights after the first frame
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const card = await centre(page, '.workbench-note__list');
   await touchDrag(page, card, { x: card.x, y: card.y + 220 }, { holdMs: 100 });
   await expect.poll(() => asked).toEqual(['1', '1']);
 });

@@ -34,10 +34,17 @@ async function shownUser(page: Page, name: string): Promise<void> {
 
 /** Waits until the service worker controls the page and has precached the app. */
 async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 }
 
 test('a sign-out in one window signs the other out, and a sign-in there as someone else brings it back as that user', async ({ page, context }) => {
@@ -71,6 +78,14 @@ test.describe('windows that cannot tell each other', () => {
     test.slow();
     const errors: string[] = [];
     await signIn(page);
+    // the first window's count polls wait until B has signed in, however slow the machine
+    const CATALOG = '**/api/v1/service/approve/catalog**';
+    let release!: () => void;
+    const signedInB = new Promise<void>((r) => (release = r));
+    await page.route(CATALOG, async (route) => {
+      await signedInB;
+      await route.continue();
+    });
     const other = await secondWindow(context, errors);
     await other.goto('/');
     await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
@@ -78,8 +93,10 @@ test.describe('windows that cannot tell each other', () => {
     await signInAs(other, SECOND.account, SECOND.password);
 
     // the first window's next count poll is refused (its token was revoked) and it follows the store
-    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 15_000 });
+    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 20_000 });
+    release();
     await refused;
+    await page.unroute(CATALOG);
     await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
     await shownUser(page, SECOND.name);
 

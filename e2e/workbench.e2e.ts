@@ -4,6 +4,8 @@ import { signIn } from './helpers';
 
 const catalog = (page: Page, name: string) => page.locator('.workbench__catalog', { hasText: name });
 const cards = (page: Page) => page.locator('.workbench-note__card');
+// the items loaded, drawn or not
+const loaded = (page: Page) => page.locator('.workbench-note__list');
 
 test('the workbench shows the notices ticker, the categories with their counts and the quick-office sections', async ({ page }) => {
   await signIn(page);
@@ -36,7 +38,7 @@ test('a category lists its to-do items with search and paging, and the done item
   const list = page.locator('.workbench-approve__list .hx-refresh__scroller');
   await list.hover();
   await page.mouse.wheel(0, 5000);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(loaded(page)).toHaveAttribute('data-count', '20');
 
   await page.getByPlaceholder('搜索关键词').fill('会议费');
   await expect(cards(page).first()).toContainText('会议费');

@@ -1,11 +1,20 @@
 // npm run bench: how the app does on a cheap phone, each figure against its floor, in one run.
 //
 // Every browser figure runs in headless Chromium with the CPU slowed down 4× (DevTools throttling)
-// against the bench's own development server (in-memory database). Medians over BENCH_RUNS runs.
+// against the bench's own development servers (in-memory databases; demo data, and company-scale data
+// for the directory and the to-do list). Touch at device pixel ratio 3 unless said otherwise. Medians
+// over BENCH_RUNS runs.
 //  - first screen of each kind of start (first start, signed out, signed in) against a static page of
 //    the same content (a snapshot of the app's own screen, scripts removed) served by the same server,
-//    with the cache empty, on the local network and on a slow one (150 ms round trip, 1.6 Mbps);
-//  - tab switch, tap to the next frame (Event Timing), first visit and repeat;
+//    with the cache empty, on the local network and on a slow one (150 ms round trip, 1.6 Mbps): when its
+//    text is in the document, and when it is fully shown (on screen, the topmost thing at its centre,
+//    opaque, for 3 frames in a row); every script fetched before the workbench content of a signed-in start;
+//  - the drawn privacy screen of a first start tapped at once ("同意"), to the sign-in screen fully shown;
+//  - tab switches by touch: tap to the next frame (Event Timing) and tap to the tab's content fully shown,
+//    first visit and repeat, as built and with every hidden page kept in a painted layer of its own, with
+//    the bytes of the painted layers (area × DPR² × 4); the same tab switches by mouse at DPR 2;
+//  - the unit of 5,000 people opened (tap to its first rows) and flung through, the search per keystroke,
+//    the to-do list of 2,000 items flung through: their longest tasks;
 //  - longest task and tasks over 100 ms while scrolling a news list of 1,000 items, and its DOM;
 //  - heap after garbage collection over 200 workbench polls driven by the page clock;
 //  - the request executor against raw axios for a 50-item page on the same server;
@@ -19,7 +28,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { startServer, type RunningServer } from '../server/index';
+import { SCALE, startServer, type RunningServer } from '../server/index';
+import { watchDrawnScreen, watchEvents, watchLongTasks, watchShown, type Probe, type ShownWatch } from './bench_watch';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -27,7 +37,12 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU_SLOWDOWN = 4;
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 const SPLASH_WAIT_MS = 2000;
+/** The next screen fades in over the splash's last 200 ms: it is in the document that much before the 2 s are over. */
+const SPLASH_FADE_MS = 200;
 const VIEWPORT = { width: 375, height: 690 };
+const PHONE_DPR = 3;
+/** Frames in a row a screen must stay fully shown to count. */
+const STAY_FRAMES = 3;
 const DEMO = { account: '13800000000', password: 'Demo@2026' };
 const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
@@ -86,18 +101,22 @@ function watchMarkers(markers: string[]): void {
   requestAnimationFrame(check);
 }
 
+/** For each marker text, when it was first in the document and when it was first fully shown (`shown:` + text). */
 async function markerTimes(page: Page, url: string, markers: string[], cdp: CDPSession): Promise<Record<string, number>> {
   await cdp.send('Network.clearBrowserCache');
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
     (ms) => {
-      const seen = (window as unknown as { benchSeen?: Record<string, number> }).benchSeen;
-      return seen !== undefined && ms.every((m) => m in seen);
+      const w = window as unknown as { benchSeen?: Record<string, number>; benchShown?: ShownWatch };
+      return w.benchSeen !== undefined && w.benchShown !== undefined && ms.every((m) => m in w.benchSeen! && m in w.benchShown!.shown);
     },
     markers,
     { polling: 100, timeout: 60_000 },
   );
-  return page.evaluate(() => ({ ...(window as unknown as { benchSeen: Record<string, number> }).benchSeen }));
+  return page.evaluate(() => {
+    const w = window as unknown as { benchSeen: Record<string, number>; benchShown: ShownWatch };
+    return { ...w.benchSeen, ...Object.fromEntries(Object.entries(w.benchShown.shown).map(([k, v]) => [`shown:${k}`, v])) };
+  });
 }
 
 /** The screen as static HTML: the same markup, styles and pictures, without a line of script. */
@@ -105,6 +124,8 @@ async function snapshot(page: Page): Promise<string> {
   return page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]').forEach((e) => e.remove());
+    // the settled screen, drawn as it stands: a page transition replayed would slow the floor down
+    doc.querySelectorAll<HTMLElement>('[style*="animation"]').forEach((e) => (e.style.animation = 'none'));
     return `<!doctype html>\n${doc.outerHTML}`;
   });
 }
@@ -127,9 +148,17 @@ async function signInByHand(page: Page, url: string): Promise<void> {
   await page.getByRole('tab', { name: '工作台', selected: true }).waitFor({ timeout: 60_000 });
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+/** `phone`: a touch screen at device pixel ratio 3, as most phones are; otherwise mouse at ratio 2. */
+async function newContext(browser: Browser, { phone = true }: { phone?: boolean } = {}): Promise<BrowserContext> {
   // A service worker would answer from its own cache and hide the network: every figure is a cold start.
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: phone ? PHONE_DPR : 2,
+    hasTouch: phone,
+    isMobile: phone,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  });
   // tsx names functions with a helper of its own; the functions sent into the page need it too.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   return context;
@@ -169,8 +198,26 @@ interface StartKind {
   label: string;
   /** Marker texts: each is one figure. */
   markers: { text: string; label: string }[];
-  /** Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's first frame (checked per run against the frame that first drew it). */
+  /**
+   * Subtracted from the app's time: the splash's own wait, which the app counts from the launch picture's
+   * first frame (checked per run against the frame that first drew it). Its last 200 ms are the next
+   * screen's fade-in: in the document figures that much less is subtracted.
+   */
   wait: number;
+}
+
+interface ScreenRow {
+  kind: string;
+  screen: string;
+  network: string;
+  /** in the document */
+  app_ms: number;
+  floor_ms: number;
+  ratio: number;
+  /** fully shown: on screen, uncovered, opaque, staying */
+  visible_app_ms: number;
+  visible_floor_ms: number;
+  visible_ratio: number;
 }
 
 async function firstScreens(browser: Browser, server: RunningServer, catalogName: string) {
@@ -187,12 +234,14 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
       wait: SPLASH_WAIT_MS,
     },
   ];
-  const rows: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[] = [];
+  const rows: ScreenRow[] = [];
+  let signedInScripts: { files: { file: string; gzip_kb: number }[]; gzip_kb: number } | undefined;
   for (const kind of kinds) {
     const texts = kind.markers.map((m) => m.text);
     // One context per kind: the stored state of that kind stays, the HTTP cache is emptied each run.
     const context = await newContext(browser);
     await context.addInitScript(watchMarkers, texts);
+    await context.addInitScript(watchShown, { probes: texts.map((t): Probe => ({ key: t, text: t })), stay: STAY_FRAMES });
     const page = await context.newPage();
     // Signed out: a first start leaves the flag set and no session behind.
     if (kind.name === 'signed_in') await signInByHand(page, server.url);
@@ -214,34 +263,55 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
       for (let i = 0; i < RUNS; i++) {
         if (kind.name === 'first_start') await page.evaluate(() => localStorage.clear());
         const a = await markerTimes(page, server.url, texts, cdp);
+        if (kind.name === 'signed_in' && !network && i === 0) signedInScripts = await scriptsBefore(page, a[`shown:${catalogName}`]);
         const f = await markerTimes(page, floorUrl, texts, cdp);
         for (const t of texts) {
-          // The app waits its splash from the launch picture's first frame: a screen that came sooner would
-          // mean the subtracted wait was not all waited, and the figure would flatter the app.
-          if (kind.wait > 0 && !(a[t] >= a[LAUNCH_FRAME] + kind.wait)) throw new Error(`bench: ${t} at ${a[t]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${kind.wait} ms`);
-          (app[t] ??= []).push(a[t] - kind.wait);
-          (floor[t] ??= []).push(f[t]);
+          for (const key of [t, `shown:${t}`]) {
+            // The app waits its splash from the launch picture's first frame: a screen that came sooner would
+            // mean the subtracted wait was not all waited, and the figure would flatter the app.
+            const wait = kind.wait > 0 && key === t ? kind.wait - SPLASH_FADE_MS : kind.wait;
+            if (wait > 0 && !(a[key] >= a[LAUNCH_FRAME] + wait)) throw new Error(`bench: ${key} at ${a[key]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${wait} ms`);
+            (app[key] ??= []).push(a[key] - wait);
+            (floor[key] ??= []).push(f[key]);
+          }
         }
       }
       await cdp.detach();
       for (const m of kind.markers) {
         const appMs = median(app[m.text]);
         const floorMs = median(floor[m.text]);
-        rows.push({ kind: kind.name, screen: m.label, network: network ? 'slow' : 'local', app_ms: round(appMs), floor_ms: round(floorMs), ratio: round(appMs / floorMs, 2) });
+        const seenApp = median(app[`shown:${m.text}`]);
+        const seenFloor = median(floor[`shown:${m.text}`]);
+        rows.push({
+          kind: kind.name,
+          screen: m.label,
+          network: network ? 'slow' : 'local',
+          app_ms: round(appMs),
+          floor_ms: round(floorMs),
+          ratio: round(appMs / floorMs, 2),
+          visible_app_ms: round(seenApp),
+          visible_floor_ms: round(seenFloor),
+          visible_ratio: round(seenApp / seenFloor, 2),
+        });
       }
     }
     await context.close();
   }
-  return rows;
+  if (!signedInScripts) throw new Error('bench: no signed-in start was measured');
+  return { rows, signedInScripts };
 }
 
-// Event Timing: the longest event of each interaction, tap to the next frame.
-function watchEvents(): void {
-  const seen: number[] = [];
-  (window as unknown as { benchEvents: number[] }).benchEvents = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) if (e.interactionId) seen.push(e.duration);
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+/** Every script the page fetched before `until` (ms since navigation), by its gzipped size in dist/. */
+async function scriptsBefore(page: Page, until: number) {
+  const urls = await page.evaluate(
+    (t) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= t)
+        .map((e) => new URL(e.name).pathname),
+    until,
+  );
+  const files = [...new Set(urls)].map((u) => ({ file: u.replace(/^\//, ''), gzip_kb: round(gzipKb(path.join(dist, u)), 1) }));
+  return { files, gzip_kb: round(files.reduce((sum, f) => sum + gzipKb(path.join(dist, f.file)), 0), 1) };
 }
 
 async function tabSwitches(browser: Browser, server: RunningServer) {
@@ -251,7 +321,7 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
   const perTab: Record<string, number[]> = {};
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   for (let r = 0; r < runs; r++) {
-    const context = await newContext(browser);
+    const context = await newContext(browser, { phone: false });
     await context.addInitScript(watchEvents);
     const page = await context.newPage();
     await signInByHand(page, server.url);
@@ -277,6 +347,287 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
   return { first_ms_p50: median(first), repeat_ms_p50: median(repeat), per_tab_p50: Object.fromEntries(Object.entries(perTab).map(([k, v]) => [k, median(v)])), first, repeat };
 }
 
+const SHOWN_PAGE = '.main-page__page:not([hidden])';
+/** Hidden tab pages kept painted, each in a layer of its own: transparent and letting taps through instead of invisible. */
+const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { visibility: visible !important; opacity: 0; pointer-events: none; }';
+const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
+
+/** What each tab shows once its content is there. */
+function tabContent(catalogName: string): Record<string, Probe> {
+  return {
+    要闻: { key: '要闻', selector: '.news-row', within: SHOWN_PAGE },
+    日程: { key: '日程', selector: '.calendar-list > *', within: SHOWN_PAGE },
+    工作台: { key: '工作台', text: catalogName, within: SHOWN_PAGE },
+    通讯录: { key: '通讯录', selector: '.contact-row', within: SHOWN_PAGE },
+    我的: { key: '我的', selector: '.personal-header__names > span:first-child', filled: true, within: SHOWN_PAGE },
+  };
+}
+
+/** Bytes of the painted layers: their area × DPR² × 4; `hidden` those of the tab pages not shown. */
+async function layerBytes(page: Page, cdp: CDPSession): Promise<{ all: number; hidden: number; layers: number }> {
+  const tree = new Promise<{ layers?: { backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] }>((resolve) => {
+    cdp.once('LayerTree.layerTreeDidChange', resolve);
+  });
+  await cdp.send('LayerTree.enable');
+  // a frame makes the compositor send its tree
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const { layers = [] } = await Promise.race([tree, new Promise<{ layers?: [] }>((r) => setTimeout(() => r({}), 5000))]);
+  await cdp.send('LayerTree.disable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.main-page__page[hidden]' });
+  const hiddenNodes = new Set<number>();
+  for (const nodeId of nodeIds) hiddenNodes.add((await cdp.send('DOM.describeNode', { nodeId })).node.backendNodeId);
+  const bytes = (l: { width: number; height: number }) => l.width * l.height * PHONE_DPR ** 2 * 4;
+  const painted = layers.filter((l) => l.drawsContent);
+  return {
+    all: painted.reduce((sum, l) => sum + bytes(l), 0),
+    hidden: painted.filter((l) => l.backendNodeId !== undefined && hiddenNodes.has(l.backendNodeId)).reduce((sum, l) => sum + bytes(l), 0),
+    layers: painted.length,
+  };
+}
+
+/**
+ * Tab switches as a thumb makes them: touch at DPR 3, CPU 4×. For each tap, the longest event of the
+ * interaction (Event Timing) and the time from the touch to the tab's content being fully shown; first
+ * visits (the tab's code and data arrive) and repeats. `keepLayers` keeps every hidden page painted in
+ * a layer of its own (transparent instead of invisible), to see what that would buy and cost.
+ */
+async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, keepLayers: boolean) {
+  const content = tabContent(catalogName);
+  const switches: number[] = [];
+  const firstVisit: number[] = [];
+  const repeat: number[] = [];
+  const perTab: Record<string, number[]> = {};
+  let layers: { all: number; hidden: number; layers: number } | undefined;
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchEvents);
+    await context.addInitScript(watchShown, { probes: [], stay: STAY_FRAMES });
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.waitForLoadState('networkidle');
+    if (keepLayers) await page.addStyleTag({ content: KEPT_LAYERS_CSS });
+    const cdp = await slowDown(page, false);
+    const built = new Set(['工作台']);
+    for (const pass of ['first', 'repeat'] as const) {
+      for (const title of TAB_ORDER) {
+        const visit = built.has(title) ? 'repeat' : 'first';
+        built.add(title);
+        await page.evaluate((probe) => {
+          const w = window as unknown as { benchEvents: number[]; benchShown: ShownWatch };
+          w.benchEvents.length = 0;
+          w.benchShown.watch([probe]);
+        }, content[title]);
+        // the workbench tab sits under the round centre button, which is what a thumb hits
+        await (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title })).tap();
+        await page.waitForFunction((key) => key in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, title, { polling: 50, timeout: 30_000 });
+        // the interaction's entry comes after its frame; the page settles before the next tap
+        await page.waitForTimeout(pass === 'first' ? 1500 : 600);
+        const { events, shown, tap } = await page.evaluate((key) => {
+          const w = window as unknown as { benchEvents: number[]; benchShown: ShownWatch };
+          return { events: [...w.benchEvents], shown: w.benchShown.shown[key], tap: w.benchShown.lastTap ?? NaN };
+        }, title);
+        // Under the 16 ms threshold Event Timing reports nothing: count it as 16.
+        const ms = events.length ? Math.max(...events) : 16;
+        switches.push(ms);
+        const seen = shown - tap;
+        (visit === 'first' ? firstVisit : repeat).push(seen);
+        (perTab[`${title} ${visit}`] ??= []).push(round(seen));
+      }
+    }
+    if (r === 0) layers = await layerBytes(page, cdp);
+    await context.close();
+  }
+  return {
+    switch_ms_p50: median(switches),
+    content_first_ms_p50: round(median(firstVisit)),
+    content_repeat_ms_max: round(Math.max(...repeat)),
+    content_repeat_ms_p50: round(median(repeat)),
+    layers_mb: layers && { all: round(layers.all / 2 ** 20, 1), hidden_tabs: round(layers.hidden / 2 ** 20, 1), painted_layers: layers.layers },
+    per_tab_content_ms: perTab,
+    switches,
+  };
+}
+
+/**
+ * A very first start on the slow network: the privacy screen drawn before the scripts, tapped ("同意") as
+ * soon as it is fully shown, to the sign-in screen fully shown. Also when the live screen took over.
+ */
+async function privacyFirstTap(browser: Browser, server: RunningServer) {
+  const context = await newContext(browser);
+  await context.addInitScript(watchDrawnScreen);
+  await context.addInitScript(watchShown, { probes: [{ key: 'agree', selector: 'button.privacy__agree' }, { key: 'login', text: '欢迎登录' }], stay: STAY_FRAMES });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  const cdp = await slowDown(page, true);
+  const taps: number[] = [];
+  const live: number[] = [];
+  const drawn: number[] = [];
+  const tappedBeforeLive: boolean[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await page.evaluate(() => localStorage.clear());
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => 'agree' in ((window as unknown as { benchShown?: ShownWatch }).benchShown?.shown ?? {}), undefined, { polling: 'raf', timeout: 60_000 });
+    // the drawn button, or the live one in its place if it has just taken over
+    const box = await page.evaluate(() => {
+      const r = document.querySelector('#prerender button.privacy__agree, .privacy button.privacy__agree')?.getBoundingClientRect();
+      return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    if (!box) throw new Error('bench: no 同意 button to tap');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => 'login' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { benchLiveAt?: number }).benchLiveAt !== undefined, undefined, { timeout: 10_000 }).catch(() => {});
+    const t = await page.evaluate(() => {
+      const w = window as unknown as { benchShown: ShownWatch; benchDrawnAt?: number; benchLiveAt?: number };
+      return { tap: w.benchShown.lastTap ?? NaN, login: w.benchShown.shown.login, drawn: w.benchDrawnAt ?? NaN, live: w.benchLiveAt ?? NaN };
+    });
+    taps.push(t.login - t.tap);
+    live.push(t.live);
+    drawn.push(t.drawn);
+    tappedBeforeLive.push(t.tap < t.live);
+  }
+  await cdp.detach();
+  await context.close();
+  return {
+    first_tap_to_sign_in_ms: round(median(taps)),
+    drawn_ms: round(median(drawn)),
+    live_ms: round(median(live)),
+    tapped_before_live: tappedBeforeLive.filter(Boolean).length,
+    runs: taps.map(round),
+  };
+}
+
+// ---- company scale ------------------------------------------------------------------------------
+
+/** A touch fling of `distance` CSS pixels upwards (the list moves on) from the point (x, y). */
+async function fling(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed: 6000, gestureSourceType: 'touch' });
+}
+
+const clearTasks = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { benchTasks: number[] }).benchTasks.length = 0;
+  });
+const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...(window as unknown as { benchTasks: number[] }).benchTasks));
+
+/** Per keystroke in the page: when its key went down and the first frame after the results list next changed. */
+function watchResults(): void {
+  const w = window as unknown as { benchKeys: { down: number; painted?: number }[] };
+  w.benchKeys = [];
+  document.addEventListener('keydown', (e) => w.benchKeys.push({ down: e.timeStamp }), true);
+  new MutationObserver((records) => {
+    const last = w.benchKeys[w.benchKeys.length - 1];
+    if (!last || last.painted !== undefined) return;
+    if (!records.some((r) => (r.target as Element).closest?.('.contact-search .contact-list') || (r.target.parentElement?.closest('.contact-search .contact-list') ?? null))) return;
+    requestAnimationFrame((t) => {
+      if (last.painted === undefined) last.painted = t;
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * The directory of a company of 20,000 on a phone (touch, DPR 3, CPU 4×): the unit of 5,000 opened
+ * (tap to its first person fully shown; the longest task while it opens and while it is flung through),
+ * then the search, per keystroke until its results are drawn.
+ */
+async function directoryAtScale(browser: Browser, server: RunningServer) {
+  const firstRows: number[] = [];
+  const longest: number[] = [];
+  const keys: number[] = [];
+  const phases: { opening: number; scrolling: number }[] = [];
+  let unanswered = 0;
+  const runs = Math.max(1, Math.ceil(RUNS / 2));
+  for (let r = 0; r < runs; r++) {
+    const context = await newContext(browser);
+    await context.addInitScript(watchLongTasks);
+    await context.addInitScript(watchShown, { probes: [], stay: STAY_FRAMES });
+    await context.addInitScript(watchResults);
+    const page = await context.newPage();
+    await signInByHand(page, server.url);
+    await page.getByRole('tab', { name: '通讯录' }).tap();
+    await page.getByText(SCALE.groupName).tap();
+    await page.getByText(SCALE.bigUnitName).waitFor();
+    await page.waitForLoadState('networkidle');
+    const cdp = await slowDown(page, false);
+    await page.evaluate((probe) => (window as unknown as { benchShown: ShownWatch }).benchShown.watch([probe]), {
+      key: 'person',
+      selector: '.contact-person',
+      within: SHOWN_PAGE,
+      filled: true,
+    } satisfies Probe);
+    await clearTasks(page);
+    await page.getByText(SCALE.bigUnitName).tap();
+    await page.waitForFunction(() => 'person' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 120_000 });
+    firstRows.push(await page.evaluate(() => {
+      const w = window as unknown as { benchShown: ShownWatch };
+      return w.benchShown.shown.person - (w.benchShown.lastTap ?? NaN);
+    }));
+    await page.waitForTimeout(500);
+    const opening = await longestTask(page);
+    await clearTasks(page);
+    for (let i = 0; i < 12; i++) await fling(cdp, 187, 450, 3000);
+    await page.waitForTimeout(500);
+    const scrolling = await longestTask(page);
+    longest.push(Math.max(opening, scrolling));
+    phases.push({ opening: round(opening), scrolling: round(scrolling) });
+
+    // the search, after the big unit was opened (its people are what the view-model holds)
+    await page.getByRole('button', { name: '搜索' }).tap();
+    const field = page.getByRole('textbox', { name: '搜索' });
+    await field.waitFor();
+    await page.waitForTimeout(500);
+    for (const key of ['w', 'j', 'g', 'Backspace', 'l', 'Backspace']) {
+      await page.keyboard.press(key);
+      await page.waitForTimeout(1500);
+    }
+    const samples = await page.evaluate(() => (window as unknown as { benchKeys: { down: number; painted?: number }[] }).benchKeys);
+    for (const k of samples) {
+      if (k.painted === undefined) unanswered++;
+      else keys.push(k.painted - k.down);
+    }
+    await cdp.detach();
+    await context.close();
+  }
+  return {
+    unit5000_first_rows_ms: round(median(firstRows)),
+    unit5000_longest_task_ms: round(Math.max(...longest)),
+    contact_search_key_ms_p50: round(median(keys)),
+    search_keys_without_redraw: unanswered,
+    first_rows: firstRows.map(round),
+    longest_tasks: phases,
+    search_keys: keys.map(round),
+  };
+}
+
+/** The to-do list of 2,000 items flung through by touch to its end (or for 5 minutes): the longest task. */
+async function todoAtScale(browser: Browser, server: RunningServer) {
+  const context = await newContext(browser);
+  await context.addInitScript(watchLongTasks);
+  const page = await context.newPage();
+  await signInByHand(page, server.url);
+  await page.waitForLoadState('networkidle');
+  const cdp = await slowDown(page, false);
+  await page.getByRole('button', { name: /^费用报销/ }).tap();
+  await page.getByRole('tab', { name: '待办事项', selected: true }).waitFor();
+  await page.getByText(/费用报销/).nth(1).waitFor().catch(() => {});
+  await page.waitForLoadState('networkidle');
+  await clearTasks(page);
+  const end = page.getByText('没有更多数据了!');
+  const t0 = Date.now();
+  let flings = 0;
+  while (Date.now() - t0 < 300_000 && !(await end.isVisible())) {
+    await fling(cdp, 187, 500, 3000);
+    flings++;
+  }
+  const reached = await end.isVisible();
+  const longest = await longestTask(page);
+  await cdp.detach();
+  await context.close();
+  return { todo2000_longest_task_ms: round(longest), reached_end: reached, flings, seconds: round((Date.now() - t0) / 1000) };
+}
+
 // Raster pictures, 300 different ones, as photos come from the company's server (the demo's own 30 are SVG,
 // which a browser paints on the main thread each time a row appears).
 function seedNews(server: RunningServer): void {
@@ -293,19 +644,12 @@ function seedNews(server: RunningServer): void {
   })();
 }
 
-function watchLongTasks(): void {
-  const seen: number[] = [];
-  (window as unknown as { benchTasks: number[] }).benchTasks = seen;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  }).observe({ type: 'longtask', buffered: false });
-}
-
 async function newsScroll(browser: Browser, server: RunningServer) {
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   const out: { longest: number; over100: number; elements: number; pictures: number; seconds: number }[] = [];
   for (let r = 0; r < runs; r++) {
-    const context = await newContext(browser);
+    // scrolled by the mouse wheel, as this figure always was
+    const context = await newContext(browser, { phone: false });
     await context.addInitScript(watchLongTasks);
     const page = await context.newPage();
     await signInByHand(page, server.url);
@@ -433,16 +777,32 @@ try {
   // BENCH_ONLY=tabs,news (for work on one figure) prints those and leaves results.json alone
   if (ONLY) {
     seedNews(server);
-    if (ONLY.has('screens')) console.log(await firstScreens(browser, server, catalogName));
+    if (ONLY.has('screens')) console.dir(await firstScreens(browser, server, catalogName), { depth: 4 });
+    if (ONLY.has('privacy')) console.log(await privacyFirstTap(browser, server));
     if (ONLY.has('tabs')) console.log(await tabSwitches(browser, server));
+    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), keptLayers: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
     if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
     if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
     if (ONLY.has('news')) console.log(await newsScroll(browser, server));
+    if (ONLY.has('scale')) {
+      const big = await startServer({ port: 0, db: ':memory:', scale: true, logger: false, distDir: served });
+      try {
+        console.log(await directoryAtScale(browser, big));
+        console.log(await todoAtScale(browser, big));
+      } finally {
+        await big.close();
+      }
+    }
   } else {
     log('first screens');
-    const screens = await firstScreens(browser, server, catalogName);
-    log('tab switches');
+    const { rows: screens, signedInScripts } = await firstScreens(browser, server, catalogName);
+    log('privacy screen: first tap');
+    const privacy = await privacyFirstTap(browser, server);
+    log('tab switches (mouse, DPR 2)');
     const tabs = await tabSwitches(browser, server);
+    log('tab switches by touch, DPR 3, as built and with the hidden pages kept in layers');
+    const touch = await tabsByTouch(browser, server, catalogName, false);
+    const touchKeptLayers = await tabsByTouch(browser, server, catalogName, true);
     log('executor against axios');
     seedNews(server);
     const executor = await executorVsAxios(browser, server);
@@ -450,9 +810,29 @@ try {
     const heap = await heapOverPolls(browser, server);
     log(`scrolling ${NEWS_COUNT} news`);
     const news = await newsScroll(browser, server);
+    log('company scale: the unit of 5,000, the search, the to-do list of 2,000');
+    const big = await startServer({ port: 0, db: ':memory:', scale: true, logger: false, distDir: served });
+    let directory: Awaited<ReturnType<typeof directoryAtScale>>;
+    let todo: Awaited<ReturnType<typeof todoAtScale>>;
+    try {
+      directory = await directoryAtScale(browser, big);
+      todo = await todoAtScale(browser, big);
+    } finally {
+      await big.close();
+    }
 
     const slow = screens.filter((s) => s.network === 'slow');
     results = {
+      first_screen_visible_ratio_max: Math.max(...slow.map((s) => s.visible_ratio)),
+      tab_switch_touch_ms_p50: touch.switch_ms_p50,
+      tab_content_first_visit_ms_p50: touch.content_first_ms_p50,
+      tab_content_repeat_ms_max: touch.content_repeat_ms_max,
+      signed_in_start_js_gzip_kb: signedInScripts.gzip_kb,
+      unit5000_first_rows_ms: directory.unit5000_first_rows_ms,
+      unit5000_longest_task_ms: directory.unit5000_longest_task_ms,
+      todo2000_longest_task_ms: todo.todo2000_longest_task_ms,
+      contact_search_key_ms_p50: directory.contact_search_key_ms_p50,
+      privacy_first_tap_ms: privacy.first_tap_to_sign_in_ms,
       first_screen_ratio_max: Math.max(...slow.map((s) => s.ratio)),
       first_screen_ratio_max_local: Math.max(...screens.filter((s) => s.network === 'local').map((s) => s.ratio)),
       tab_switch_ms_p50: Math.max(tabs.first_ms_p50, tabs.repeat_ms_p50),
@@ -466,7 +846,13 @@ try {
       executor_vs_axios_ratio: executor.ratio,
       initial_js_gzip_kb: round(initialJsKb, 1),
       first_screens: screens,
+      signed_in_scripts: signedInScripts,
+      privacy_first_tap: privacy,
       tab_switch: tabs,
+      tab_switch_touch: touch,
+      tab_switch_touch_kept_layers: touchKeptLayers,
+      directory_at_scale: directory,
+      todo_at_scale: todo,
       news1000: news,
       heap,
       executor,
@@ -485,8 +871,14 @@ try {
 if (ONLY) process.exit(0);
 
 const r = results as {
-  first_screens: { kind: string; screen: string; network: string; app_ms: number; floor_ms: number; ratio: number }[];
+  first_screens: ScreenRow[];
   tab_switch: { first_ms_p50: number; repeat_ms_p50: number };
+  tab_switch_touch: Awaited<ReturnType<typeof tabsByTouch>>;
+  tab_switch_touch_kept_layers: Awaited<ReturnType<typeof tabsByTouch>>;
+  signed_in_scripts: { files: unknown[]; gzip_kb: number };
+  privacy_first_tap: Awaited<ReturnType<typeof privacyFirstTap>>;
+  directory_at_scale: Awaited<ReturnType<typeof directoryAtScale>>;
+  todo_at_scale: Awaited<ReturnType<typeof todoAtScale>>;
   news1000: { longest_task_ms: number; tasks_over_100ms: number; dom_elements: number; pictures: number };
   heap: { growth_kb: number; second_half_kb: number };
   executor: { executor_ms_per_call: number; axios_ms_per_call: number; ratio: number };
@@ -495,11 +887,23 @@ const r = results as {
 const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
 const table: string[][] = [['figure', 'measured', 'floor', 'ratio', 'goal', '']];
 for (const s of r.first_screens) {
-  const goal = s.network === 'slow' ? '≤ 1.25×' : '(info)';
-  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network} network)`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, goal, s.network === 'slow' ? ok(s.ratio <= 1.25) : '']);
+  const slow = s.network === 'slow';
+  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), fully shown`, `${s.visible_app_ms} ms`, `${s.visible_floor_ms} ms`, `${s.visible_ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.visible_ratio <= 1.25) : '']);
+  table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), in the document`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.ratio <= 1.25) : '']);
 }
-table.push(['tab switch, first visit (p50)', `${r.tab_switch.first_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.first_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.first_ms_p50 <= 50)]);
-table.push(['tab switch, repeat (p50)', `${r.tab_switch.repeat_ms_p50} ms`, '16 ms (one frame)', `${round(r.tab_switch.repeat_ms_p50 / 16, 1)}×`, '≤ 50 ms', ok(r.tab_switch.repeat_ms_p50 <= 50)]);
+const t = r.tab_switch_touch;
+const k = r.tab_switch_touch_kept_layers;
+table.push(['first tap on the drawn privacy screen to the sign-in screen (slow)', `${r.privacy_first_tap.first_tap_to_sign_in_ms} ms`, '', `live at ${r.privacy_first_tap.live_ms} ms`, '(report)', '']);
+table.push(['scripts before the workbench content, signed-in start (gzip)', `${r.signed_in_scripts.gzip_kb} KB`, '', `${r.signed_in_scripts.files.length} files`, '≤ 70 KB', ok(r.signed_in_scripts.gzip_kb <= 70)]);
+table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `kept layers: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
+table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `kept layers: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
+table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `kept layers: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
+table.push(['painted layers, all tabs built (DPR 3)', `${t.layers_mb?.all} MB`, '', `kept layers: ${k.layers_mb?.all} MB`, '(cost)', '']);
+table.push(['unit of 5,000: tap to first rows', `${r.directory_at_scale.unit5000_first_rows_ms} ms`, '', '', '≤ 500 ms', ok(r.directory_at_scale.unit5000_first_rows_ms <= 500)]);
+table.push(['unit of 5,000: longest task, opening and scrolling', `${r.directory_at_scale.unit5000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.directory_at_scale.unit5000_longest_task_ms <= 100)]);
+table.push(['contact search, key to results drawn (p50)', `${r.directory_at_scale.contact_search_key_ms_p50} ms`, '', '', '≤ 150 ms', ok(r.directory_at_scale.contact_search_key_ms_p50 <= 150)]);
+table.push([`to-do list of 2,000 flung through: longest task${r.todo_at_scale.reached_end ? '' : ' (end not reached)'}`, `${r.todo_at_scale.todo2000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.todo_at_scale.todo2000_longest_task_ms <= 100)]);
+table.push(['tab switch by mouse, DPR 2, first visit / repeat (p50)', `${r.tab_switch.first_ms_p50} / ${r.tab_switch.repeat_ms_p50} ms`, '16 ms (one frame)', '', '≤ 50 ms', ok(Math.max(r.tab_switch.first_ms_p50, r.tab_switch.repeat_ms_p50) <= 50)]);
 table.push([`${NEWS_COUNT} news scrolled: longest task`, `${round(r.news1000.longest_task_ms)} ms`, '50 ms (long task)', `${round(r.news1000.longest_task_ms / 50, 1)}×`, '< 100 ms', ok(r.news1000.longest_task_ms < 100)]);
 table.push([`${NEWS_COUNT} news scrolled: tasks > 100 ms`, `${r.news1000.tasks_over_100ms}`, '0', '', '0', ok(r.news1000.tasks_over_100ms === 0)]);
 table.push([`${NEWS_COUNT} news: DOM elements / pictures`, `${r.news1000.dom_elements} / ${r.news1000.pictures}`, '', '', 'what is on screen + margin', '']);

@@ -286,6 +286,22 @@ describe('fault switch', () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(bytes.length * 4);
   });
 
+  it.each(['drop', 'cut'] as const)('after: %s loses the answer of a call that was carried out', async (after) => {
+    const before = (await call('user/get')).body.result.nickName as string;
+    await fault({ path: `${S}user/update`, after });
+    await expect(call('user/update', { nickName: `丢失的回答${after}` })).rejects.toThrow();
+    // the change was made all the same, and the next call answers normally
+    expect((await call('user/get')).body.result.nickName).toBe(`丢失的回答${after}`);
+    expect(before).not.toBe(`丢失的回答${after}`);
+  });
+
+  it('answers with the headers it is given', async () => {
+    await fault({ path: `${S}approve/catalog`, status: 429, headers: { 'Retry-After': '30' } });
+    const res = await fetch(new URL(`${S}approve/catalog?access_token=${encodeURIComponent(me.token)}`, server.url), { method: 'POST' });
+    expect(res.status).toBe(429);
+    expect(res.headers.get('retry-after')).toBe('30');
+  });
+
   it('resets the database to the seed', async () => {
     await call('user/update', { nickName: '改过的' });
     await resetData(server);

@@ -1,4 +1,5 @@
 // The company server for development and tests: the login server, the API server and the built app on one origin, the web pages on their own.
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
@@ -13,7 +14,7 @@ import { requireAccessToken } from './auth';
 import { PROJECT_ROOT, oauthClient } from './config';
 import type { Ctx, UpgradeInfo } from './context';
 import { openDatabase, resetDatabase } from './db';
-import { FaultTable, dripHook, faultHook, faultRoutes } from './faults';
+import { FaultTable, dripHook, faultHook, faultRoutes, loseAnswerHook } from './faults';
 import { ApiError, envelopeOf, esc, schemaMessage, sendHtml } from './http';
 import { assetRoutes } from './routes/assets';
 import { contactRoutes } from './routes/contact';
@@ -92,6 +93,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Answers smaller than this go as they are: compressing them saves nothing worth the work. */
+export const COMPRESS_MIN_BYTES = 256;
+
 export const BODY_LIMIT = 2 * 1024 * 1024; // a 512×512 JPEG as Base64 fits with room to spare
 
 const SECRET_PARAMS = /([?&](?:password|client_secret|access_token|refresh_token|token)=)[^&]*/gi;
@@ -157,6 +161,9 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
       ? { level: 'info', serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: maskUrl(req.url) }) } }
       : false,
     bodyLimit: BODY_LIMIT,
+    // Closing ends every connection: a client that left a (compressed, streamed) answer unread must not
+    // hold a test's server open until its keep-alive runs out.
+    forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The parameter schemas carry their own message for a pattern; `verbose` hands it to the formatter.
     ajv: { customOptions: { verbose: true, keywords: ['x-message', 'x-raw'] } },
@@ -171,6 +178,12 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
 
   await securityPlugins(app, { secure: ctx.publicOrigin.startsWith('https:'), allowedOrigins });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Answers travel compressed when the client accepts it, as behind a company's web server: gzip first
+  // (what Android's HTTP stack asks for, and a third quicker to make than br for a unit of 5,000 people),
+  // then br and deflate; registered before every route so each gets the hook. The built app's files come with their
+  // own .br/.gz copies and pass through untouched. Request bodies are not unpacked: the app never
+  // compresses them, and unpacking would reach past the body limit.
+  await app.register(compress, { global: true, threshold: COMPRESS_MIN_BYTES, encodings: ['gzip', 'br', 'deflate'], globalDecompression: false });
   await app.register(swagger, { openapi: OPENAPI_INFO });
   // Every route is grouped by the server it stands in for, so the document reads like the wire contract.
   const routes: RouteEntry[] = [];
@@ -205,6 +218,7 @@ export async function buildServer(options: ServerOptions = {}, allowedOrigins: (
     const table = new FaultTable();
     app.addHook('onRequest', faultHook(table));
     app.addHook('onSend', dripHook());
+    app.addHook('onSend', loseAnswerHook());
     faultRoutes(app, table, () => {
       resetDatabase(ctx.db, now(), seedKind);
       ctx.lastSms.clear();
@@ -357,7 +371,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return { port: p, url: `http://${shownHost}:${p}` };
   };
   const close = async (): Promise<void> => {
-    await Promise.all(extra.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+    await Promise.all(
+      extra.map(
+        (s) =>
+          new Promise<void>((resolve) => {
+            s.close(() => resolve());
+            s.closeAllConnections();
+          }),
+      ),
+    );
     await app.close();
   };
   let pagesUrl: string | undefined;

@@ -51,6 +51,8 @@ export async function securityPlugins(app: FastifyInstance, { secure, allowedOri
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins().includes(origin)),
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    // a busy server's answer says when to ask again; the app on another origin reads it
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
     strictPreflight: false,
   });

@@ -51,10 +51,11 @@ const TITLES = ['科员', '工程师', '助理工程师', '业务主管', '收�
 
 /** The n-th generated person (n from 1): a name, its initials and a mobile number of its own. */
 export function scalePerson(n: number): { name: string; pinyin: string; mobile: string } {
-  // steps coprime with the list lengths, so neighbours get unlike names
-  const s = SUR[(n * 7) % SUR.length];
-  const a = G1[(n * 11 + Math.floor(n / SUR.length)) % G1.length];
-  const b = G2[(n * 13 + Math.floor(n / 97)) % G2.length];
+  // a multiplicative hash of n picks each part, so neighbours get unlike names and few names repeat
+  const h = Math.imul(n, 0x9e3779b1) >>> 0;
+  const s = SUR[h % SUR.length];
+  const a = G1[(h >>> 7) % G1.length];
+  const b = G2[(h >>> 15) % G2.length];
   const short = n % 5 === 0;
   return {
     name: short ? s[0] + a[0] : s[0] + a[0] + b[0],

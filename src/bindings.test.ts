@@ -3,6 +3,16 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
+// What the other windows say, and the fresh starts this one makes.
+const channel = vi.hoisted(() => ({ hear: undefined as ((news: 'signed-in' | 'signed-out') => void) | undefined, reloads: 0 }));
+vi.mock('./platform/session_channel', () => ({
+  announceSession: () => undefined,
+  listenSession: (onNews: (news: 'signed-in' | 'signed-out') => void) => {
+    channel.hear = onNews;
+    return () => undefined;
+  },
+  reloadApp: () => void channel.reloads++,
+}));
 
 import { DioWrapper } from './http/http_handler';
 import { HttpRequestError } from './http/http_error';
@@ -49,6 +59,7 @@ beforeEach(() => {
     secureEntries.set(k, v);
   }
   Object.assign(g, { token: 't', refreshToken: 'r', session: 'SESSION=s' });
+  channel.reloads = 0;
 });
 
 afterEach(() => {
@@ -120,5 +131,32 @@ describe('a 401 answer', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(live()).toEqual(['main page']);
     expect(g.token).toBe('t');
+  });
+});
+
+describe('another window of the browser', () => {
+  it('signed in since: a 401 for this window\'s token leaves that session stored and starts this window again as its user', async () => {
+    for (const [k, v] of Object.entries({ token: 'B', refreshToken: 'rB', session: 'SESSION=b' })) secureEntries.set(k, v);
+    expect(((await send()) as HttpRequestError).status).toBe(401);
+    await vi.waitFor(() => expect(channel.reloads).toBe(1));
+    expect([secureEntries.get('token'), secureEntries.get('refreshToken'), secureEntries.get('session')]).toEqual(['B', 'rB', 'SESSION=b']);
+  });
+
+  it('signing out takes this window to the sign-in screen; signing in there brings it along as the new user', async () => {
+    secureEntries.delete('token');
+    channel.hear?.('signed-out');
+    await vi.waitFor(() => expect(live()).toEqual(['login page']));
+    expect(g.token).toBeUndefined();
+    expect(channel.reloads).toBe(0);
+    secureEntries.set('token', 'C');
+    channel.hear?.('signed-in');
+    await vi.waitFor(() => expect(channel.reloads).toBe(1));
+  });
+
+  it('news that changes nothing for this window (the store still holds its token) is let be', async () => {
+    channel.hear?.('signed-in');
+    channel.hear?.('signed-out');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([live(), channel.reloads, g.token]).toEqual([['main page'], 0, 't']);
   });
 });

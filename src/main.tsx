@@ -1,3 +1,5 @@
+// First, so that every on-demand chunk of the build goes through it.
+import './utils/chunk_import';
 import { render } from 'preact';
 import { startUp } from './startup';
 import { RootPage } from './root_page';

@@ -103,6 +103,8 @@ export function readAnswer<T>(read: () => T): T {
 export function failureTip(err: HttpRequestError): string {
   if (err.kind === 'offline') return HttpError.infoWithMessage('600');
   if (err.kind === 'unreadable') return '服务器返回的数据有误，请稍后重试';
+  // the server asks the app to slow down: another try at once would be refused again
+  if (err.status === 429) return '请求过于频繁，请稍后再试';
   if (err.status !== undefined && err.status >= 500) return '服务器繁忙，请稍后重试';
   if (err.status !== undefined) return '请求失败，请稍后重试';
   return '网络连接失败，请稍后重试';

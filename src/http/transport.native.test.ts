@@ -3,6 +3,7 @@
 // replaced by a Node implementation of its documented request(): headers as one object (repeated
 // headers joined with ", ", as the native HTTP stacks report them), JSON bodies parsed, failures rejected.
 import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, deflateSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // CapacitorHttp's request options and answer, as far as the adapter uses them
@@ -38,15 +39,35 @@ vi.mock('../platform/native', () => ({ isNative: () => true, nativePlatform: () 
 const net = vi.hoisted(() => ({ state: 'wifi' }));
 vi.mock('../platform/connectivity', () => ({ checkConnectivity: async () => net.state }));
 
+// The platform's HTTP stack under CapacitorHttp, as far as compression goes (read in their sources:
+// Android's HttpRequestHandler reads HttpURLConnection's stream, iOS's reads URLSession's data):
+// - Android: HttpURLConnection asks for gzip itself and unpacks it, dropping Content-Encoding and
+//   Content-Length, but only when the caller named no Accept-Encoding; otherwise the packed bytes come as text;
+// - iOS: URLSession asks for "gzip, deflate, br" unless told otherwise, always unpacks and keeps the headers.
+const platform: { name: 'android' | 'ios' } = vi.hoisted(() => ({ name: 'android' }));
+const UNPACK: Record<string, (b: Buffer) => Buffer> = { gzip: gunzipSync, deflate: inflateSync, br: brotliDecompressSync };
+
 native.request = (o) =>
   new Promise((resolve, reject) => {
-    const req = httpRequest(o.url, { method: o.method, headers: o.headers }, (res) => {
+    const asked = Object.keys(o.headers ?? {}).some((k) => k.toLowerCase() === 'accept-encoding');
+    const own = platform.name === 'ios' ? 'gzip, deflate, br' : 'gzip';
+    const headersOut = asked ? o.headers : { ...o.headers, 'Accept-Encoding': own };
+    const req = httpRequest(o.url, { method: o.method, headers: headersOut }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-        const text = Buffer.concat(chunks).toString('utf8');
+        let bytes: Buffer = Buffer.concat(chunks);
+        const encoding = headers['content-encoding'];
+        if (encoding && UNPACK[encoding] && (platform.name === 'ios' || (!asked && encoding === 'gzip'))) {
+          bytes = UNPACK[encoding](bytes);
+          if (platform.name === 'android') {
+            delete headers['content-encoding'];
+            delete headers['content-length'];
+          }
+        }
+        const text = bytes.toString('utf8');
         let data: unknown = text;
         if (/json/.test(headers['content-type'] ?? '')) {
           try {
@@ -70,7 +91,7 @@ import { DioWrapper } from './http_handler';
 import { HttpRequestError } from './http_error';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { GlobalVM } from '../vms/vm_global';
-import { deadAddress, recordingServer } from '../test/recording_server';
+import { deadAddress, recordingServer, type Handler } from '../test/recording_server';
 
 const unauthorized = vi.fn(async () => {});
 beforeEach(() => DioWrapper.onUnauthorized(unauthorized));
@@ -79,6 +100,7 @@ const server = await recordingServer();
 const { base, seen } = server;
 afterAll(() => server.close());
 afterEach(() => {
+  platform.name = 'android';
   seen.length = 0;
   native.calls = [];
   net.state = 'wifi';
@@ -171,5 +193,33 @@ describe('native transport', () => {
     const pending = client.get(`${base}hang`, { timeout: 0, signal: abort.signal });
     setTimeout(() => abort.abort(), 50);
     await expect(pending).rejects.toBeInstanceOf(axios.CanceledError);
+  });
+
+  // An answer packed by what the request accepts, as the development server (and a company's web server) sends it.
+  const PACK: Record<string, (b: Buffer) => Buffer> = { br: brotliCompressSync, gzip: gzipSync, deflate: deflateSync };
+  const packed: Handler = (req, res) => {
+    const body = Buffer.from(JSON.stringify({ code: '0', result: Array.from({ length: 200 }, (_, i) => ({ id: i, trueName: `员工${i}` })) }));
+    const accepted = String(req.headers['accept-encoding'] ?? '').split(',').map((e) => e.trim());
+    const encoding = ['br', 'gzip', 'deflate'].find((e) => accepted.includes(e));
+    const out = encoding ? PACK[encoding](body) : body;
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': out.length, ...(encoding ? { 'content-encoding': encoding } : {}) });
+    res.end(out);
+  };
+
+  it.each([
+    ['android', undefined],
+    ['ios', undefined],
+    // a caller that names an encoding: the platform is still left to ask and unpack
+    ['android', 'gzip, br'],
+    ['ios', 'br'],
+  ] as const)('on %s (caller asking for %s) a compressed answer arrives unpacked, as the native stack leaves it', async (name, callerAsks) => {
+    platform.name = name;
+    server.reply(packed);
+    const client = axios.create({ adapter: transport().adapter });
+    const res = await client.get(`${base}list`, { headers: callerAsks ? { 'Accept-Encoding': callerAsks } : {} });
+    expect(seen[0].headers['accept-encoding']).toBe(name === 'ios' ? 'gzip, deflate, br' : 'gzip');
+    expect(res.data).toMatchObject({ code: '0', result: expect.arrayContaining([{ id: 199, trueName: '员工199' }]) });
+    // iOS keeps the header of an answer it unpacked: nothing may unpack it twice
+    if (name === 'ios') expect(res.headers['content-encoding']).toBe('br');
   });
 });

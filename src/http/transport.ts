@@ -17,6 +17,9 @@ export const nativeAdapter: AxiosAdapter = async (config) => {
   if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config);
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
+    // The shells' HTTP stacks ask for compressed answers and unpack them only when the app does not
+    // name an encoding itself (Android's HttpURLConnection would hand back the packed bytes otherwise).
+    if (k.toLowerCase() === 'accept-encoding') continue;
     if (v !== undefined && v !== null) headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
   }
   // the shells' HTTP code is loaded on the first native request, never in a browser

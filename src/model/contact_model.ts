@@ -34,8 +34,16 @@ export class ContactNodeModel extends withFields(UNIT, ContactTopModel) {
   delptTree: (ContactNodeModel | null)[] | null = null;
 
   static fromJson(json: Json): ContactNodeModel {
-    const m = readInto(new ContactNodeModel(), json, UNIT, 'unit');
-    m.delptTree = readNullableList(json, 'delptTree', ContactNodeModel.fromJson);
+    return ContactNodeModel.fromJsonWith(json, ContactNodeModel.fromJson);
+  }
+
+  /**
+   * One unit read into `m`, its child units by `child` (the same rules: a null element stays null, another
+   * non-object fails). A reader that builds a large tree a piece at a time passes one that queues them.
+   */
+  static fromJsonWith(json: Json, child: (json: Json) => ContactNodeModel, m = new ContactNodeModel()): ContactNodeModel {
+    readInto(m, json, UNIT, 'unit');
+    m.delptTree = readNullableList(json, 'delptTree', child);
     return readLists(m, json);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText } from './date_text';
+import { dateText, readIsoDate } from './date_text';
 
 describe('dateText', () => {
   const at = new Date(2024, 1, 9, 7, 5, 3);
@@ -11,5 +11,26 @@ describe('dateText', () => {
     ['dd.MM.yyyy [A] D Z', '09.02.2024 [A] D Z'],
   ])('%s', (pattern, text) => {
     expect(dateText(at, pattern)).toBe(text);
+  });
+});
+
+describe('readIsoDate', () => {
+  it.each<[string, Date | undefined]>([
+    ['2024-02-09', new Date(2024, 1, 9)],
+    ['2024-02-09 07:05:03', new Date(2024, 1, 9, 7, 5, 3)],
+    ['2024-02-09T07:05', new Date(2024, 1, 9, 7, 5)],
+    ['2024-02-09T07:05:03.25', new Date(2024, 1, 9, 7, 5, 3, 250)],
+    ['2024-02-09T07:05:03Z', new Date(Date.UTC(2024, 1, 9, 7, 5, 3))],
+    ['2024-02-09T07:05:03+08:00', new Date(Date.UTC(2024, 1, 8, 23, 5, 3))],
+    ['2024-02-09T07:05:03-0130', new Date(Date.UTC(2024, 1, 9, 8, 35, 3))],
+    ['2024-02-09T07+08', new Date(Date.UTC(2024, 1, 8, 23))],
+    // what is no date is none, not a date rolled over
+    ['2024-02-30', undefined],
+    ['2024-02-09 25:00', undefined],
+    ['2024-02-09 07:60', undefined],
+    ['09.02.2024', undefined],
+    ['2024-2-9', undefined],
+  ])('%s', (text, date) => {
+    expect(readIsoDate(text)).toEqual(date);
   });
 });

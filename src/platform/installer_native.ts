@@ -46,11 +46,17 @@ export async function downloadAndInstall({ url, fileName, packageName, signal, o
   if (!(await exists(name))) await Filesystem.writeFile({ path: name, data: '', directory: Directory.External });
   const partUri = (await Filesystem.getUri({ path: part, directory: Directory.External })).uri;
 
+  // The length the server announced is the one of the first events. The plugin's last event, sent once the
+  // file is written, reports the bytes written as both count and length (FileTransferPlugin.kt, Complete):
+  // it would make a cut package look whole, and its "all bytes in" would close the progress dialog, whose
+  // closing cancels, before the download has answered. So no event that says "complete" is passed on: the
+  // full count is reported below, once the file has been measured.
   let announced = 0;
   const progress = await FileTransfer.addListener('progress', (p) => {
     if (p.type !== 'download' || p.url !== url) return;
-    if (p.lengthComputable) announced = p.contentLength;
-    onProgress(p.bytes, p.lengthComputable ? p.contentLength : 0);
+    if (announced === 0 && p.lengthComputable && p.contentLength > 0) announced = p.contentLength;
+    if (announced === 0) onProgress(p.bytes, 0);
+    else if (p.bytes < announced && !(p.lengthComputable && p.bytes >= p.contentLength)) onProgress(p.bytes, announced);
   });
   try {
     // the plugin cannot stop a running transfer: a cancel stops waiting and the file is dropped below
@@ -67,6 +73,7 @@ export async function downloadAndInstall({ url, fileName, packageName, signal, o
     await Filesystem.deleteFile({ path: part, directory: Directory.External }).catch(() => {});
     throw new Error(`package cut short: ${size} of ${announced} bytes`);
   }
+  onProgress(size, size);
   await Filesystem.deleteFile({ path: name, directory: Directory.External }).catch(() => {});
   await Filesystem.rename({ from: part, to: name, directory: Directory.External, toDirectory: Directory.External });
   const path = (await Filesystem.getUri({ path: name, directory: Directory.External })).uri;

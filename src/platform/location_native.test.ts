@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 
-// The geolocation plugin in memory: one watch at a time, fixes pushed by the test.
+// The geolocation plugin in memory: one watch at a time, fixes pushed by the test. As GeolocationPlugin.kt
+// (checkLocationState) does, the permission calls fail with OS-PLUG-GLOC-0007 while location services are off.
 const geo = vi.hoisted(() => {
   const state = {
     servicesOn: true,

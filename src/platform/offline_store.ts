@@ -127,6 +127,28 @@ async function userKey(user: string, create: boolean): Promise<CryptoKey | undef
 
 const SECRET = /token|password|passwd|secret|cookie|session|credential/i;
 
+/** Whether any field, at any depth, is named like a credential; a long answer repeats few names, each tested once. */
+function holdsSecrets(value: unknown, seen: { tested: Map<string, boolean>; values: number }): boolean {
+  seen.values++;
+  if (Array.isArray(value)) return value.some((v) => holdsSecrets(v, seen));
+  if (typeof value !== 'object' || value === null) return false;
+  for (const k in value) {
+    let secret = seen.tested.get(k);
+    if (secret === undefined) {
+      secret = SECRET.test(k);
+      seen.tested.set(k, secret);
+    }
+    if (secret || holdsSecrets((value as Record<string, unknown>)[k], seen)) return true;
+  }
+  return false;
+}
+
+/** An answer with more values than this is written down in a task of its own. */
+const LONG_ANSWER = 5000;
+
+/** A later task: the walk through a long answer and its writing down are not one long task. */
+const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** The value without any field whose name says it holds a credential. */
 export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
@@ -205,7 +227,11 @@ export async function saveCopy(key: string, body: Record<string, unknown>, owner
   const cryptoKey = await userKey(at.user, true);
   if (!cryptoKey) return;
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const plain = new TextEncoder().encode(JSON.stringify(withoutSecrets(body)));
+  // a copy only when there is something to leave out: most answers hold no credential
+  const seen = { tested: new Map<string, boolean>(), values: 0 };
+  const clean = holdsSecrets(body, seen) ? withoutSecrets(body) : body;
+  if (seen.values > LONG_ANSWER) await later();
+  const plain = new TextEncoder().encode(JSON.stringify(clean));
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
   const sealed: Sealed = { user: at.user, key: await digest(key), savedAt: Date.now(), iv, data };
 

@@ -2,6 +2,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Geolocation } from '@capacitor/geolocation';
+import { Filesystem } from '@capacitor/filesystem';
 import { JPushBridge } from './native_plugins';
 import type { PermissionKind, PermissionStatus } from './permissions';
 
@@ -28,6 +29,12 @@ async function location(ask: boolean): Promise<PermissionStatus> {
   }
 }
 
+// Storage: the update download's plugin needs READ/WRITE_EXTERNAL_STORAGE below Android 11 and nothing from
+// 11 on (FileTransferPlugin.kt, isStoragePermissionGranted: SDK >= R or "publicStorage" granted). Its own
+// checkPermissions is Capacitor's default and says "prompt" from Android 11 on, where nothing can be asked.
+// The filesystem plugin declares the same two permissions as "publicStorage" and answers "granted" from
+// Android 11 on (FilesystemPlugin.kt, checkPermissions / requestPermissions), and "granted" on iOS.
+
 export async function status(kind: PermissionKind): Promise<PermissionStatus> {
   switch (kind) {
     case 'camera':
@@ -37,8 +44,7 @@ export async function status(kind: PermissionKind): Promise<PermissionStatus> {
     case 'notification':
       return fromState((await JPushBridge.checkPermissions()).notifications);
     case 'storage':
-      // the update package goes to the app's own external files directory, which needs no permission
-      return 'granted';
+      return fromState((await Filesystem.checkPermissions()).publicStorage);
   }
 }
 
@@ -51,7 +57,7 @@ export async function request(kind: PermissionKind): Promise<PermissionStatus> {
     case 'notification':
       return fromState((await JPushBridge.requestPermissions()).notifications);
     case 'storage':
-      return 'granted';
+      return fromState((await Filesystem.requestPermissions()).publicStorage);
   }
 }
 

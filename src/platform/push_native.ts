@@ -7,9 +7,13 @@ export class NativeJPush implements JPush {
     await JPushBridge.resumePush();
   }
 
+  /**
+   * `production` stays behind: the shell's build decides it (debug → APNs sandbox, release → production),
+   * as the device token of a debug build is a sandbox one and a store build's a production one.
+   */
   async setup(options: JPushSetup): Promise<void> {
-    const { appKey, channel, production, debug } = options;
-    await JPushBridge.setup({ appKey, channel, production, debug });
+    const { appKey, channel, debug } = options;
+    await JPushBridge.setup({ appKey, channel, debug });
   }
 
   async getRegistrationID(): Promise<string> {

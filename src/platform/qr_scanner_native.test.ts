@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 
-// ML Kit's scanner plugin and the file system, in memory, as their definitions describe them.
+// ML Kit's scanner plugin and the file system, in memory. As BarcodeScannerPlugin.java: codes arrive as
+// "barcodesScanned" events whose barcodes carry rawValue and displayValue (BarcodeScannerHelper.java), and
+// readBarcodesFromImage reads a picture from a file path only.
 const fake = vi.hoisted(() => {
   const state = {
     scanning: false,

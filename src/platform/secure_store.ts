@@ -46,12 +46,27 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
   return db.transaction(name, mode).objectStore(name);
 }
 
+/**
+ * Runs one change and resolves once it is on disk: a request succeeds before its transaction commits,
+ * and a full quota only shows when the commit fails (the transaction aborts with QuotaExceededError).
+ */
+async function change(name: string, step: (s: IDBObjectStore) => void): Promise<void> {
+  const db = await openDb();
+  const tx = db.transaction(name, 'readwrite');
+  step(tx.objectStore(name));
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('secure store write failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('secure store write aborted'));
+  });
+}
+
 async function masterKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
     const existing = (await request((await store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request((await store(KEYS, 'readwrite')).put(key, MASTER));
+    await change(KEYS, (keys) => keys.put(key, MASTER));
     return key;
   })().catch((e: unknown) => {
     keyPromise = undefined;
@@ -77,10 +92,10 @@ export async function secureWrite(key: string, value: string): Promise<void> {
   if (isNative()) return (await native()).secureWrite(key, value);
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await masterKey(), new TextEncoder().encode(value));
-  await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+  await change(VALUES, (values) => values.put({ iv, data } satisfies Sealed, key));
 }
 
 export async function secureDelete(key: string): Promise<void> {
   if (isNative()) return (await native()).secureDelete(key);
-  await request((await store(VALUES, 'readwrite')).delete(key));
+  await change(VALUES, (values) => values.delete(key));
 }

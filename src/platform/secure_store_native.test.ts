@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 
-// The Keychain/Keystore plugin, as its definitions describe getItem/setItem/removeItem.
+// The Keychain/Keystore plugin's getItem/setItem/removeItem; getItem answers null for a missing key
+// (dist/esm/base.js).
 const keychain = new Map<string, string>();
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: {

@@ -18,7 +18,13 @@ export async function launch(url: string): Promise<boolean> {
     if (opened) opened.opener = null;
     return opened !== null;
   }
-  // tel:, sms: and mailto: go to the phone, messages or mail application.
-  window.location.href = url;
+  // tel:, sms: and mailto: go to the phone, messages or mail application: followed as a link, as a tap
+  // on one would be (the shells' web views hand such a navigation to the system).
+  const link = document.createElement('a');
+  link.href = url;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
   return true;
 }

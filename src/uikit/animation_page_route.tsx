@@ -18,12 +18,15 @@ const keyframes: Record<AnimationType, string> = {
   [AnimationType.SIZE]: 'hx-route-size',
 };
 
+/** How long a route's entry and exit run. */
+export const ROUTE_TRANSITION_MS = 200;
+
 /** An opaque page route with a 200 ms transition of the given type. */
 export function animationPageRoute(page: ReactNode, { type = AnimationType.FADE }: { type?: AnimationType } = {}): PageRoute {
   return {
     page,
     animation: keyframes[type],
-    duration: 200,
+    duration: ROUTE_TRANSITION_MS,
     // the size transition follows the route's progress as it is; the others ease
     easing: type === AnimationType.SIZE ? 'linear' : 'ease',
     opaque: true,

@@ -26,6 +26,15 @@ describe('customTextField', () => {
     expect(changed.mock.calls).toEqual([['138'], ['13800138000']]);
   });
 
+  it('cuts at a length counted as the server counts it (an emoji is one character) and says when it cut', () => {
+    const tooLong = vi.fn();
+    const input = field({ inputFormatters: [InputFormatters.lengthLimiting(3, tooLong)] });
+    typeInto(input, '路😀路');
+    expect([input.value, tooLong.mock.calls.length]).toEqual(['路😀路', 0]);
+    typeInto(input, '路😀路路');
+    expect([input.value, tooLong.mock.calls.length > 0]).toEqual(['路😀路', true]);
+  });
+
   it('keeps the caret where the filtered text before it ends', () => {
     const input = field({ inputFormatters: [InputFormatters.digitsOnly] });
     typeInto(input, '1234');

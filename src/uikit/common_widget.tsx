@@ -47,7 +47,15 @@ export type TextInputFormatter = (text: string) => string;
 
 export const InputFormatters = {
   digitsOnly: ((t) => t.replace(/\D/g, '')) as TextInputFormatter,
-  lengthLimiting: (max: number): TextInputFormatter => (t) => [...t].slice(0, max).join(''),
+  /** At most `max` characters, counted as the server counts them (code points); `tooLong` hears of a cut. */
+  lengthLimiting: (max: number, tooLong?: () => void): TextInputFormatter => (t) => {
+    const chars = [...t];
+    if (chars.length <= max) return t;
+    tooLong?.();
+    return chars.slice(0, max).join('');
+  },
+  /** Full-width digits (a Chinese keyboard's) as ASCII ones. */
+  asciiDigits: ((t) => t.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))) as TextInputFormatter,
   deny: (pattern: RegExp): TextInputFormatter => (t) => t.replace(new RegExp(pattern.source, pattern.flags.includes('g') ? pattern.flags : pattern.flags + 'g'), ''),
 };
 

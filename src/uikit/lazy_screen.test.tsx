@@ -27,15 +27,33 @@ afterEach(() => {
 });
 
 describe('lazyScreen', () => {
-  it('opened offline: shows the network tip, then loads by itself once the network is back', async () => {
+  it('opened offline: shows the network tip without asking for the code, then loads once the network is back', async () => {
     setOnline(false);
-    const load = flakyLoader(1);
+    const load = flakyLoader(0);
     const Screen = lazyScreen(load);
     render(<Screen name="news" />);
     expect(await screen.findByText(LAZY_OFFLINE_TIP)).toBeTruthy();
     expect(screen.getByRole('button', { name: LAZY_RELOAD })).toBeTruthy();
+    // a fetch that can only fail would be remembered as failed by some engines
+    expect(load).not.toHaveBeenCalled();
     await act(async () => setOnline(true));
     expect(await screen.findByText('news loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('losing the network while the code was asked for: the network tip, and the code once it is back', async () => {
+    const load = vi.fn(async () => {
+      if (load.mock.calls.length === 1) {
+        setOnline(false);
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      return () => <p>tab loaded</p>;
+    });
+    const Screen = lazyScreen(load);
+    render(<Screen />);
+    expect(await screen.findByText(LAZY_OFFLINE_TIP)).toBeTruthy();
+    await act(async () => setOnline(true));
+    expect(await screen.findByText('tab loaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -64,6 +82,7 @@ describe('lazyScreen', () => {
     let arrive!: () => void;
     const Screen = lazyScreen(() => new Promise<() => ReactNode>((resolve) => (arrive = () => resolve(() => <p>tab loaded</p>))), <p>waiting</p>);
     void Screen.preload();
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'));
     // preact's own render: effects wait for the next frame, as in the browser
     const box = document.createElement('div');
     preactRender(<Screen />, box);
@@ -82,7 +101,7 @@ describe('lazyScreen', () => {
     await screen.findByText(LAZY_OFFLINE_TIP);
     void act(() => unmount());
     await act(async () => setOnline(true));
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

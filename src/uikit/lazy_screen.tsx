@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { checkConnectivity, whenOnline } from '../platform/connectivity';
+import { codeOnDevice, reloadApp } from '../platform/pwa';
+import { needsNewDocument } from '../utils/chunk_import';
 import { logger } from '../utils/common';
 import './lazy_screen.css';
 
@@ -20,6 +22,14 @@ async function isOffline(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Offline, with the code not on the device: asking for it now would only fail, and an engine that
+ * remembers a failed module fetch would then refuse that address for the rest of the document.
+ */
+async function codeOutOfReach(): Promise<boolean> {
+  return !codeOnDevice() && (await isOffline());
 }
 
 /**
@@ -93,32 +103,36 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let live = true;
       let stopWaiting: () => void = () => {};
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const tryOnce = (quickRetry: boolean) => {
-        setPhase('loading');
-        attempt().then(
-          () => {
-            if (live) rerender();
-          },
-          async (e: unknown) => {
-            if (!live) return;
-            logger().w('screen code failed to load', e);
-            if (await isOffline()) {
-              if (!live) return;
-              setPhase('offline');
-              stopWaiting = whenOnline(() => tryOnce(false));
-              return;
-            }
-            if (!live) return;
-            if (quickRetry) {
-              timer = setTimeout(() => tryOnce(false), QUICK_RETRY_MS);
-              return;
-            }
-            failures.current++;
-            setPhase('failed');
-          },
-        );
+      const waitForNetwork = () => {
+        setPhase('offline');
+        stopWaiting = whenOnline(() => void tryOnce(false));
       };
-      tryOnce(run === 0);
+      const tryOnce = async (quickRetry: boolean) => {
+        setPhase('loading');
+        if (await codeOutOfReach()) {
+          if (live) waitForNetwork();
+          return;
+        }
+        try {
+          await attempt();
+          if (live) rerender();
+        } catch (e) {
+          if (!live) return;
+          logger().w('screen code failed to load', e);
+          if (await isOffline()) {
+            if (live) waitForNetwork();
+            return;
+          }
+          if (!live) return;
+          if (quickRetry) {
+            timer = setTimeout(() => void tryOnce(false), QUICK_RETRY_MS);
+            return;
+          }
+          failures.current++;
+          setPhase('failed');
+        }
+      };
+      void tryOnce(run === 0);
       return () => {
         live = false;
         stopWaiting();
@@ -133,9 +147,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     drewFallback.current = true;
     if (phase === 'loading') return <>{fallback}</>;
-    const reload = () => {
-      if (failures.current >= RELOAD_APP_AFTER) location.reload();
-      else again();
+    const reload = async () => {
+      // a chunk that only a new document fetches again (the engine remembers its failure), or a new
+      // release whose chunks are gone: the whole app, when it will come up again
+      if ((needsNewDocument() || failures.current >= RELOAD_APP_AFTER) && (await reloadApp())) return;
+      again();
     };
     return (
       <div class="lazy-screen lazy-screen--failed" role="alert">
@@ -146,7 +162,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           <circle cx="24" cy="34" r="2.2" fill="#c8c8c8" />
         </svg>
         <p>{phase === 'offline' ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP}</p>
-        <button type="button" onClick={reload}>
+        <button type="button" onClick={() => void reload()}>
           {LAZY_RELOAD}
         </button>
       </div>
@@ -154,6 +170,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }
 
   const screen = Screen as LazyScreen<P>;
-  screen.preload = () => attempt().then(() => true, () => false);
+  screen.preload = async () => {
+    if (ready) return true;
+    if (await codeOutOfReach()) return false;
+    return attempt().then(() => true, () => false);
+  };
   return screen;
 }

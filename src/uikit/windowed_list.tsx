@@ -1,9 +1,7 @@
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-export interface WindowedListProps<T> {
+interface CommonProps<T> {
   items: readonly T[];
-  /** The height of every row in pixels; each row must draw itself exactly this high. */
-  itemHeight: number;
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond each edge of the visible part, in screen heights. */
@@ -12,9 +10,61 @@ export interface WindowedListProps<T> {
   'aria-label'?: string;
 }
 
+/** Every row draws itself exactly `itemHeight` pixels high: nothing is measured. */
+interface FixedRows {
+  itemHeight: number;
+  estimatedItemHeight?: undefined;
+}
+
+/** Rows of their own heights: each counts as `estimatedItemHeight` until it has been drawn and measured. */
+interface MeasuredRows {
+  itemHeight?: undefined;
+  estimatedItemHeight: number;
+}
+
+export type WindowedListProps<T> = CommonProps<T> & (FixedRows | MeasuredRows);
+
 interface Range {
   start: number;
   end: number;
+}
+
+/** Where each row lies down the list. */
+interface Layout {
+  total: number;
+  /** The top of row `i` (the list's end for `i` = length). */
+  offset(i: number): number;
+  /** The row under `y` (clamped to the rows). */
+  indexAt(y: number): number;
+}
+
+function fixedLayout(count: number, height: number): Layout {
+  return {
+    total: count * height,
+    offset: (i) => Math.min(i, count) * height,
+    indexAt: (y) => Math.max(0, Math.min(count - 1, Math.floor(y / height))),
+  };
+}
+
+function measuredLayout(heights: (number | undefined)[], estimate: number): Layout {
+  const count = heights.length;
+  const tops = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) tops[i + 1] = tops[i] + (heights[i] ?? estimate);
+  return {
+    total: tops[count],
+    offset: (i) => tops[Math.max(0, Math.min(i, count))],
+    indexAt: (y) => {
+      // the last row whose top is at or above y
+      let lo = 0;
+      let hi = count - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (tops[mid] <= y) lo = mid;
+        else hi = mid - 1;
+      }
+      return Math.max(0, lo);
+    },
+  };
 }
 
 /** The nearest ancestor that scrolls vertically: the list follows its scroll position. */
@@ -28,22 +78,42 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
 
 // Before the first measurement: enough rows for a tall phone screen.
 const FIRST_ROWS = 12;
+// A measured row counts as changed beyond this (sub-pixel rounding is no change).
+const SAME_PX = 0.5;
 
 /**
- * A long list that draws only the rows on screen plus a margin, inside whatever scrolls around it.
- * The full height is kept, so the scroll bar, the scroll position and "scrolled to the end" stay true.
+ * A long list that draws only the rows on screen plus a margin, inside whatever scrolls around it, so the
+ * page holds a few dozen rows whatever the length. The full height is kept, so the scroll bar, the scroll
+ * position and "scrolled to the end" stay true. Rows of differing heights are measured once drawn; a row
+ * above the screen that turns out taller or shorter than guessed moves the scroll position with it, so
+ * what is on screen stays put.
  */
-export function WindowedList<T>({ items, itemHeight, itemKey, renderItem, overscan = 1, class: className, 'aria-label': label }: WindowedListProps<T>) {
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { items, itemHeight, estimatedItemHeight, itemKey, renderItem, overscan = 1, class: className, 'aria-label': label } = props;
+  const measured = itemHeight === undefined;
+  const rowGuess = itemHeight ?? estimatedItemHeight;
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>({ start: 0, end: FIRST_ROWS });
-  const count = useRef(items.length);
-  count.current = items.length;
+  // measured heights by row key, so a reload of the same rows keeps them
+  const heights = useRef(new Map<string | number, number>());
+  const [version, setVersion] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- callers pass a new key function on every draw; the keys change only with the items
+  const keys = useMemo(() => items.map((item, i) => itemKey(item, i)), [items]);
+  const layout = useMemo(
+    () => (measured ? measuredLayout(keys.map((k) => heights.current.get(k)), rowGuess) : fixedLayout(keys.length, rowGuess)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version: a row's measured height changed
+    [keys, measured, rowGuess, version],
+  );
+  const latest = useRef({ layout, count: items.length });
+  latest.current = { layout, count: items.length };
   const measure = useRef<() => void>(() => {});
+  const scroller = useRef<HTMLElement | null>(null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = list && scrollParent(list);
-    if (!list || !scroller) {
+    const parent = list && scrollParent(list);
+    scroller.current = parent;
+    if (!list || !parent) {
       // nothing scrolls around it: draw everything
       setRange({ start: 0, end: Number.MAX_SAFE_INTEGER });
       return undefined;
@@ -51,21 +121,25 @@ export function WindowedList<T>({ items, itemHeight, itemKey, renderItem, oversc
     let frame = 0;
     const update = () => {
       frame = 0;
-      const viewport = scroller.clientHeight;
+      const viewport = parent.clientHeight;
       // hidden (a tab not shown): keep the rows as they are for when it comes back
       if (viewport === 0) return;
-      const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const { layout: at, count } = latest.current;
+      if (count === 0) return;
+      const top = list.getBoundingClientRect().top - parent.getBoundingClientRect().top;
       const margin = viewport * overscan;
-      const first = Math.floor(-top / itemHeight);
-      const last = Math.ceil((viewport - top) / itemHeight);
-      const rows = (px: number) => Math.ceil(px / itemHeight);
+      const from = -top;
+      const to = viewport - top;
       setRange((r) => {
-        // the rows drawn still reach half a margin past both edges: nothing to redraw yet
-        const enough = Math.min(count.current, last + rows(margin / 2));
-        const small = r.end - r.start <= rows(viewport + 2 * margin) + 2;
-        if (small && r.start <= Math.max(0, first - rows(margin / 2)) && r.end >= enough) return r;
-        const start = Math.max(0, first - rows(margin));
-        return { start, end: Math.max(start, Math.min(count.current, last + rows(margin))) };
+        // the rows drawn still reach half a margin past both edges, and are not far too many: nothing to redraw
+        const drawnTop = at.offset(r.start);
+        const drawnEnd = at.offset(Math.min(r.end, count));
+        const covers = drawnTop <= Math.max(0, from - margin / 2) && (drawnEnd >= Math.min(at.total, to + margin / 2) || r.end >= count);
+        const small = drawnEnd - drawnTop <= viewport + 2 * margin + 2 * rowGuess;
+        if (covers && small && r.end > r.start) return r;
+        const start = at.indexAt(from - margin);
+        const end = Math.min(count, at.indexAt(to + margin) + 1);
+        return start === r.start && end === r.end ? r : { start, end: Math.max(start + 1, end) };
       });
     };
     const schedule = () => {
@@ -73,31 +147,105 @@ export function WindowedList<T>({ items, itemHeight, itemKey, renderItem, oversc
     };
     measure.current = update;
     update();
-    scroller.addEventListener('scroll', schedule, { passive: true });
+    parent.addEventListener('scroll', schedule, { passive: true });
     window.addEventListener('resize', schedule);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', schedule);
+      parent.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
       measure.current = () => {};
     };
-  }, [itemHeight, overscan]);
+  }, [rowGuess, overscan]);
 
-  // new rows (a page loaded) or fewer (a refresh): the window is worked out again at once
-  useLayoutEffect(() => measure.current(), [items.length]);
+  // new rows (a page loaded), fewer (a refresh) or new heights: the window is worked out again at once
+  useLayoutEffect(() => measure.current(), [items.length, layout]);
 
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
+
+  // Drawn rows of their own heights are measured before they are painted, and again when they change size.
+  const measureRows = useRef<() => void>(() => {});
+  measureRows.current = () => {
+    const list = listRef.current;
+    if (!measured || !list) return;
+    const parentTop = scroller.current?.getBoundingClientRect().top ?? Number.NEGATIVE_INFINITY;
+    let changed = false;
+    let above = 0;
+    for (const row of list.children) {
+      const key = (row as HTMLElement).dataset.key;
+      const index = Number((row as HTMLElement).dataset.index);
+      if (key === undefined || !(index < keys.length)) continue;
+      const k = keys[index];
+      const rect = row.getBoundingClientRect();
+      // a hidden list has no sizes to learn
+      if (rect.height === 0 && rect.width === 0) continue;
+      const old = heights.current.get(k) ?? rowGuess;
+      if (Math.abs(rect.height - old) <= SAME_PX) continue;
+      heights.current.set(k, rect.height);
+      changed = true;
+      if (rect.bottom <= parentTop) above += rect.height - old;
+    }
+    if (!changed) return;
+    setVersion((v) => v + 1);
+    if (above !== 0 && scroller.current) scroller.current.scrollTop += above;
+  };
+  useLayoutEffect(() => measureRows.current());
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!measured || !list || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => measureRows.current());
+    const watched = new Set<Element>();
+    const follow = new MutationObserver(() => {
+      for (const row of list.children) {
+        if (!watched.has(row)) {
+          watched.add(row);
+          observer.observe(row);
+        }
+      }
+      for (const row of watched) {
+        if (row.parentElement !== list) {
+          watched.delete(row);
+          observer.unobserve(row);
+        }
+      }
+    });
+    follow.observe(list, { childList: true });
+    for (const row of list.children) {
+      watched.add(row);
+      observer.observe(row);
+    }
+    return () => {
+      follow.disconnect();
+      observer.disconnect();
+    };
+  }, [measured]);
+
   return (
     <div
       ref={listRef}
       class={className}
       aria-label={label}
-      style={{ position: 'relative', boxSizing: 'border-box', height: items.length * itemHeight, paddingTop: start * itemHeight }}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        flexShrink: 0,
+        // the list moves the scroll position itself when a row above the screen changes height
+        overflowAnchor: 'none',
+        height: layout.total,
+        paddingTop: layout.offset(start),
+      }}
     >
-      {items.slice(start, end).map((item, i) => (
-        <Fragment key={itemKey(item, start + i)}>{renderItem(item, start + i)}</Fragment>
-      ))}
+      {items.slice(start, end).map((item, i) => {
+        const index = start + i;
+        const key = keys[index];
+        return measured ? (
+          <div key={key} data-key={String(key)} data-index={index} style={{ display: 'flow-root' }}>
+            {renderItem(item, index)}
+          </div>
+        ) : (
+          <Fragment key={key}>{renderItem(item, index)}</Fragment>
+        );
+      })}
     </div>
   );
 }

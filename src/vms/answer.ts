@@ -2,6 +2,8 @@ import { type HttpResponse } from '../http/http_handler';
 import { HttpRequestError, UNREADABLE_ANSWER, readAnswer } from '../http/http_error';
 import { RequestResult } from '../http/envelope';
 
+import { retryAfterMs } from '../utils/retry_after';
+
 // What screens use of the executor's types: they never import the executor itself.
 export { HttpRequestError, readAnswer } from '../http/http_error';
 export { RequestCookie, RequestResult } from '../http/envelope';
@@ -14,6 +16,42 @@ export { RequestCookie, RequestResult } from '../http/envelope';
 export function leftUntold(e: unknown): boolean {
   if (!(e instanceof HttpRequestError)) return true;
   return !e.told && (e.kind === 'unreadable' || e.kind === 'refused');
+}
+
+/** `readAnswer` for a mapper that takes its time (a long list read in slices). */
+export async function readAnswerInTime<T>(read: () => Promise<T>): Promise<T> {
+  let value: T;
+  try {
+    value = await read();
+  } catch (e) {
+    return readAnswer(() => {
+      throw e;
+    });
+  }
+  return value;
+}
+
+/**
+ * True when a write may have been carried out although its answer never arrived or could not be read
+ * (a connection dropped or cut mid-answer, a timeout, a gateway's 5xx): before offering to send it
+ * again, the screen finds out what the server holds. A request refused before sending, a 401, a busy
+ * server's 503/429 and every refusal in words were not carried out.
+ */
+export function answerLost(e: unknown): boolean {
+  if (!(e instanceof HttpRequestError)) return false;
+  if (e.kind === 'no-answer' || e.kind === 'unreadable') return true;
+  return e.kind === 'status' && e.status !== undefined && e.status >= 500 && e.status !== 503;
+}
+
+/**
+ * How long a busy server (429, 503) asked the client to wait before asking again, from its Retry-After
+ * header; undefined for any other failure or when it did not say.
+ */
+export function busyWait(e: unknown, now = Date.now()): number | undefined {
+  if (!(e instanceof HttpRequestError) || (e.status !== 429 && e.status !== 503)) return undefined;
+  const headers = e.response?.headers ?? {};
+  const name = Object.keys(headers).find((k) => k.toLowerCase() === 'retry-after');
+  return retryAfterMs(name === undefined ? undefined : headers[name], now);
 }
 
 /** The answer's JSON body as a map; anything else is an unreadable answer, as for every answer of the servers. */

@@ -57,6 +57,28 @@ describe('requestContactdRootTree', () => {
     expect(vm.rootList).toEqual([root]);
   });
 
+  it('reads a tree of thousands of units, read a piece at a time, as the model reads it; a bad unit deep down fails it', async () => {
+    // 3 × 30 × 30 units, a null child kept, and every unit's own fields
+    const big = Array.from({ length: 3 }, (_, a) => ({
+      id: a + 1, companyCode: `B${a}`, compnayName: `分公司${a}`,
+      delptTree: Array.from({ length: 30 }, (_, b) => ({
+        id: 100 * (a + 1) + b, companyCode: `B${a}D${b}`, compnayName: `部门${b}`, uuid: `u-${a}-${b}`,
+        delptTree: [...Array.from({ length: 30 }, (_, c) => ({ id: 10000 * (a + 1) + 100 * b + c, companyCode: `B${a}D${b}K${c}`, compnayName: `科${c}`, delptTree: [] })), null],
+      })),
+    }));
+    answer({ body: { code: '0', result: big } });
+    const root = await new ContactVM().requestContactdRootTree();
+    const direct = ContactNodeModel.fromJson({ ...root.toJson(), delptTree: big });
+    expect(root.toJson()).toEqual(direct.toJson());
+    expect(root.delptTree?.[2]?.delptTree?.[29]?.delptTree?.[30]).toBeNull();
+    expect(root.delptTree?.[2]?.delptTree?.[29]?.delptTree?.[29]?.compnayName).toBe('科29');
+
+    const bad = structuredClone(big);
+    (bad[2].delptTree[29].delptTree as unknown[])[5] = { id: 'seven' };
+    answer({ body: { code: '0', result: bad } });
+    await expect(new ContactVM().requestContactdRootTree()).rejects.toMatchObject({ kind: 'unreadable' });
+  });
+
   it('keeps exactly one root node after loading twice, and the last good one after a failed answer', async () => {
     const vm = new ContactVM();
     answer({ body: { code: '0', result: tree } });

@@ -5,7 +5,8 @@ import type { HttpBaseApi } from '../api/api_base';
 import { ContactDetailApi, ContactPeopleApi, ContactRootTreeApi, ContactSearchApi } from '../api/api_contact';
 import { ContactModel, ContactNodeModel } from '../model/contact_model';
 import { serverUrl, settings } from '../constant/settings';
-import { bodyMap, envelope, readAnswer } from './answer';
+import { bodyMap, envelope, readAnswerInTime } from './answer';
+import { SLICE_MS, mapInSlices, yieldToMain } from '../utils/slices';
 import { withOfflineCopy } from './offline_copy';
 
 /** The company itself, placed above the top-level units of the tree answer. */
@@ -30,11 +31,40 @@ function emptyNode(): ContactNodeModel {
   return node;
 }
 
-function people(result: unknown): ContactModel[] {
-  if (!Array.isArray(result)) throw new TypeError('"result": expected a list of people');
-  return result.map((e: unknown, i) => {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`"result[${i}]": expected an object`);
-    return ContactModel.fromJson(e as Record<string, unknown>);
+/**
+ * The tree of a company of thousands of units, read a level at a time in slices: no one task holds the
+ * screen while it is built. The same records and failures as `ContactNodeModel.fromJson`.
+ */
+async function treeInSlices(json: Record<string, unknown>): Promise<ContactNodeModel> {
+  const queue: [ContactNodeModel, Record<string, unknown>][] = [];
+  const later = (child: Record<string, unknown>): ContactNodeModel => {
+    const node = new ContactNodeModel();
+    queue.push([node, child]);
+    return node;
+  };
+  // the answer has just been parsed in this task
+  await yieldToMain();
+  const root = ContactNodeModel.fromJsonWith(json, later);
+  let sliceStart = performance.now();
+  for (let i = 0; i < queue.length; i++) {
+    const [node, child] = queue[i];
+    ContactNodeModel.fromJsonWith(child, later, node);
+    if ((i & 63) === 63 && performance.now() - sliceStart >= SLICE_MS) {
+      await yieldToMain();
+      sliceStart = performance.now();
+    }
+  }
+  return root;
+}
+
+/** The people of an answer; a unit of thousands is read in slices, so the screen keeps answering meanwhile. */
+function people(result: unknown): Promise<ContactModel[]> {
+  return readAnswerInTime(async () => {
+    if (!Array.isArray(result)) throw new TypeError('"result": expected a list of people');
+    return mapInSlices(result, (e: unknown, i) => {
+      if (typeof e !== 'object' || e === null || Array.isArray(e)) throw new TypeError(`"result[${i}]": expected an object`);
+      return ContactModel.fromJson(e as Record<string, unknown>);
+    });
   });
 }
 
@@ -54,7 +84,7 @@ export class ContactVM extends BaseVM {
 
   async requestContactdRootTree(): Promise<ContactNodeModel> {
     const body = await this.kept(new ContactRootTreeApi());
-    if (String(body.code) === '0') this.rootList = [readAnswer(() => ContactNodeModel.fromJson(rootNodeMap(body.result)))];
+    if (String(body.code) === '0') this.rootList = [await readAnswerInTime(() => treeInSlices(rootNodeMap(body.result)))];
     return this.rootList[0] ?? emptyNode();
   }
 
@@ -65,14 +95,14 @@ export class ContactVM extends BaseVM {
     // a refusal is not an empty unit: the screen stays where it is and shows why
     const answer = new RequestResult(body);
     if (answer.code !== '0') throw answer.refusal('加载失败，请稍后重试');
-    return answer.read(people);
+    return people(answer.result);
   }
 
   async requestContactSearch(keyword: string): Promise<ContactModel[]> {
     const api = new ContactSearchApi();
     api.params = { keyword };
     const body = await this.body(api);
-    return String(body.code) === '0' ? readAnswer(() => people(body.result)) : [];
+    return String(body.code) === '0' ? people(body.result) : [];
   }
 
   async requestContactdetail(postData: Record<string, unknown>): Promise<RequestResult> {

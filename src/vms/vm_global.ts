@@ -6,13 +6,7 @@ import { DioWrapper } from '../http/http_handler';
 import { type RequestResult } from '../http/envelope';
 import { UpdatePositionApi } from '../api/api_ex';
 import { envelope } from './answer';
-import {
-  createLocationClient,
-  isLocationServiceEnabled,
-  type BaiduLocation,
-  type LocationClient,
-  type LocationOptions,
-} from '../platform/location';
+import type { BaiduLocation, LocationClient, LocationOptions } from '../platform/location';
 import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
@@ -113,11 +107,6 @@ export class GlobalVM extends BaseVM {
     return s.instance;
   }
 
-  private location(): LocationClient {
-    this.locationClient ??= createLocationClient(osName);
-    return this.locationClient;
-  }
-
   /** Takes one position fix and reports it; resolves once locating has started or been refused. */
   async requestLocation(): Promise<void> {
     // an earlier request still waiting for its fix is replaced by this one: whoever waits for it is let go
@@ -130,8 +119,11 @@ export class GlobalVM extends BaseVM {
       resolveRun();
     };
     this.endLocating = done;
+    // the location client's code comes with the first request, not with the first screen
+    let location: typeof import('../platform/location');
     try {
-      if (!(await isLocationServiceEnabled())) {
+      location = await import('../platform/location');
+      if (!(await location.isLocationServiceEnabled())) {
         void this.reportNothing('定位服务未开启').finally(done);
         return;
       }
@@ -144,7 +136,7 @@ export class GlobalVM extends BaseVM {
       throw e;
     }
     if (ended) return;
-    const client = this.location();
+    const client = (this.locationClient ??= location.createLocationClient(osName));
     this._stopLocation(client);
     const sub = client.onLocationChanged((result) => {
       // one fix per request: later results of this run are ignored

@@ -51,6 +51,10 @@ export class PersonalVM extends BaseVM {
     return r;
   }
 
+  private async sendQuietly(api: HttpBaseApi): Promise<RequestResult> {
+    return envelope(await DioWrapper.hander().httpRequest(api));
+  }
+
   private async body(api: HttpBaseApi): Promise<Record<string, unknown>> {
     return bodyMap((await DioWrapper.hander().httpRequest(api, { hub: true })).data);
   }
@@ -103,6 +107,17 @@ export class PersonalVM extends BaseVM {
     return envelope(await DioWrapper.handerNew(code).httpRequest(api, { hub: true }));
   }
 
+  /**
+   * The names of the current unit's path (top unit first) as the login server holds them now, never a
+   * kept copy: whether a switch whose answer was lost was made. Undefined when the record says nothing.
+   */
+  async currentUnitPathNow(): Promise<string[] | undefined> {
+    const r = envelope(await DioWrapper.handerNew('').httpRequest(new UserGetNewApi(), { hub: true }));
+    const companies = (r.result as Record<string, unknown> | null | undefined)?.companies;
+    if (r.code !== '0' || typeof companies !== 'object' || companies === null || Array.isArray(companies)) return undefined;
+    return Object.values(companies).map((v) => (typeof v === 'string' ? v : String(v)));
+  }
+
   requestSettingsGet(): Promise<RequestResult> {
     return this.send(new SettingsGetApi(), true);
   }
@@ -137,6 +152,14 @@ export class PersonalVM extends BaseVM {
     const api = new ProgramGetApi();
     api.params = { time };
     return this.kept('schedule', api);
+  }
+
+  /** One day's entries as the server holds them now, never a kept copy: whether a creation whose answer was lost was made. */
+  requestProgramGetNow(time: string, { quiet = false }: { quiet?: boolean } = {}): Promise<RequestResult> {
+    const api = new ProgramGetApi();
+    api.params = { time };
+    // quiet: no loading box, and a failure is not told (nobody waits for it)
+    return quiet ? this.sendQuietly(api) : this.send(api, false);
   }
 
   requestProgramAdd(model: ProgramAddSource): Promise<RequestResult> {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
 import { HXAppBar } from '../../uikit/app_bar';
@@ -13,7 +13,8 @@ import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
-import { peopleItem, searchIcon, superTree } from './contact_widget';
+import { PEOPLE_ROW_HEIGHT, UNIT_ROW_HEIGHT, peopleItem, present, searchIcon, superTree } from './contact_widget';
+import { WindowedList } from '../../uikit/windowed_list';
 import { ContactSearch } from './contact_search';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
@@ -24,6 +25,8 @@ interface ContactState {
   view: ContactTopModel;
   path: ContactNodeModel[];
   title: string;
+  /** Where the list scrolls to when this view is drawn: the top for a unit entered, where it was for one gone back to. */
+  scrollTop: number;
 }
 
 function peopleHolder(list: ContactModel[]): ContactTopModel {
@@ -40,7 +43,10 @@ const isLeaf = (unit: ContactNodeModel): boolean => !unit.delptTree || unit.delp
 export function Contact() {
   const context = useBuildContext();
   const vm = ContactVM.of(context);
-  const [state, setState] = useState<ContactState>(() => ({ view: new ContactTopModel(), path: [], title: ROOT_NAME }));
+  const [state, setState] = useState<ContactState>(() => ({ view: new ContactTopModel(), path: [], title: ROOT_NAME, scrollTop: 0 }));
+  const listRef = useRef<HTMLDivElement>(null);
+  // the scroll position of each unit on the path, kept while a unit below it is shown
+  const scrollTops = useRef<number[]>([]);
   const [failed, setFailed] = useState(false);
   // Only the latest move through the tree may land; a slower answer to an earlier tap is dropped.
   const answers = useAnswerGate();
@@ -56,7 +62,8 @@ export function Contact() {
           setFailed(true);
           return;
         }
-        setState((s) => ({ ...s, view: root, path: [root] }));
+        scrollTops.current = [];
+        setState((s) => ({ ...s, view: root, path: [root], scrollTop: 0 }));
       },
       (e: unknown) => {
         logger().e('contact tree failed', e);
@@ -74,15 +81,19 @@ export function Contact() {
     const wanted = answers.take('move');
     const title = unit.compnayName ?? '';
     const withUnit = (path: ContactNodeModel[]) => (path.includes(unit) ? path : [...path, unit]);
+    const show = (view: ContactTopModel) =>
+      setState((s) => {
+        scrollTops.current[s.path.length - 1] = listRef.current?.scrollTop ?? 0;
+        return { view, path: withUnit(s.path), title, scrollTop: 0 };
+      });
     if (!isLeaf(unit)) {
-      setState((s) => ({ view: unit, path: withUnit(s.path), title }));
+      show(unit);
       return;
     }
     // The unit's name and its people appear together, once the people have arrived.
     vm.requestNodePeople({ code: unit.companyCode }).then(
       (list) => {
-        if (!wanted()) return;
-        setState((s) => ({ view: peopleHolder(list), path: withUnit(s.path), title }));
+        if (wanted()) show(peopleHolder(list));
       },
       (e: unknown) => {
         logger().e('contact people failed', e);
@@ -98,17 +109,39 @@ export function Contact() {
       if (s.path.length <= 1) return s;
       const path = s.path.slice(0, -1);
       const last = path[path.length - 1];
-      return { view: last, path, title: last.compnayName ?? '' };
+      return { view: last, path, title: last.compnayName ?? '', scrollTop: scrollTops.current[path.length - 1] ?? 0 };
     });
   };
 
-  const { view, path, title } = state;
+  const { view, path, title, scrollTop } = state;
+  useLayoutEffect(() => {
+    if (listRef.current) listRef.current.scrollTop = scrollTop;
+  }, [view, scrollTop]);
+
+  const units = useMemo(() => (view instanceof ContactNodeModel ? present(view.delptTree) : []), [view]);
+  const people = useMemo(() => (view.isNode === false ? present(view.contacts) : []), [view]);
+
+  // A unit of thousands of people: only the rows near the screen are drawn.
   let rows: ReactNode = null;
   if (view instanceof ContactNodeModel) {
-    rows = (view.delptTree ?? []).map((unit, i) => (unit ? superTree(unit, () => enter(unit), unit.uuid ?? i) : null));
+    rows = (
+      <WindowedList
+        key={`unit:${path.length}:${view.uuid ?? ''}`}
+        items={units}
+        itemHeight={UNIT_ROW_HEIGHT()}
+        itemKey={(unit, i) => unit.uuid ?? i}
+        renderItem={(unit) => superTree(unit, () => enter(unit))}
+      />
+    );
   } else if (view.isNode === false) {
-    rows = (view.contacts ?? []).map((p, i) =>
-      p ? peopleItem(p, p.mobilePhone ?? '', () => PushPage(context, <ContactDetail id={p.id} />), p.id ?? i) : null,
+    rows = (
+      <WindowedList
+        key={`people:${path.length}`}
+        items={people}
+        itemHeight={PEOPLE_ROW_HEIGHT()}
+        itemKey={(p, i) => p.id ?? `i${i}`}
+        renderItem={(p) => peopleItem(p, p.mobilePhone ?? '', () => PushPage(context, <ContactDetail id={p.id} />))}
+      />
     );
   }
   const side = w(64);
@@ -131,7 +164,7 @@ export function Contact() {
         })}
       />
       <OfflineNote area="contact" />
-      <div class="contact-list">
+      <div class="contact-list" ref={listRef}>
         {failed ? (
           <div class="contact-empty">
             <span style={pingFang(14, ZColors.textGreyColor9)}>通讯录加载失败</span>

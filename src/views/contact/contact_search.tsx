@@ -1,17 +1,22 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { PushPage } from '../../uikit/base_state';
 import { useAnswerGate } from '../../uikit/answer_gate';
-import { CommonWidget, TextEditingController } from '../../uikit/common_widget';
+import { CommonWidget, InputFormatters, TextEditingController } from '../../uikit/common_widget';
+import { HXLoading } from '../../uikit/loading_widget';
 import { ContactModel, ContactTopModel } from '../../model/contact_model';
 import { ContactVM } from '../../vms/vm_contact';
 import { logger } from '../../utils/common';
 import { w } from '../../extensions/extension_hup';
 import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
-import { peopleItem, searchIcon } from './contact_widget';
+import { PEOPLE_ROW_HEIGHT, peopleItem, present, searchIcon } from './contact_widget';
+import { WindowedList } from '../../uikit/windowed_list';
 import { ContactDetail } from './contact_detail';
 import './contact.css';
+
+/** The longest search text the server takes. */
+const KEYWORD_MAX = 30;
 
 function freshHolder(): ContactTopModel {
   const holder = new ContactTopModel();
@@ -84,8 +89,8 @@ export function ContactSearch() {
   };
 
   const showResults = keyword !== '' && holder.isNode === false;
-  const results = holder.contacts ?? [];
-  const noMatch = showResults && answeredFor === keyword && !results.some(Boolean);
+  const results = useMemo(() => present(holder.contacts), [holder]);
+  const noMatch = showResults && answeredFor === keyword && results.length === 0;
 
   return (
     <div class="contact-page contact-search" onPointerDown={blurOutside}>
@@ -96,6 +101,8 @@ export function ContactSearch() {
             controller,
             placeHold: '搜索',
             ariaLabel: '搜索',
+            // the server searches for at most this much
+            inputFormatters: [InputFormatters.lengthLimiting(KEYWORD_MAX, () => HXLoading.show({ msg: `搜索内容最多${KEYWORD_MAX}个字` }))],
             textFieldDidChanged: changed,
             textStyle: pingFang(14, ZColors.textColor),
             placeStyle: pingFang(14, ZColors.textGreyColor9),
@@ -113,8 +120,14 @@ export function ContactSearch() {
         })}
       </div>
       <div class="contact-list">
-        {showResults &&
-          results.map((p, i) => (p ? peopleItem(p, searchSecondLine(p), () => PushPage(context, <ContactDetail id={p.id} />), p.id ?? i) : null))}
+        {showResults && (
+          <WindowedList
+            items={results}
+            itemHeight={PEOPLE_ROW_HEIGHT()}
+            itemKey={(p, i) => p.id ?? `i${i}`}
+            renderItem={(p) => peopleItem(p, searchSecondLine(p), () => PushPage(context, <ContactDetail id={p.id} />))}
+          />
+        )}
         {/* no hits and a refused search look the same */}
         {noMatch && (
           <div class="contact-search__empty" role="status" style={{ ...pingFang(14, ZColors.textGreyColor9), padding: `${w(48)}px 0` }}>

@@ -20,12 +20,21 @@ const forwardArrow = (size: number): ReactNode => (
   </svg>
 );
 
+/** The rows of a list; a null element (kept by the reader) draws nothing. */
+export function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
+  return (list ?? []).filter((e): e is T => e !== null);
+}
+
+/** The heights the rows draw themselves at, for the windowed lists. */
+export const UNIT_ROW_HEIGHT = (): number => w(56);
+export const PEOPLE_ROW_HEIGHT = (): number => w(64);
+
 /** A unit of the tree: its picture, its name and a forward arrow; the whole row takes taps. */
 export function superTree(unit: ContactNodeModel, onTap: () => void, key?: string | number): ReactNode {
   return (
     <div class="contact-row" key={key}>
       <ListItem
-        height={w(56)}
+        height={UNIT_ROW_HEIGHT()}
         enablePressEffect
         onTap={onTap}
         decoration={{ padding: `0 ${w(12)}px 0 ${w(16)}px` }}
@@ -46,7 +55,7 @@ export function peopleItem(person: ContactModel, second: string, onTap: () => vo
   return (
     <div class="contact-row" key={key}>
       <ListItem
-        height={w(64)}
+        height={PEOPLE_ROW_HEIGHT()}
         enablePressEffect
         onTap={onTap}
         decoration={{ padding: `0 ${w(16)}px` }}

@@ -4,6 +4,7 @@ import { LoginVM, NOT_REMEMBERED } from '../../vms/vm_login';
 import { HXAppBar } from '../../uikit/app_bar';
 import { CommonWidget } from '../../uikit/common_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
+import { useOneRequest } from '../../uikit/one_request';
 import { HttpRequestError, leftUntold } from '../../vms/answer';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { HXLoading } from '../../uikit/loading_widget';
@@ -51,6 +52,9 @@ function LoginBody() {
       setRemember(true);
     })();
   }, [answers]);
+
+  // one sign-in per tap: a second tap while the token request is out is ignored
+  const { run: once } = useOneRequest();
 
   const signIn = async () => {
     // spaces around the account are no part of it (the view-model sends it tidied)
@@ -112,7 +116,7 @@ function LoginBody() {
             </button>
           ) : null}
         </div>
-        {CommonWidget.textButton('登 录', () => void signIn(), pingFangM(17, { color: '#ffffff' }), {
+        {CommonWidget.textButton('登 录', () => once(signIn), pingFangM(17, { color: '#ffffff' }), {
           height: w(46),
           margin: `${h(40)}px 0 0`,
           decoration: { background: ZColors.primaryColor, borderRadius: w(23) },

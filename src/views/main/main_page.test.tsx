@@ -23,6 +23,8 @@ function tab(name: string) {
 
 // The opening steps' requests are refused as offline: this test is about the pages.
 vi.mock('../../platform/connectivity', () => ({ checkConnectivity: async () => 'none' }));
+// the tabs' code is part of the test itself: on the device, as in the shells, so it loads offline too
+vi.mock('../../platform/pwa', async (original) => ({ ...(await original<typeof import('../../platform/pwa')>()), codeOnDevice: () => true }));
 vi.mock('../news/news', () => ({ News: tab('news') }));
 vi.mock('../personal/personal_calendar', () => ({ PersonalCalendar: tab('schedule') }));
 // the workbench stands in with a real ticker, to see whether a hidden tab's timers run
@@ -49,7 +51,7 @@ const { MainPage } = await import('./main_page');
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
 describe('MainPage', () => {
-  it('opens on the workbench; pages are built on first show; only the schedule is rebuilt', async () => {
+  it('opens on the workbench; every page is built on its first show and kept, the schedule too', async () => {
     renderScreen(<MainPage />);
     await screen.findByText('workbench page');
     expect(selected()).toBe('工作台');
@@ -62,7 +64,7 @@ describe('MainPage', () => {
       await screen.findByText(`${names[title]} page`);
     }
     expect(screen.queryAllByText('schedule page')).toHaveLength(1);
-    await waitFor(() => expect(mounts).toEqual({ workbench: 1, news: 1, contacts: 1, schedule: 2, personal: 1 }));
+    await waitFor(() => expect(mounts).toEqual({ workbench: 1, news: 1, contacts: 1, schedule: 1, personal: 1 }));
   });
 
   it('a tab switch redraws no page: hidden pages stay as they are and a page shown again is not redrawn', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -13,9 +13,8 @@ import { isIOS } from '../../platform/os';
 import { WorkVM } from '../../vms/vm_workbench';
 import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
-import { ZDialog } from '../../uikit/update_app';
 import { logger } from '../../utils/common';
-import { getNotificationStatus, initJPush, readPendingCount } from './main_push';
+import { askNotificationPermission, getNotificationStatus, initJPush, readPendingCount } from './main_push';
 import { lazyScreen } from '../../uikit/lazy_screen';
 import { Shown } from '../../utils/visibility';
 import './main_page.css';
@@ -37,43 +36,31 @@ const pages = [
 // (during the splash's wait, which fetches the main page), not when the page first draws.
 void pages[initialPage].preload();
 
-/** The schedule page is built anew each time it is shown; the others keep their state. */
-const REBUILT_EACH_TIME = 1;
+/** How long after the main page opens the other tabs' code is fetched: once the workbench is up. */
+const PRELOAD_TABS_AFTER_MS = 3000;
+
+/** Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. */
+function preloadTabsLater(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const all = () => pages.forEach((p) => void p.preload());
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: PRELOAD_TABS_AFTER_MS });
+    else all();
+  }, PRELOAD_TABS_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 /**
- * `value`, once the frame that answered its change has been drawn (`before` until then on the first
- * draw): work that can wait is kept out of the frame that answers a tap.
+ * One tab's page, built on its first visit and kept from then on (the schedule too: a visit draws what it
+ * drew last time instead of building the calendar again). Its props never change, so a tab switch redraws
+ * no page but the ones it shows or hides.
  */
-function useAfterFrame<T>(value: T, before: T = value): T {
-  const [after, setAfter] = useState(before);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
-  return after;
-}
-
-/** The schedule page, built anew on every visit, is built just after the frame that answers the tap. */
-function AfterTapFrame({ children }: { children: ReactNode }) {
-  return useAfterFrame(true, false) ? children : loading;
-}
-
-/** One tab's page. Its props never change, so a tab switch redraws no page but the ones it shows or hides. */
 const TabPage = memo(function TabPage({ index }: { index: number }) {
   const Page = pages[index];
-  return index === REBUILT_EACH_TIME ? (
-    <AfterTapFrame>
-      <Page />
-    </AfterTapFrame>
-  ) : (
-    <Page />
-  );
+  return <Page />;
 });
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
@@ -81,15 +68,15 @@ async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live:
   const answer = await PersonalVM.of(context).updateApp();
   if (answer.code !== '0' || !live()) return;
   const model = answer.read(UpdateModel.fromJson);
-  if (model.upgrade === true) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
+  if (model.upgrade !== true) return;
+  // the update dialog and its downloader come only when an update is due, not with every main page
+  const { ZDialog } = await import('../../uikit/update_app');
+  if (live()) await ZDialog.showAlertDialog({ ctx: context, isIOS: isIOS(), model });
 }
 
 export function MainPage() {
   const context = useBuildContext();
   const [page, setPage] = useState(initialPage);
-  // Hidden pages are inert (no focus, no taps). Making a whole page inert or not restyles all of it, so
-  // that waits for the frame after the tap: the tap's own frame only brings the page to the front.
-  const settledPage = useAfterFrame(page);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
   const [jpush] = useState(createJPush);
   /** Approval items waiting for the user, as the server last said. */
@@ -97,9 +84,16 @@ export function MainPage() {
 
   const answers = useAnswerGate();
   useEffect(() => {
-    void initJPush(context, jpush, (count) => {
-      if (answers.shown()) setResult(count);
-    });
+    const opening = new AbortController();
+    const asked = askNotificationPermission();
+    void initJPush(
+      context,
+      jpush,
+      (count) => {
+        if (answers.shown()) setResult(count);
+      },
+      { asked, signal: opening.signal },
+    );
     // the count goes stale while the app is away and when an approval is dealt with: read it again then
     const recount = () => {
       const wanted = answers.take('count');
@@ -111,14 +105,17 @@ export function MainPage() {
       if (state === 'resumed') recount();
     });
     const back = GlobalVM.instance().eventBus.on(NetPageBack, recount);
-    void getNotificationStatus();
+    void getNotificationStatus(asked);
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
+    const stopPreload = preloadTabsLater();
     return () => {
+      opening.abort();
       stopLifecycle();
       back.cancel();
+      stopPreload();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
@@ -135,9 +132,10 @@ export function MainPage() {
         <div class="main-page__pager">
           {pages.map((_, i) => {
             const shown = i === page;
-            if (!built.has(i) || (i === REBUILT_EACH_TIME && !shown)) return null;
+            if (!built.has(i)) return null;
             return (
-              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown} inert={i !== settledPage}>
+              // hidden pages stay laid out but invisible: no taps, no focus, nothing painted (see the CSS)
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />
@@ -145,7 +143,6 @@ export function MainPage() {
               </section>
             );
           })}
-          {page !== settledPage && <div class="main-page__shield" />}
         </div>
         <CustomBottomAppBar currentIndex={initialPage} tabClick={jumpToPage} barKey={GlobalVM.babKey} />
         <button

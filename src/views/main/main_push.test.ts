@@ -112,6 +112,13 @@ describe('getNotificationStatus', () => {
     expect(screen.queryByText('权限不足')).toBeNull();
   });
 
+  it('right after the user has answered the system question, shows nothing even when refused', async () => {
+    vi.mocked(permissions.status).mockResolvedValue('denied');
+    renderScreen(h('p', null, 'home'));
+    await getNotificationStatus(Promise.resolve(true));
+    await waitFor(() => expect(screen.queryByText('权限不足')).toBeNull());
+  });
+
   it.each(['granted', 'prompt'] as const)('with the status %s, shows nothing', async (s) => {
     vi.mocked(permissions.status).mockResolvedValue(s);
     renderScreen(h('p', null, 'home'));

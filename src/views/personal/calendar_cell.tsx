@@ -8,6 +8,10 @@ import type { ProgramModel } from '../../model/schedule_create_model';
 import { CalendarDetail } from './calendar_detail';
 import './calendar.css';
 
+/** The card's height, and the space under it in the day list. */
+export const CELL_HEIGHT = (): number => w(80);
+export const CELL_GAP = 10;
+
 /** The card of one entry in the day list; a tap opens its detail. `onDetailClosed` hears the detail's result. */
 export function CalendarCell({ model, onDetailClosed }: { model: ProgramModel; onDetailClosed?: (result: unknown) => void }) {
   const context = useBuildContext();
@@ -18,7 +22,7 @@ export function CalendarCell({ model, onDetailClosed }: { model: ProgramModel; o
   return (
     <div
       class="calendar-cell"
-      style={{ height: w(80) }}
+      style={{ height: CELL_HEIGHT() }}
       {...pressable(() => void open())}
     >
       <div class="calendar-cell__time">

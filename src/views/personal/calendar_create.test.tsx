@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { RequestResult } from '../../http/envelope';
 import { PersonalVM, type ProgramAddSource } from '../../vms/vm_personal';
 import { renderScreen } from '../../test/render';
-import { CreateCalendar } from './calendar_create';
+import { CreateCalendar, isEntryFor, type SentEntry } from './calendar_create';
+import { ProgramModel } from '../../model/schedule_create_model';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
 // The real wheel picker is driven in the end-to-end test; here a stand-in confirms the value it was opened at.
@@ -120,5 +121,23 @@ describe('CreateCalendar', () => {
     submit();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('新建日程')).toBeTruthy();
+  });
+});
+
+describe('isEntryFor', () => {
+  const timed: SentEntry = { title: '周会', address: '三楼', allDay: false, startDateRequest: '2021-03-05 10:00:07', endDateRequest: '2021-03-05 11:30:00' };
+  const allDay: SentEntry = { title: '巡检', address: '', allDay: true, startDateRequest: '2021-03-05', endDateRequest: '2021-03-06' };
+  const entry = (json: Record<string, unknown>) => ProgramModel.fromJson(json);
+  it.each([
+    ['the same entry', timed, { title: '周会', address: '三楼', startTime: '2021-03-05 10:00:07', endTime: '2021-03-05 11:30:00' }, true],
+    ['written with other separators, without seconds', timed, { title: '周会', subTitle: '三楼', startTime: '2021-03-05T10:00', endTime: '2021-03-05T11:30' }, true],
+    ['another title', timed, { title: '周例会', address: '三楼', startTime: '2021-03-05 10:00:07', endTime: '2021-03-05 11:30:00' }, false],
+    ['another place', timed, { title: '周会', address: '五楼', startTime: '2021-03-05 10:00:07', endTime: '2021-03-05 11:30:00' }, false],
+    ['another minute', timed, { title: '周会', address: '三楼', startTime: '2021-03-05 10:01:00', endTime: '2021-03-05 11:30:00' }, false],
+    ['another end', timed, { title: '周会', address: '三楼', startTime: '2021-03-05 10:00:07', endTime: '2021-03-05 12:30:00' }, false],
+    ['an all-day entry of the same days', allDay, { title: '巡检', address: '', startTime: '2021-03-05', endTime: '2021-03-06' }, true],
+    ['an all-day entry of other days', allDay, { title: '巡检', address: '', startTime: '2021-03-05', endTime: '2021-03-07' }, false],
+  ])('%s → %s', (_case, sent, json, same) => {
+    expect(isEntryFor(entry(json), sent)).toBe(same);
   });
 });

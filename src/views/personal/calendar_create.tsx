@@ -1,7 +1,7 @@
 import { useReducer, useRef, useState, type ReactNode } from 'react';
 import { DatePicker } from 'antd-mobile';
 import { HXAppBar } from '../../uikit/app_bar';
-import { CommonWidget } from '../../uikit/common_widget';
+import { CommonWidget, InputFormatters } from '../../uikit/common_widget';
 import { ListItem } from '../../uikit/list_item';
 import { HXLoading } from '../../uikit/loading_widget';
 import { pingFang, pingFangM } from '../../constant/textstyle';
@@ -9,13 +9,17 @@ import { ZColors } from '../../constant/color_value';
 import { w } from '../../extensions/extension_hup';
 import { useBuildContext } from '../../utils/navigator';
 import { PersonalVM } from '../../vms/vm_personal';
-import { ScheduleCreateModel } from '../../model/schedule_create_model';
+import { answerLost } from '../../vms/answer';
+import { useAnswerGate } from '../../uikit/answer_gate';
+import { ProgramModel, ScheduleCreateModel } from '../../model/schedule_create_model';
 import './calendar.css';
 
 type Which = 'start' | 'end';
 
 const PICKER_MIN = new Date(1970, 0, 1);
 const PICKER_MAX = new Date(2033, 11, 31, 23, 59);
+/** The longest remark the server takes. */
+const REMARK_MAX = 500;
 const UNIT: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
 
 /** Keeps the trimmed text unless the edit left nothing, so clearing a field keeps the earlier value. */
@@ -43,12 +47,37 @@ function Arrow() {
   );
 }
 
+/** What a creation sent, to be recognised in a day list. */
+export interface SentEntry {
+  title?: string;
+  address?: string;
+  allDay: boolean;
+  startDateRequest: string;
+  endDateRequest: string;
+}
+
+/** A time text down to the minute (or the day, all day), whatever separators a server writes it with. */
+const timeKey = (text: string | undefined, allDay: boolean) => (text ?? '').replace(/\D/g, '').slice(0, allDay ? 8 : 12);
+
+/** Whether `entry` of a day list is the entry `sent` would have created. */
+export function isEntryFor(entry: ProgramModel, sent: SentEntry): boolean {
+  const address = entry.address ?? entry.subTitle ?? '';
+  return (
+    entry.title === sent.title &&
+    address === (sent.address ?? '') &&
+    timeKey(entry.startTime, sent.allDay) === timeKey(sent.startDateRequest, sent.allDay) &&
+    timeKey(entry.endTime, sent.allDay) === timeKey(sent.endDateRequest, sent.allDay)
+  );
+}
+
 /**
  * The new-entry screen; closes with "success" once the server has the entry, after telling
- * `onCreated` the day the entry starts on.
+ * `onCreated` the day the entry starts on. `onSaved` is called instead of closing when the server's
+ * answer arrives after the user has left the screen.
  */
-export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => void } = {}) {
+export function CreateCalendar({ onCreated, onSaved }: { onCreated?: (start: Date) => void; onSaved?: () => void } = {}) {
   const context = useBuildContext();
+  const shown = useAnswerGate();
   const [model] = useState(() => {
     const now = new Date();
     return new ScheduleCreateModel({ allDay: false, start: now, end: now });
@@ -77,24 +106,71 @@ export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => voi
     }
     if (sending.current) return;
     sending.current = true;
+    // what was sent, whatever is edited while the answer is on its way
+    const startsOn = model.start ?? new Date();
+    const sent: SentEntry = {
+      title: model.title,
+      address: model.address,
+      allDay: model.allDay,
+      startDateRequest: model.startDateRequest,
+      endDateRequest: model.endDateRequest,
+    };
+    // the entries of that day that look the same, before: after a lost answer, a new one is ours
+    const before = await sameEntriesNow(sent);
     try {
       const r = await PersonalVM.of(context).requestProgramAdd(model);
-      if (r.code === '0') {
-        onCreated?.(model.start ?? new Date());
-        context.navigator.popRoute(context.route.id, 'success');
-      }
-      else HXLoading.show({ msg: r.message || '新建失败' });
-    } catch {
+      if (r.code === '0') saved(startsOn);
+      else if (shown.shown()) HXLoading.show({ msg: r.message || '新建失败' });
+    } catch (e) {
+      // the entry may have been made although its answer was lost: a second 提交 would make it twice
+      if (answerLost(e)) await settle(sent, startsOn, before);
       // no answer: say so, and keep everything entered
-      HXLoading.show({ msg: '新建失败' });
+      else if (shown.shown()) HXLoading.show({ msg: '新建失败' });
     } finally {
       sending.current = false;
     }
   };
 
-  const field = (label: string, set: (v: string) => void) =>
+  const saved = (startsOn: Date) => {
+    onCreated?.(startsOn);
+    if (shown.shown()) context.navigator.popRoute(context.route.id, 'success');
+    else onSaved?.();
+  };
+
+  /**
+   * The ids of the entries of `sent`'s first day that look like it, as the server holds them now (never a
+   * kept copy); undefined when the day cannot be read. Asked quietly: it only prepares for a lost answer.
+   */
+  const sameEntriesNow = async (sent: SentEntry, quiet = true): Promise<Set<number | undefined> | undefined> => {
+    try {
+      const r = await PersonalVM.of(context).requestProgramGetNow(sent.startDateRequest.slice(0, 10), { quiet });
+      if (r.code !== '0') return undefined;
+      return new Set(r.read((page) => ProgramModel.listFrom(page)).filter((p) => isEntryFor(p, sent)).map((p) => p.id));
+    } catch {
+      return undefined;
+    }
+  };
+
+  /**
+   * After a creation whose answer was lost: the day as the server holds it says whether the entry is there,
+   * an entry like it that was not there before the 提交 (or, when the day could not be read before, any).
+   */
+  const settle = async (sent: SentEntry, startsOn: Date, before: Set<number | undefined> | undefined) => {
+    const now = await sameEntriesNow(sent, false);
+    const held = now === undefined ? undefined : [...now].some((id) => before === undefined || !before.has(id));
+    if (held === true) {
+      if (shown.shown()) HXLoading.show({ msg: '网络中断，但日程已保存' });
+      saved(startsOn);
+    } else if (shown.shown()) {
+      HXLoading.show({ msg: held === false ? '新建失败，日程未保存，请重新提交' : '网络异常，未能确认日程是否已保存，请查看日程后再提交' });
+    }
+  };
+
+  // the server takes at most this much; longer it would refuse by the parameter's name
+  const field = (label: string, max: number, set: (v: string) => void) =>
     CommonWidget.customTextField({
       ariaLabel: label,
+      inputFormatters: [InputFormatters.lengthLimiting(max, () => HXLoading.show({ msg: `${label}最多${max}个字` }))],
       placeHold: '请输入',
       textStyle: pingFang(15, '#333333'),
       placeStyle: { ...pingFang(15), color: ZColors.textGreyColor9 },
@@ -115,9 +191,9 @@ export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => voi
       />
       <div class="calendar-scroll">
         <div class="calendar-card calendar-form">
-          <Row label="标题">{field('标题', (v) => (model.title = v))}</Row>
+          <Row label="标题">{field('标题', 50, (v) => (model.title = v))}</Row>
           <div class="calendar-form__divider" />
-          <Row label="地点">{field('地点', (v) => (model.address = v))}</Row>
+          <Row label="地点">{field('地点', 100, (v) => (model.address = v))}</Row>
         </div>
 
         <div class="calendar-card calendar-form">
@@ -167,9 +243,13 @@ export function CreateCalendar({ onCreated }: { onCreated?: (start: Date) => voi
             placeholder="备注"
             aria-label="备注"
             rows={5}
-            maxLength={500}
+            maxLength={REMARK_MAX}
             style={pingFang(15, '#333333')}
-            onInput={(e) => keepTrimmed((e.target as HTMLTextAreaElement).value, (v) => (model.content = v))}
+            onInput={(e) => {
+              const text = (e.target as HTMLTextAreaElement).value;
+              if (text.length >= REMARK_MAX) HXLoading.show({ msg: `备注最多${REMARK_MAX}个字` });
+              keepTrimmed(text, (v) => (model.content = v));
+            }}
           />
         </div>
       </div>

@@ -173,3 +173,26 @@ describe('editor results', () => {
     await expect(closed).resolves.toBeUndefined();
   });
 });
+
+describe('editor lengths', () => {
+  it.each([
+    [1, '输入昵称', '高速'.repeat(16), '高速'.repeat(15), '昵称最多30个字'],
+    [3, '输入姓名', '名'.repeat(21), '名'.repeat(20), '姓名最多20个字'],
+    // a Chinese keyboard's full-width digits count as digits
+    [3, '输入手机号', '１３７１２３４５６７８９', '13712345678', '手机号最多11位'],
+    [2, '输入短信验证码', '1234567', '123456', '验证码最多6位'],
+  ] as const)('mode %i: "%s" stops at the server\'s length and says so', async (mode, hint, typed, kept, tip) => {
+    await openEditor(mode);
+    type(hint, typed);
+    expect(screen.getByPlaceholderText<HTMLInputElement>(hint).value).toBe(kept);
+    expect(screen.getByText(tip)).toBeTruthy();
+  });
+
+  it('saves the nickname as the field kept it', async () => {
+    const save = vi.spyOn(PersonalVM.prototype, 'requestUserUpdate').mockImplementation(() => answer('0', '修改成功'));
+    await openEditor(1);
+    type('输入昵称', 'x'.repeat(40));
+    await tap(screen.getByRole('button', { name: '保存' }));
+    expect(save).toHaveBeenCalledWith({ postData: { nickName: 'x'.repeat(30) } });
+  });
+});

@@ -6,7 +6,7 @@ import { PersonalVM } from '../../vms/vm_personal';
 import { LoginVM } from '../../vms/vm_login';
 import { PhotoPickUtil } from '../../utils/photo_pick_util';
 import { PathProviderUtil } from '../../utils/path_provider_util';
-import { clipValue, deriveCompany, Personal, unitAfterSwitch } from './personal';
+import { clipValue, departmentLine, deriveCompany, Personal, unitAfterSwitch } from './personal';
 import { offlineFailure } from '../../test/failures';
 
 vi.mock('../../platform/secure_store', () => import('../../test/fake_secure_store'));
@@ -22,6 +22,18 @@ describe('clipValue', () => {
     ['13800000000138', '13800000000...'],
   ])('%s → %s', (text, shown) => {
     expect(clipValue(text)).toBe(shown);
+  });
+});
+
+describe('departmentLine', () => {
+  it.each([
+    [{}, ''],
+    [{ department: '系统运维部' }, '系统运维部'],
+    [{ signatureTitle: '信息化专员' }, '(信息化专员)'],
+    [{ department: '系统运维部', signatureTitle: '信息化专员' }, '系统运维部(信息化专员)'],
+    [{ department: '系统运维部', signatureTitle: '' }, '系统运维部'],
+  ])('%j → %s', (user, line) => {
+    expect(departmentLine(user)).toBe(line);
   });
 });
 
@@ -101,9 +113,10 @@ describe('Personal', () => {
     expect(within(row('当前部门')).getByText('系统运维部/一班')).toBeTruthy();
   });
 
-  it('a record without names shows empty texts and the two brackets', async () => {
+  it('a record without names shows empty texts and no empty brackets under the avatar', async () => {
     await openPersonal({}, {});
-    expect(screen.getByText('()')).toBeTruthy();
+    expect(screen.queryByText('()')).toBeNull();
+    expect(document.querySelector('.personal-header__names')?.textContent).toBe('');
     expect(row('昵称').querySelector('.personal-row__value')?.textContent).toBe('');
     expect(row('当前单位').querySelector('.personal-row__value')?.textContent).toBe('');
   });

@@ -85,6 +85,15 @@ export function unitAfterSwitch(entry: UnitEntry): { unit: string; department: s
   };
 }
 
+/**
+ * The line under the name: department and, in brackets, the title. Without a title there are no
+ * brackets, so a profile that has not loaded (or failed to) shows no empty "()".
+ */
+export function departmentLine(user: Record<string, unknown>): string {
+  const title = str(user.signatureTitle);
+  return title === '' ? str(user.department) : `${str(user.department)}(${title})`;
+}
+
 function Chevron() {
   return (
     <svg class="personal-chevron" width={w(14)} height={w(14)} viewBox="0 0 24 24" aria-hidden="true">
@@ -225,13 +234,18 @@ export function Personal() {
     }
   };
 
+  // an editor left with the back button while its save was out hands the saved value down when it arrives
+  const whileShown = <T,>(set: (v: T) => void) => (v: T) => {
+    if (answers.shown()) set(v);
+  };
+
   const editNickname = async () => {
-    const result = await context.navigator.push<string>(platformRoute(<ModifyInfo title="修改昵称" type={1} />));
+    const result = await context.navigator.push<string>(platformRoute(<ModifyInfo title="修改昵称" type={1} onSaved={whileShown(setNickname)} />));
     if (typeof result === 'string') setNickname(result);
   };
 
   const editMobile = async () => {
-    const result = await context.navigator.push<string>(platformRoute(<ModifyInfo title="绑定手机" type={2} />));
+    const result = await context.navigator.push<string>(platformRoute(<ModifyInfo title="绑定手机" type={2} onSaved={whileShown(setMobile)} />));
     if (typeof result === 'string') setMobile(result);
   };
 
@@ -241,13 +255,18 @@ export function Personal() {
     setCacheSize('0M');
   };
 
-  const switchUnit = async () => {
-    const entry = await context.navigator.push<UnitEntry>(platformRoute(<ChangeDepartment list={units.current} current={[unit, department].filter((part) => part !== '').join('/')} />));
-    if (!entry || !answers.shown()) return;
+  const switchedTo = (entry: UnitEntry) => {
+    if (!answers.shown()) return;
     void _getUserInfoData();
     const next = unitAfterSwitch(entry);
     setUnit(next.unit);
     setDepartment(next.department);
+  };
+
+  const switchUnit = async () => {
+    const current = [unit, department].filter((part) => part !== '').join('/');
+    const entry = await context.navigator.push<UnitEntry>(platformRoute(<ChangeDepartment list={units.current} current={current} onSwitched={switchedTo} />));
+    if (entry) switchedTo(entry);
   };
 
   const signOut = async () => {
@@ -276,7 +295,7 @@ export function Personal() {
             {str(user.trueName)}
           </span>
           <span class="personal-ellipsis" style={{ ...pingFang(13, 'rgba(255,255,255,0.9)'), marginTop: w(6) }}>
-            {`${str(user.department)}(${str(user.signatureTitle)})`}
+            {departmentLine(user)}
           </span>
         </div>
       </div>

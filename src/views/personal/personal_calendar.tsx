@@ -10,7 +10,8 @@ import { PersonalVM } from '../../vms/vm_personal';
 import { PushWebHelper } from '../push_web_helper';
 import { ProgramModel, ScheduleInfoModel } from '../../model/schedule_create_model';
 import { CalendarController, MyRCalendarCustomWidget, RCalendarWidget } from './calendar_widget';
-import { CalendarCell } from './calendar_cell';
+import { CELL_GAP, CELL_HEIGHT, CalendarCell } from './calendar_cell';
+import { WindowedList } from '../../uikit/windowed_list';
 import './calendar.css';
 import { leftUntold } from '../../vms/answer';
 import { HXLoading } from '../../uikit/loading_widget';
@@ -120,16 +121,20 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
     // The new-entry screen carries the date picker; it loads on first use, not with the tab.
     const { CreateCalendar } = await import('./calendar_create');
     let createdOn: Date | undefined;
-    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} />);
-    if (result !== 'success' || !answers.shown()) return;
-    if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
-    reloadTimer.current = setTimeout(() => {
-      reloadTimer.current = null;
-      void loadMonth();
-      // the calendar goes to the new entry's day; selecting it loads that day's list
-      if (createdOn) controller.select(createdOn);
-      if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
-    }, RELOAD_AFTER_CREATE_MS);
+    const created = () => {
+      if (!answers.shown()) return;
+      if (reloadTimer.current !== null) clearTimeout(reloadTimer.current);
+      reloadTimer.current = setTimeout(() => {
+        reloadTimer.current = null;
+        void loadMonth();
+        // the calendar goes to the new entry's day; selecting it loads that day's list
+        if (createdOn) controller.select(createdOn);
+        if (!createdOn || dayText(controller.selectedDate) !== dayText(createdOn)) void loadDayList(selected.current);
+      }, RELOAD_AFTER_CREATE_MS);
+    };
+    // left with the back button while its 提交 was out, the screen says so when the entry is made
+    const result = await PushWebHelper.Push<string>(context, <CreateCalendar onCreated={(start) => (createdOn = start)} onSaved={created} />);
+    if (result === 'success') created();
   };
 
   const reloadAll = () => {
@@ -167,7 +172,17 @@ export function PersonalCalendar({ origin }: { origin?: string }) {
             暂无数据
           </p>
         ) : (
-          dayList.map((p, i) => <CalendarCell key={p.id ?? `i${i}`} model={p} onDetailClosed={detailClosed} />)
+          // a busy day has a hundred entries: only those near the screen are drawn
+          <WindowedList
+            items={dayList}
+            itemHeight={CELL_HEIGHT() + CELL_GAP}
+            itemKey={(p, i) => p.id ?? `i${i}`}
+            renderItem={(p) => (
+              <div style={{ height: CELL_HEIGHT() + CELL_GAP, paddingBottom: CELL_GAP, boxSizing: 'border-box' }}>
+                <CalendarCell model={p} onDetailClosed={detailClosed} />
+              </div>
+            )}
+          />
         )}
       </div>
       <button type="button" class="calendar-add" aria-label="新建日程" style={{ width: w(ADD_SIZE), height: w(ADD_SIZE), bottom: ADD_BOTTOM }} onClick={() => void create()}>

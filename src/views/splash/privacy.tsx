@@ -34,6 +34,8 @@ export function Privacy() {
     early.current = drawn?.tap;
   }, []);
   useEffect(() => {
+    // "同意" leads to the sign-in screen: its code comes now, not with the tap
+    void LoginScreen.preload();
     measure();
     window.addEventListener('resize', measure);
     // after the root's own effects, which listen for the app's exit

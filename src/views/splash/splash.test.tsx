@@ -8,7 +8,7 @@ import { RequestResult } from '../../http/envelope';
 
 const launch = vi.hoisted(() => ({ shownFor: 0 }));
 vi.mock('../../platform/launch', () => ({ msSinceLaunchShown: () => launch.shownFor }));
-vi.mock('../../platform/location', () => ({ registerBaiduKeys: async () => {} }));
+vi.mock('../../platform/baidu_keys', () => ({ registerBaiduKeys: async () => {} }));
 vi.mock('../screens', async () => {
   const { lazyScreen } = await import('../../uikit/lazy_screen');
   return {
@@ -45,8 +45,9 @@ describe('Splash departure', () => {
 
   // shownFor: how long the launch picture has been up when the splash mounts (start-up's own time)
   it.each([
-    { shownFor: 1500, tipsAt: 0, leavesAt: 500, why: 'two seconds after the picture first showed' },
-    { shownFor: 0, tipsAt: 0, leavesAt: 2000, why: 'a full two seconds when the picture has only just appeared' },
+    // it starts the next screen's 200 ms fade-in so that the next screen is fully there at two seconds
+    { shownFor: 1500, tipsAt: 0, leavesAt: 300, why: 'two seconds after the picture first showed, less the fade' },
+    { shownFor: 0, tipsAt: 0, leavesAt: 1800, why: 'a full two seconds less the fade when the picture has only just appeared' },
     { shownFor: 2600, tipsAt: 300, leavesAt: 300, why: 'start-up took longer than two seconds: as soon as the tips are in' },
     { shownFor: 1500, tipsAt: 1200, leavesAt: 1200, why: 'the tips come after the two seconds: with them' },
     { shownFor: 1500, tipsAt: undefined, leavesAt: 2000, why: 'hanging tips: at their limit' },

@@ -5,9 +5,9 @@ import { GlobalVM } from '../../vms/vm_global';
 import { WorkVM } from '../../vms/vm_workbench';
 import { ImageUtils } from '../../utils/image_util';
 import { ExitWidget } from '../../uikit/exit_widgt';
-import { fadeRoute } from '../../uikit/animation_page_route';
+import { fadeRoute, ROUTE_TRANSITION_MS } from '../../uikit/animation_page_route';
 import { LoginScreen, MainScreen } from '../screens';
-import { registerBaiduKeys } from '../../platform/location';
+import { registerBaiduKeys } from '../../platform/baidu_keys';
 import { osName } from '../../platform/os';
 import { msSinceLaunchShown } from '../../platform/launch';
 import { settings } from '../../constant/settings';
@@ -29,6 +29,8 @@ function registerKeys(): void {
  * Every later start: the tips, then the main page or the sign-in screen once the splash picture has been
  * on screen for two seconds. The picture is up from the page's first frame (index.html draws it), so
  * start-up's own work counts into those two seconds; the splash never leaves before it is up itself.
+ * The next screen's fade-in is the end of those two seconds, not 200 ms more: it starts so that the
+ * next screen is fully there when they are over.
  */
 export function Splash() {
   const context = useBuildContext();
@@ -68,7 +70,7 @@ export function Splash() {
       setTimeout(() => {
         shownLongEnough = true;
         depart();
-      }, Math.max(0, SPLASH_DELAY_MS - msSinceLaunchShown())),
+      }, Math.max(0, SPLASH_DELAY_MS - ROUTE_TRANSITION_MS - msSinceLaunchShown())),
     );
     LoginVM.of(context)
       .splashText()

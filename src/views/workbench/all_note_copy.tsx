@@ -9,6 +9,7 @@ import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack } from '../../model/event_bus_model';
 import { ApproveUndoCatalogModel, type ApproveUndoItems } from '../../model/approve_undo_catalog_model';
 import { LocalWidget } from '../local_widget';
+import { WindowedList } from '../../uikit/windowed_list';
 import { logger } from '../../utils/common';
 import { PageCursor, type PageAsk } from '../../utils/page_cursor';
 import { w } from '../../extensions/extension_hup';
@@ -127,7 +128,15 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
       {items.length === 0 ? (
         <div class="workbench-note__empty">{ImageUtils.newImage('assest/images/no_data.png', { scale: 2, alt: '暂无数据' })}</div>
       ) : (
-        <div style={{ paddingBottom: w(10) }}>{items.map((item) => LocalWidget.getNoteListItemUndo(context, item))}</div>
+        <div class="workbench-note__list" data-count={items.length} style={{ paddingBottom: w(10) }}>
+          {/* every page stays as data; only the cards near the screen are drawn, each as high as its text makes it */}
+          <WindowedList
+            items={items}
+            estimatedItemHeight={w(124)}
+            itemKey={(item, i) => item.id ?? `i${i}`}
+            renderItem={(item) => LocalWidget.getNoteListItemUndo(context, item)}
+          />
+        </div>
       )}
     </CommonRefresh>
   );

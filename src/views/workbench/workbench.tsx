@@ -14,7 +14,9 @@ import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
 import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
-import { ApproveCatalogView } from './approve_catalog_view';
+import { LAZY_FAILED_TIP, LAZY_OFFLINE_TIP } from '../../uikit/lazy_screen';
+import { HXLoading } from '../../uikit/loading_widget';
+import { checkConnectivity } from '../../platform/connectivity';
 import { logger } from '../../utils/common';
 import { overlay } from '../../utils/overlay_port';
 import { w } from '../../extensions/extension_hup';
@@ -23,6 +25,7 @@ import { ZColors } from '../../constant/color_value';
 import './workbench.css';
 import { OfflineNote } from '../../uikit/offline_note';
 import { useReloadOnReconnect } from '../../utils/reconnect';
+import { busyWait } from '../../vms/answer';
 
 export enum ActionType {
   catalog = 'catalog',
@@ -73,6 +76,20 @@ function head(title: string, icon: string): ReactNode {
   );
 }
 
+/** A category's item lists: their code comes with the first tap on a category, not with the workbench. */
+async function openCatalog(context: BuildContext, code: string, title: string): Promise<void> {
+  let view: typeof import('./approve_catalog_view');
+  try {
+    view = await import('./approve_catalog_view');
+  } catch (e) {
+    logger().e('approval lists failed to load', e);
+    const offline = (await checkConnectivity().catch(() => undefined)) === 'none';
+    HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
+    return;
+  }
+  await PushWebHelper.Push(context, <view.ApproveCatalogView code={code} title={title} />);
+}
+
 function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNode {
   const count = item.getCount();
   const name = item.name ?? '';
@@ -84,7 +101,7 @@ function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNod
       aria-label={count >= 1 ? `${name}，${count} 项待审批` : name}
       // side padding keeps a long name, cut with an ellipsis, off the screen edge and its neighbours
       style={{ width: '25%', padding: `${w(14)}px ${w(6)}px ${w(10)}px` }}
-      onClick={() => void PushWebHelper.Push(context, <ApproveCatalogView code={item.code ?? ''} title={name} />)}
+      onClick={() => void openCatalog(context, item.code ?? '', name)}
     >
       <div style={{ position: 'relative' }}>
         {ImageUtils.cachedImg(item.logo, { width: w(40), height: w(40), radius: w(8) })}
@@ -176,6 +193,8 @@ export function Workbench() {
   const inFlight = useRef(0);
   // the page has been out of sight since it last polled
   const away = useRef(false);
+  // a busy server said when to ask again (Retry-After): no poll before then
+  const quietUntil = useRef(0);
 
   // the categories could not be loaded and none are shown: the page says so instead of looking empty
   const [catalogFailed, setCatalogFailed] = useState(false);
@@ -188,6 +207,8 @@ export function Workbench() {
       .then((r) => r.code === '0' && Array.isArray(r.result))
       .catch((e: unknown) => {
         ignore(showHub ? 'approval catalogue' : 'approval poll')(e);
+        const wait = busyWait(e);
+        if (wait !== undefined) quietUntil.current = Date.now() + wait;
         return false;
       })
       .then((read) => {
@@ -254,7 +275,7 @@ export function Workbench() {
   // (Started by a child that draws nothing, so showing or hiding the tab does not redraw the page.)
   const pollWhileShown = useCallback(() => {
     const poll = () => {
-      if (inFlight.current === 0) void catalog.current(false);
+      if (inFlight.current === 0 && Date.now() >= quietUntil.current) void catalog.current(false);
     };
     if (away.current) poll();
     away.current = false;
