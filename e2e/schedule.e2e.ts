@@ -89,9 +89,9 @@ test('the month shows duty days and dots; a tapped day lists its entries', async
   await openTab(page, '日程');
   await expect(page.locator('.calendar-header__month')).toHaveText(monthText(next));
   await expect(dayList(page).getByText('暂无数据')).toBeVisible();
+  // paging back to this month selects today again, and lists it
   await page.getByRole('button', { name: '上个月' }).click();
-  await expect(cell(page, days.free)).toHaveAttribute('aria-pressed', 'true');
-  await cell(page, days.today).click();
+  await expect(cell(page, days.today)).toHaveAttribute('aria-pressed', 'true');
   await expect(dayList(page).getByText('部门周例会')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
