@@ -68,8 +68,11 @@ test('要闻 by touch: a pull down refreshes, a pull up past the end loads the n
       .toBe(3)
       .catch(() => undefined);
   }
-  await expect.poll(() => pages).toEqual(['1', '1', '2']);
-  await expect(page.locator('section[aria-label="新闻列表"]')).toHaveAttribute('data-count', '20');
+  await expect.poll(() => pages.slice(0, 3)).toEqual(['1', '1', '2']);
+  // a finger still moving when page 2 arrives may reach the new end too: each load asks for the next page
+  const list = page.locator('section[aria-label="新闻列表"]');
+  await expect.poll(async () => Number(await list.getAttribute('data-count')) === 10 * (pages.length - 1)).toBe(true);
+  expect(pages.slice(2)).toEqual(pages.slice(2).map((_, i) => String(i + 2)));
 });
 
 test('the banner by touch: a swipe turns it either way, a tap opens the slide, a vertical drag scrolls the page', async ({ page }) => {
@@ -86,14 +89,17 @@ test('the banner by touch: a swipe turns it either way, a tap opens the slide, a
   await expect.poll(() => activeDot(page)).toBe(start);
 
   // a vertical drag is the page's: the list scrolls, the banner stays where it was
+  // the finger rests before it lifts, so no fling is left running: a touch that stops a fling is no tap
   const scroller = page.locator('.news .hx-refresh__scroller');
-  await touchDrag(page, { x: picture.x, y: picture.y + 60 }, { x: picture.x, y: picture.y - 120 });
+  await touchDrag(page, { x: picture.x, y: picture.y + 60 }, { x: picture.x, y: picture.y - 120 }, { holdMs: 150 });
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
   expect(await activeDot(page)).toBe(start);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => scroller.evaluate((el) => new Promise<number>((r) => setTimeout(() => r(el.scrollTop), 100)))).toBe(0);
 
   const title = await page.locator('.news-banner__slide[tabindex="0"]').nth(start).getAttribute('aria-label');
-  await page.touchscreen.tap(picture.x, picture.y);
+  const slide = await centre(page, '.news-banner');
+  await page.touchscreen.tap(slide.x, slide.y);
   await expect(page.locator('.hx-appbar').last()).toContainText(title ?? '');
   await snap(page, 'touch-banner-article');
 });
