@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { startServer } from '../server/index';
-import { test as base, expect, snap, DEMO } from './fixtures';
-import { fillSignIn } from './helpers';
+import { test as base, expect, snap } from './fixtures';
+import { signInOnScreen } from './helpers';
 
 interface CrossOrigin {
   /** The app's own origin. */
@@ -42,9 +42,7 @@ const test = base.extend<object, { crossOrigin: CrossOrigin }>({
 async function signInAt(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByRole('button', { name: '同意', exact: true }).click();
-  await fillSignIn(page, DEMO.account, DEMO.password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page);
 }
 
 /** A company page that knows the user only by the session cookie. */

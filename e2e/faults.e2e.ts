@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, type Fault } from './fixtures';
-import { fillSignIn, openTab, signIn } from './helpers';
+import { fillSignIn, openTab, shellReady, signIn, signOutByHand } from './helpers';
 
 /**
  * Every screen under every fault, as one table. A cell sets a fault through the development server's
@@ -151,15 +151,6 @@ async function leave(page: Page, selector: string): Promise<void> {
   await expect(page.locator(selector)).toHaveCount(0);
 }
 
-/** Signs out from the personal centre, as the user does. */
-async function signOutByHand(page: Page): Promise<void> {
-  await openTab(page, '我的');
-  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('欢迎登录')).toBeVisible();
-}
-
 /** Signs in with what the sign-in screen kept through the fault. */
 async function signInAsKept(page: Page, account: string): Promise<void> {
   await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account);
@@ -178,21 +169,6 @@ async function openApprovals(page: Page): Promise<void> {
   await onWorkbench(page);
   await page.locator('.workbench__catalog', { hasText: '费用报销' }).click();
   await expect(approvalCards(page)).toHaveCount(10);
-}
-
-/** Waits until the service worker controls the page and has the app in its cache, so the app can start offline. */
-async function shellReady(page: Page): Promise<void> {
-  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.ready;
-          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 /** Scrolls a list to its end from a little above it, so the scroll reaches the end as a user's would. */

@@ -29,16 +29,75 @@ export async function fillSignIn(page: Page, account = DEMO.account, password = 
   await page.getByPlaceholder('输入密码', { exact: true }).fill(password);
 }
 
-/** From a fresh browser to the main page with the demo account. */
-export async function signIn(page: Page): Promise<void> {
-  await agreeToTerms(page);
-  await fillSignIn(page);
+/** On the sign-in screen: fills it in, taps 登 录 and arrives on the main page. */
+export async function signInOnScreen(page: Page, account = DEMO.account, password = DEMO.password): Promise<void> {
+  await fillSignIn(page, account, password);
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
 }
 
+/** From a fresh browser to the main page with the demo account. */
+export async function signIn(page: Page): Promise<void> {
+  await agreeToTerms(page);
+  await signInOnScreen(page);
+}
+
 export async function openTab(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: title }).click();
+}
+
+/** Signs out from the personal centre, as the user does: the button at the end of 我的, then 确定. */
+export async function signOutByHand(page: Page): Promise<void> {
+  await openTab(page, '我的');
+  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('欢迎登录')).toBeVisible();
+}
+
+/** Waits until the service worker controls the page and has precached the app, so the app can start offline. */
+export async function shellReady(page: Page): Promise<void> {
+  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const reg = await navigator.serviceWorker.ready;
+          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The middle of the first element matching `selector`. */
+export async function centre(page: Page, selector: string): Promise<Point> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Puts a finger down at `from`, moves it to `to` in `steps` frames, rests it `holdMs` and lifts it:
+ * Chromium's own touch input through CDP (touch events, pointer events of type "touch", scrolling).
+ * A finger that rests before it lifts leaves no fling running (a touch that stops a fling is no tap).
+ */
+export async function touchDrag(page: Page, from: Point, to: Point, { steps = 12, holdMs = 0 } = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+    await page.waitForTimeout(16);
+  }
+  if (holdMs) await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /**

@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { openTab, shellReady, signIn } from './helpers';
 
 // These screens meet code that is not on the device yet (no offline shell: a native start, or a visit
 // before the service worker has precached the app), so the worker stays out of them.
@@ -95,7 +95,8 @@ test('the privacy screen brings the sign-in screen\'s code with it: agreeing off
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('the splash leaves for the main page even when its code fails, and the reload brings it', async ({ page }) => {
+/** Signs in, then starts again with the main page's code refused: the splash leaves for its tip. */
+async function startWithoutMainPage(page: Page): Promise<{ chunk: ReturnType<typeof rememberFailures>; tip: Locator }> {
   await signIn(page);
   // the main page's chunk is also imported statically by tabs: it cannot move to another address, so
   // the reload starts a new document
@@ -104,18 +105,18 @@ test('the splash leaves for the main page even when its code fails, and the relo
   await page.reload();
   const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
   await expect(tip).toBeVisible({ timeout: 10_000 });
+  return { chunk, tip };
+}
+
+test('the splash leaves for the main page even when its code fails, and the reload brings it', async ({ page }) => {
+  const { chunk, tip } = await startWithoutMainPage(page);
   chunk.refuse = undefined;
   await tip.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('a reload that could not come up keeps the tip: with the server gone the app stays in place', async ({ page, context }) => {
-  await signIn(page);
-  const chunk = rememberFailures(page);
-  chunk.refuse = /\/main_page-[^/]*\.js$/;
-  await page.reload();
-  const tip = page.getByRole('alert').filter({ hasText: '页面加载失败，请稍后重试' });
-  await expect(tip).toBeVisible({ timeout: 10_000 });
+  const { tip } = await startWithoutMainPage(page);
   // the app's own address does not answer: a reload would end on the browser's error page
   await context.route((url) => url.pathname === '/' || url.pathname.endsWith('/index.html'), (route) => route.abort('connectionrefused'));
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
@@ -131,13 +132,7 @@ test.describe('under the service worker', () => {
 
   test('a chunk asked for again under its retry address comes from the precache, also offline', async ({ page, context }) => {
     await signIn(page);
-    // polled: waitForFunction takes a returned promise as a truthy answer and does not wait
-    await expect
-      .poll(() => page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.ready;
-        return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-      }), { timeout: 30_000 })
-      .toBe(true);
+    await shellReady(page);
     const chunk = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => /\/assets\/main_page-[^/]*\.js$/.test(n)));
     expect(chunk).toBeDefined();
     await context.setOffline(true);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { fillSignIn, openTab, signIn } from './helpers';
+import { openTab, signIn, signInOnScreen } from './helpers';
 
 // The browser's position service, scripted: the test decides when a fix or an error arrives.
 
@@ -71,8 +71,6 @@ test('signing out while waiting for a fix ends the watch: a late fix sends nothi
   expect(await page.evaluate(() => window.__geo.watching())).toBe(0);
   await page.evaluate(() => window.__geo.fix(30.2745, 120.1375));
   // signing in again takes a few round trips; a report of the late fix would have gone out first
-  await fillSignIn(page);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page);
   expect(reports).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { agree, fillSignIn } from './helpers';
+import { agree, fillSignIn, signInOnScreen, signOutByHand } from './helpers';
 
 const NOT_REMEMBERED = '此设备无法记住密码和登录状态，关闭应用后需重新登录';
 
@@ -9,14 +9,6 @@ async function signInRemembering(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: '记住密码' }).click();
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('欢迎登录')).toBeVisible();
 }
 
 // Each breaks the page's storage before any script of the app runs.
@@ -42,10 +34,8 @@ for (const [name, breakStorage] of broken) {
     await snap(page, `not-remembered-${name.replace(/\W+/g, '-')}`);
 
     // said once: a second sign-in of this run says nothing
-    await signOut(page);
-    await fillSignIn(page);
-    await page.getByRole('button', { name: '登 录' }).click();
-    await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    await signOutByHand(page);
+    await signInOnScreen(page);
     await page.waitForTimeout(300);
     await expect(page.getByText(NOT_REMEMBERED)).toHaveCount(0);
 

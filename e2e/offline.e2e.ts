@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { openTab, shellReady, signIn, signOutByHand } from './helpers';
 
 const NOTE = /^无网络，显示上次连接（\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}）时的内容$/;
 const ARTICLE = '公司召开2026年度安全生产工作会议';
@@ -55,21 +55,6 @@ async function visitEverything(page: Page): Promise<void> {
   await openTab(page, '我的');
   await expect(page.locator('.personal-header').getByText('陈思远', { exact: true })).toBeVisible();
   await expect(page.locator('.personal-row', { hasText: '当前单位' })).toContainText('信息技术中心');
-}
-
-/** Waits until the service worker controls the page and has precached the app. */
-async function shellReady(page: Page): Promise<void> {
-  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.ready;
-          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 test('after one online visit the app starts offline and every tab shows the last content with a note', async ({ page, context }) => {
@@ -130,10 +115,7 @@ test('after sign-out nothing of the earlier user is readable offline', async ({ 
   await shellReady(page);
   expect((await offlineContents(page)).copies).toBeGreaterThan(5);
 
-  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('欢迎登录')).toBeVisible();
+  await signOutByHand(page);
   expect(await offlineContents(page)).toEqual({ copies: 0, keys: 0, meta: 0 });
 
   // Offline, a new start has no session and nothing to show of the earlier user.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { agreeToTerms, openTab, signIn, signInOnScreen } from './helpers';
 import { encodePng } from '../server/images';
 
 const SECOND = { account: '13900000000', password: 'Demo@2026' };
@@ -187,9 +187,7 @@ test('both agreements open in the web page and close again', async ({ page }) =>
 
 test('switching the unit updates unit and department', async ({ page }) => {
   await agreeToTerms(page);
-  await fillSignIn(page, SECOND.account, SECOND.password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page, SECOND.account, SECOND.password);
   await openPersonal(page);
   await expect(row(page, '当前单位')).toContainText('公司本部');
   await expect(row(page, '当前部门')).toContainText('人力资源部');

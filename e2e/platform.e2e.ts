@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import type { Page, Request } from '@playwright/test';
 import config from '../playwright.config';
-import { test, expect, snap, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { test, expect, snap } from './fixtures';
+import { agreeToTerms, openTab, signIn, signInOnScreen } from './helpers';
 
 const QRCode = createRequire(import.meta.url)('qrcode') as { toBuffer(text: string, options?: object): Promise<Buffer> };
 
@@ -27,9 +27,7 @@ function upgradeAnswer(url: string) {
 async function signInAs(page: Page, platform: 'android' | 'ios'): Promise<void> {
   if (platform === 'android') return signIn(page);
   await agreeToTerms(page, '?platform=ios');
-  await fillSignIn(page, DEMO.account, DEMO.password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page);
 }
 
 test('after sign-in the device id reaches the server, then the pending count is fetched', async ({ page }) => {

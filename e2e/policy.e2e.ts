@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap, type Fault } from './fixtures';
 import { signIn } from './helpers';
 
 /**
@@ -13,6 +13,18 @@ async function watchOtherHost(page: Page): Promise<string[]> {
     await route.fulfill({ status: 204 });
   });
   return reached;
+}
+
+/** Signs in with `html` as the one notice of the workbench ticker, served by the web pages' origin, and opens it in the web view. */
+async function openInjectedNotice(page: Page, fault: (f: Fault) => Promise<void>, server: { pagesUrl?: string }, html: string): Promise<void> {
+  await fault({ path: '/pages/notice/1', body: html, contentType: 'text/html; charset=utf-8', page: true });
+  await fault({
+    path: '/api/v1/service/notice/get',
+    body: { code: '0', message: '成功', result: [{ id: 1, code: 'tz', clientId: 'oa', title: '注入', url: `${server.pagesUrl}/pages/notice/1`, time: '2026-03-05 10:00:00' }] },
+    times: 0,
+  });
+  await signIn(page);
+  await page.locator('.workbench__notice .swiper-widget__page[aria-hidden="false"]').click();
 }
 
 // (A prefetch or a fetch preload is checked against connect-src, which lets the app reach its update
@@ -51,14 +63,7 @@ test('a page injected into the web view, with nothing sanitising it, runs no inl
 <link rel="prefetch" href="${other}/page-prefetch"><img src="${other}/page-beacon.png">
 <script>document.title = 'ran'; fetch('${other}/page-fetch'); window.parent.postMessage('railway://back', '*');</script>
 <p id="shown">注入的页面</p>`;
-  await fault({ path: '/pages/notice/1', body: injected, contentType: 'text/html; charset=utf-8', page: true });
-  await fault({
-    path: '/api/v1/service/notice/get',
-    body: { code: '0', message: '成功', result: [{ id: 1, code: 'tz', clientId: 'oa', title: '注入', url: `${server.pagesUrl}/pages/notice/1`, time: '2026-03-05 10:00:00' }] },
-    times: 0,
-  });
-  await signIn(page);
-  await page.locator('.workbench__notice .swiper-widget__page[aria-hidden="false"]').click();
+  await openInjectedNotice(page, fault, server, injected);
   const frame = page.frameLocator('iframe.webview');
   await expect(frame.locator('#shown')).toBeVisible();
   await page.waitForTimeout(1000);
@@ -71,14 +76,7 @@ test('a page injected into the web view, with nothing sanitising it, runs no inl
 
 test('a meta refresh of a web page cannot take it to a data: document', async ({ page, fault, server }) => {
   const injected = `<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=data:text/html,<p id=refreshed>refreshed</p>"><p>注入的页面</p>`;
-  await fault({ path: '/pages/notice/1', body: injected, contentType: 'text/html; charset=utf-8', page: true });
-  await fault({
-    path: '/api/v1/service/notice/get',
-    body: { code: '0', message: '成功', result: [{ id: 1, code: 'tz', clientId: 'oa', title: '注入', url: `${server.pagesUrl}/pages/notice/1`, time: '2026-03-05 10:00:00' }] },
-    times: 0,
-  });
-  await signIn(page);
-  await page.locator('.workbench__notice .swiper-widget__page[aria-hidden="false"]').click();
+  await openInjectedNotice(page, fault, server, injected);
   await page.waitForTimeout(1500);
   expect(await page.frameLocator('iframe.webview').locator('#refreshed').count()).toBe(0);
   expect(page.frames()[1].url()).not.toMatch(/^data:/);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test, expect } from './fixtures';
 import { startServer } from '../server/index';
+import { shellReady } from './helpers';
 
 // A copy of the build that the test can replace with a "new version" while the browser keeps the old one.
 test('a new version is found during one start and runs from the next start on', async ({ page }) => {
@@ -13,15 +14,10 @@ test('a new version is found during one start and runs from the next start on', 
   // Polled from here: waitForFunction takes the promise of an async predicate as its truthy answer and
   // would not wait at all.
   const until = (check: () => Promise<boolean>) => expect.poll(() => page.evaluate(check), { timeout: 30_000 }).toBe(true);
-  const ready = () =>
-    until(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-    });
   try {
     await page.goto(`${server.url}/`);
     await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
-    await ready();
+    await shellReady(page);
 
     // The release: another start page, so another worker with another precache.
     const index = path.join(dist, 'index.html');

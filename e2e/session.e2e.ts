@@ -1,5 +1,5 @@
 import { test, expect, snap, DEMO } from './fixtures';
-import { agree, agreeToTerms, fillSignIn, restartAtConsent, signIn } from './helpers';
+import { agree, agreeToTerms, fillSignIn, restartAtConsent, signIn, signInOnScreen } from './helpers';
 
 test('remember me fills both fields after a restart; turning it off forgets them', async ({ page }) => {
   await agreeToTerms(page);
@@ -90,9 +90,7 @@ test('on iOS with registration offered: register a new account, then sign in wit
   await expect(page.getByText('欢迎登录')).toBeVisible();
   await expect(page.locator('.register')).toHaveCount(0);
 
-  await fillSignIn(page, '13700001111', 'New@2026');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page, '13700001111', 'New@2026');
 });
 
 test('on Android no registration is offered and the company name stays', async ({ page }) => {

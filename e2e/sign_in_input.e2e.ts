@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures';
-import { agreeToTerms, fillSignIn, signIn } from './helpers';
+import { agreeToTerms, fillSignIn, signIn, signInOnScreen } from './helpers';
 
 const TOO_SLOW = '登录超时，请检查网络后重试';
 
@@ -21,9 +21,7 @@ test('a sign-in answered a byte a second gives up in time, says so, and can be t
 
 test('an account typed with spaces and full-width digits signs in as the same user', async ({ page }) => {
   await agreeToTerms(page);
-  await fillSignIn(page, ' １３８００００００００ ');
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+  await signInOnScreen(page, ' １３８００００００００ ');
 });
 
 test('the nickname editor stops at the 30 characters the server takes, says so in Chinese, and saves them', async ({ page }) => {

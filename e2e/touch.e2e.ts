@@ -1,34 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { centre, openTab, signIn, touchDrag } from './helpers';
 
 // A phone has no mouse: these drive the screens with touches only, as the system delivers them
 // (Chromium's own touch input through CDP: touch events, pointer events of type "touch", scrolling).
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Puts a finger down at `from`, moves it to `to` in `steps` frames, and lifts it. */
-async function touchDrag(page: Page, from: Point, to: Point, { steps = 12, holdMs = 0 } = {}): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-    await page.waitForTimeout(16);
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function centre(page: Page, selector: string): Promise<Point> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 const LIST = '/api/v1/service/news/get';
 const listPages = (page: Page) => {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { test, expect } from './fixtures';
+import { agreeToTerms, openTab, shellReady, signIn, signInOnScreen, signOutByHand } from './helpers';
 
 const SECOND = { account: '13900000000', password: 'Demo@2026', name: '林晓梅' };
 const DEMO_NAME = '陈思远';
@@ -12,39 +12,10 @@ async function secondWindow(context: BrowserContext, errors: string[]): Promise<
   return other;
 }
 
-async function signInAs(page: Page, account: string, password: string): Promise<void> {
-  await fillSignIn(page, account, password);
-  await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function signOut(page: Page): Promise<void> {
-  await openTab(page, '我的');
-  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('欢迎登录')).toBeVisible();
-}
-
 /** The name the personal tab shows for the signed-in user. */
 async function shownUser(page: Page, name: string): Promise<void> {
   await openTab(page, '我的');
   await expect(page.locator('.personal-header').getByText(name, { exact: true })).toBeVisible();
-}
-
-/** Waits until the service worker controls the page and has precached the app. */
-async function shellReady(page: Page): Promise<void> {
-  // polled here: waitForFunction takes the promise of an async predicate for a truthy answer and would not wait
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.ready;
-          return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
 }
 
 test('a sign-out in one window signs the other out, and a sign-in there as someone else brings it back as that user', async ({ page, context }) => {
@@ -55,11 +26,11 @@ test('a sign-out in one window signs the other out, and a sign-in there as someo
   await other.goto('/');
   await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
 
-  await signOut(other);
+  await signOutByHand(other);
   await expect(page.getByText('欢迎登录')).toBeVisible();
   await expect(page.locator('.main-page')).toHaveCount(0);
 
-  await signInAs(other, SECOND.account, SECOND.password);
+  await signInOnScreen(other, SECOND.account, SECOND.password);
   await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
   await shownUser(page, SECOND.name);
   await expect(page.getByText(DEMO_NAME, { exact: true })).toHaveCount(0);
@@ -89,8 +60,8 @@ test.describe('windows that cannot tell each other', () => {
     const other = await secondWindow(context, errors);
     await other.goto('/');
     await expect(other.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
-    await signOut(other);
-    await signInAs(other, SECOND.account, SECOND.password);
+    await signOutByHand(other);
+    await signInOnScreen(other, SECOND.account, SECOND.password);
 
     // the first window's next count poll is refused (its token was revoked) and it follows the store
     const refused = page.waitForResponse((r) => r.url().includes('/api/v1/service/approve/catalog') && r.status() === 401, { timeout: 20_000 });
@@ -115,8 +86,8 @@ test.describe('windows that cannot tell each other', () => {
     const other = await secondWindow(context, errors);
     await other.goto('/');
     await expect(other.getByText('欢迎登录')).toBeVisible();
-    await signInAs(page, DEMO.account, DEMO.password);
-    await signInAs(other, SECOND.account, SECOND.password);
+    await signInOnScreen(page);
+    await signInOnScreen(other, SECOND.account, SECOND.password);
     await shownUser(other, SECOND.name);
     await shellReady(other);
 

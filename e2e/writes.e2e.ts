@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, openTab, signIn } from './helpers';
+import { agreeToTerms, fillSignIn, openTab, signIn, signInOnScreen } from './helpers';
 
 // Writes on a slow or lossy network: one request per intent, an answer lost after the server acted,
 // and an editor left while its save is out.
@@ -13,12 +13,32 @@ async function openPersonal(page: Page, account = DEMO): Promise<void> {
   if (account === DEMO) await signIn(page);
   else {
     await agreeToTerms(page);
-    await fillSignIn(page, account.account, account.password);
-    await page.getByRole('button', { name: '登 录' }).click();
-    await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    await signInOnScreen(page, account.account, account.password);
   }
   await openTab(page, '我的');
   await expect(row(page, '当前单位')).not.toHaveText(/当前单位\s*$/);
+}
+
+/** On 我的: the nickname editor with `name` typed in; answers its 保存. */
+async function typeNickname(page: Page, name: string): Promise<Locator> {
+  await row(page, '昵称').click();
+  await page.getByPlaceholder('输入昵称').fill(name);
+  return page.getByRole('button', { name: '保存' });
+}
+
+/** On 我的: the new frequent contact 赵六 typed in; answers its 添加. */
+async function typeContact(page: Page): Promise<Locator> {
+  await row(page, '添加常用联系人').click();
+  await page.getByPlaceholder('输入手机号').fill('13712345678');
+  await page.getByPlaceholder('输入姓名').fill('赵六');
+  return page.getByRole('button', { name: '添加', exact: true });
+}
+
+/** The second user's 我的 → 切换单位; answers the unit card that is not the current one. */
+async function openUnitSwitch(page: Page): Promise<Locator> {
+  await openPersonal(page, SECOND);
+  await page.getByRole('button', { name: '切换单位' }).click();
+  return page.locator('.personal-unit-card').nth(1);
 }
 
 /** Taps `target` `times` times, `gapMs` apart, inside the page (the rhythm does not wait on the test's round trips). */
@@ -65,9 +85,7 @@ const INTENTS: Intent[] = [
     gapMs: 130,
     async open(page) {
       await openPersonal(page);
-      await row(page, '昵称').click();
-      await page.getByPlaceholder('输入昵称').fill('路路');
-      return page.getByRole('button', { name: '保存' });
+      return typeNickname(page, '路路');
     },
     async done(page) {
       await expect(row(page, '昵称')).toContainText('路路');
@@ -80,10 +98,7 @@ const INTENTS: Intent[] = [
     gapMs: 150,
     async open(page) {
       await openPersonal(page);
-      await row(page, '添加常用联系人').click();
-      await page.getByPlaceholder('输入手机号').fill('13712345678');
-      await page.getByPlaceholder('输入姓名').fill('赵六');
-      return page.getByRole('button', { name: '添加', exact: true });
+      return typeContact(page);
     },
     async done(page) {
       await expect(page.getByPlaceholder('输入姓名')).toHaveCount(0);
@@ -94,11 +109,7 @@ const INTENTS: Intent[] = [
     path: /^\/api\/v1\/session\/unit\/[^/]+\/switch$/,
     taps: 3,
     gapMs: 120,
-    async open(page) {
-      await openPersonal(page, SECOND);
-      await page.getByRole('button', { name: '切换单位' }).click();
-      return page.locator('.personal-unit-card').nth(1);
-    },
+    open: openUnitSwitch,
     async done(page) {
       await expect(row(page, '当前单位')).toContainText('第一路段管理处');
     },
@@ -159,13 +170,18 @@ async function expectTold(page: Page, text: string): Promise<void> {
 
 const dayList = (page: Page) => page.locator('.calendar-list');
 
-/** On the schedule tab: a new entry with a title and a place, start and end as the screen opened. */
-async function fillNewEntry(page: Page, title: string): Promise<void> {
-  await openTab(page, '日程');
-  await expect(dayList(page).getByText('部门周例会')).toBeVisible();
+/** A new entry of the schedule tab shown: a title and a place, start and end as the screen opened. */
+async function typeNewEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: '新建日程' }).click();
   await page.getByLabel('标题').fill(title);
   await page.getByLabel('地点').fill('本部五楼会议室');
+}
+
+/** On the schedule tab, once its day list is in: a new entry as `typeNewEntry` makes it. */
+async function fillNewEntry(page: Page, title: string): Promise<void> {
+  await openTab(page, '日程');
+  await expect(dayList(page).getByText('部门周例会')).toBeVisible();
+  await typeNewEntry(page, title);
 }
 
 const submit = (page: Page) => page.getByText('提交', { exact: true }).click();
@@ -201,10 +217,9 @@ for (const lost of LOST) {
 
 test('a unit switch whose answer is lost after it was made: the record says so, and the rows follow', async ({ page, fault }) => {
   await page.addInitScript(RECORD_TIPS);
-  await openPersonal(page, SECOND);
-  await page.getByRole('button', { name: '切换单位' }).click();
+  const other = await openUnitSwitch(page);
   await fault({ path: '/api/v1/session/unit/A020201/switch', after: 'drop' });
-  await page.locator('.personal-unit-card').nth(1).click();
+  await other.click();
   await expectTold(page, '已切换单位');
   await expect(page.getByText('点击列表切换单位')).toHaveCount(0);
   await expect(row(page, '当前单位')).toContainText('第一路段管理处');
@@ -213,38 +228,34 @@ test('a unit switch whose answer is lost after it was made: the record says so, 
 
 test('a unit switch lost before it was made: the user is told to try again, and the list stays', async ({ page, fault, request, server }) => {
   await page.addInitScript(RECORD_TIPS);
-  await openPersonal(page, SECOND);
-  await page.getByRole('button', { name: '切换单位' }).click();
+  const other = await openUnitSwitch(page);
   await fault({ path: '/api/v1/session/unit/A020201/switch', drop: true, times: 0 });
-  await page.locator('.personal-unit-card').nth(1).click();
+  await other.click();
   await expectTold(page, '切换单位失败，请重试');
   await expect(page.getByText('点击列表切换单位')).toBeVisible();
   expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
-  await page.locator('.personal-unit-card').nth(1).click();
+  await other.click();
   await expect(row(page, '当前单位')).toContainText('第一路段管理处');
 });
 
 test('a frequent contact whose answer is lost: the user learns it may be there, and a repeat is refused as one', async ({ page, fault }) => {
   await page.addInitScript(RECORD_TIPS);
   await openPersonal(page);
-  await row(page, '添加常用联系人').click();
-  await page.getByPlaceholder('输入手机号').fill('13712345678');
-  await page.getByPlaceholder('输入姓名').fill('赵六');
+  const add = await typeContact(page);
   await fault({ path: `${S}contact/add`, after: 'drop' });
-  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await add.click();
   await expectTold(page, '未收到服务器的答复，联系人可能已添加');
-  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await add.click();
   await expectTold(page, '该联系人已在常用联系人中');
 });
 
 test.describe('leaving an editor with the system back while its save is out', () => {
   test('the nickname row shows what the server saved', async ({ page, fault }) => {
     await openPersonal(page);
-    await row(page, '昵称').click();
-    await page.getByPlaceholder('输入昵称').fill('路远');
+    const save = await typeNickname(page, '路远');
     await fault({ path: `${S}user/update`, delayMs: 1500 });
     const saved = page.waitForResponse((r) => r.url().includes(`${S}user/update`));
-    await page.getByRole('button', { name: '保存' }).click();
+    await save.click();
     await page.goBack();
     await expect(page.getByPlaceholder('输入昵称')).toHaveCount(0);
     await saved;
@@ -275,9 +286,7 @@ test('an entry like it made before does not pass for a new entry whose answer wa
   await expect(cards).toHaveCount(1);
   await expect(page.getByLabel('标题')).toHaveCount(0);
   // the same entry again, lost before the server made it
-  await page.getByRole('button', { name: '新建日程' }).click();
-  await page.getByLabel('标题').fill('重复的会议');
-  await page.getByLabel('地点').fill('本部五楼会议室');
+  await typeNewEntry(page, '重复的会议');
   await page.getByRole('switch', { name: '全天' }).click();
   await fault({ path: `${S}program/add`, drop: true, times: 0 });
   await submit(page);
