@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import config from '../playwright.config';
 import { test, expect, DEMO } from './fixtures';
-import { agree, agreeToTerms, expectAccessible, fillSignIn, openTab, signIn } from './helpers';
+import { agree, agreeToTerms, expectAccessible, fillSignIn, openTab, shellReady, signIn } from './helpers';
 import { encodePng } from '../server/images';
 
 // A camera for the scanner: Chromium's fake device, allowed without a prompt.
@@ -216,11 +216,7 @@ test.describe('at 200 % zoom', () => {
 test('a screen shown offline with its note', async ({ page, context }) => {
   await signIn(page);
   await expect(page.locator('.workbench__catalog').first()).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
-      timeout: 30_000,
-    })
-    .toBe(true);
+  await shellReady(page);
   await context.setOffline(true);
   await page.reload();
   await expect(shownPage(page).locator('.offline-note')).toBeVisible();

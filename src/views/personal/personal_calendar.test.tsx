@@ -89,25 +89,23 @@ describe('PersonalCalendar', () => {
     expect(findByMonth).toHaveBeenCalledTimes(1);
   });
 
-  // Two cases of a few pages each: every month drawn in the test DOM takes a while on a loaded machine.
-  it('the day list follows a month paged to: its first day', async () => {
+  // Two cases of one and two pages: every month drawn in the test DOM takes a while on a loaded machine.
+  it('the day list follows a later month paged to: its first day', async () => {
     renderScreen(<PersonalCalendar origin="fromHome" />);
     await screen.findByText('部门周例会');
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     await screen.findByText('暂无数据');
     expect([day('2021-04-01').getAttribute('aria-pressed'), list()]).toEqual(['true', '2021-04-01 的日程']);
     expect(programGet).toHaveBeenLastCalledWith('2021-04-01');
-    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
-    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
-    await waitFor(() => expect(list()).toBe('2021-02-01 的日程'));
-    expect(programGet).toHaveBeenLastCalledWith('2021-02-01');
   });
 
-  it('the day list follows the current month paged back to: today', async () => {
+  it('the day list follows an earlier month paged to, its first day, and the current month paged back to, today', async () => {
     renderScreen(<PersonalCalendar origin="fromHome" />);
     await screen.findByText('部门周例会');
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     await waitFor(() => expect(list()).toBe('2021-02-01 的日程'));
+    expect(day('2021-02-01').getAttribute('aria-pressed')).toBe('true');
+    expect(programGet).toHaveBeenLastCalledWith('2021-02-01');
     expect(screen.queryByText('部门周例会')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     expect(await screen.findByText('部门周例会')).toBeTruthy();
