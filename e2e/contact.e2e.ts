@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { expectTold, openTab, recordTips, signIn } from './helpers';
 
 const ROOT = 'Velmora高速公路有限公司';
 
@@ -182,11 +182,12 @@ test('a detail answer with another code shows the server message and leaves the 
 });
 
 test('a card that cannot be loaded says so', async ({ page, fault }) => {
+  await recordTips(page);
   await openContacts(page);
   const field = await openSearch(page);
   await field.fill(WANG.name);
   await fault({ path: '/api/v1/service/contact/detail', status: 500 });
   await row(page, WANG.name).click();
-  await expect(page.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expectTold(page, '加载失败，请稍后重试');
   await expect(page.locator('.contact-detail .hx-appbar__title')).toHaveText('');
 });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, type Fault } from './fixtures';
-import { fillSignIn, openTab, shellReady, signIn, signOutByHand } from './helpers';
+import { expectTold, fillSignIn, openTab, recordTips, shellReady, signIn, signOutByHand, toldCount } from './helpers';
 
 /**
  * Every screen under every fault, as one table. A cell sets a fault through the development server's
@@ -92,32 +92,6 @@ const contactTab = (page: Page) => page.locator('.main-page__page:not([hidden]) 
 const contactRow = (page: Page, text: string) => contactTab(page).locator('.contact-row').filter({ hasText: text });
 const personalRow = (page: Page, label: string) => page.locator('.personal-row', { has: page.getByText(label, { exact: true }) });
 const badge = (page: Page, name: string) => page.locator('.workbench__catalog', { hasText: name }).getByTestId('catalog-badge');
-
-// Every text the tip box or an alert has shown since the page loaded: a tip lasts 1.5 s and another
-// request's end may take it down sooner, so what counts is that it was shown.
-const RECORD_TIPS = () => {
-  const w = window as unknown as { __told?: string[] };
-  w.__told = [];
-  const known = new WeakMap<Element, string>();
-  const seen = () => {
-    for (const el of document.querySelectorAll('.hx-tip__text, [role="alert"], .contact-empty')) {
-      const text = el.textContent ?? '';
-      if (/[\u4e00-\u9fff]/.test(text) && known.get(el) !== text) {
-        known.set(el, text);
-        w.__told!.push(text);
-      }
-    }
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
-};
-
-async function expectTold(page: Page, pattern: RegExp | string, since: number): Promise<void> {
-  await expect
-    .poll(async () => (await page.evaluate(() => (window as unknown as { __told?: string[] }).__told ?? [])).slice(since).some((t) => (typeof pattern === 'string' ? t.includes(pattern) : pattern.test(t))), { message: `told ${String(pattern)}` })
-    .toBe(true);
-}
-
-const toldCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __told?: string[] }).__told?.length ?? 0);
 
 async function pullDown(page: Page, from: Locator): Promise<void> {
   const box = (await from.boundingBox())!;
@@ -466,9 +440,10 @@ const SCREENS: Screen[] = [
     async recover(page) {
       const todo = page.getByRole('switch', { name: '待办通知' });
       const before = await todo.getAttribute('aria-checked');
+      const since = await toldCount(page);
       await todo.click();
       await expect(todo).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
-      await expect(page.getByText('修改成功')).toBeVisible();
+      await expectTold(page, '修改成功', since);
       // back to on for the next cell (a refused change would have put it back to on by itself)
       if (before === 'false') return;
       await todo.click();
@@ -513,8 +488,10 @@ const SCREENS: Screen[] = [
       // the copy kept from the last connection may be shown instead; on a working network it is
       // replaced by the next pull, as the failure is
       const note = page.locator('.news .offline-note');
-      if ((await newsRows(page).count()) === 0 || (await note.isVisible())) {
-        if ((await newsRows(page).count()) === 0) await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
+      const failed = page.getByText('新闻加载失败，下拉刷新重试');
+      // the list settles first: a request still out when the fault was lifted may bring the rows yet
+      await expect(newsRows(page).first().or(failed)).toBeVisible();
+      if ((await failed.isVisible()) || (await note.isVisible())) {
         await expect(page.locator('.news .hx-refresh__header[data-status="idle"]')).toHaveCount(1);
         await page.locator('.news .hx-refresh__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
         await pullDown(page, page.locator('section[aria-label="新闻列表"]'));
@@ -833,7 +810,7 @@ for (const screen of SCREENS) {
       expect((await request.delete(`${server.url}/__test__/fault`)).ok()).toBeTruthy();
       await page.context().setOffline(false);
     };
-    await page.addInitScript(RECORD_TIPS);
+    await recordTips(page);
     await signIn(page);
     await screen.before?.(page);
     if (!screen.firstLoad) await screen.open(page);

@@ -100,6 +100,40 @@ export async function touchDrag(page: Page, from: Point, to: Point, { steps = 12
   await cdp.detach();
 }
 
+// Every text the tip box or an alert has shown since the page loaded: a tip lasts 1.5 s and another
+// tip or a request's end may take it down sooner, so what counts is that it was shown, not that it is
+// on screen at the moment a test looks (on a loaded machine that look may come too late).
+const RECORD_TIPS = () => {
+  const w = window as unknown as { __told?: string[] };
+  w.__told = [];
+  const known = new WeakMap<Element, string>();
+  const seen = () => {
+    for (const el of document.querySelectorAll('.hx-tip__text, [role="alert"], .contact-empty')) {
+      const text = el.textContent ?? '';
+      if (/[\u4e00-\u9fff]/.test(text) && known.get(el) !== text) {
+        known.set(el, text);
+        w.__told!.push(text);
+      }
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+};
+
+/** From the next page load on, keeps what the page tells the user (`expectTold`, `toldCount`). */
+export async function recordTips(page: Page): Promise<void> {
+  await page.addInitScript(RECORD_TIPS);
+}
+
+/** How many texts the page has told so far: `expectTold(page, pattern, since)` looks only after them. */
+export const toldCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __told?: string[] }).__told?.length ?? 0);
+
+/** Waits until the page has told a text containing `pattern` (a string) or matching it, after the first `since` ones. */
+export async function expectTold(page: Page, pattern: RegExp | string, since = 0): Promise<void> {
+  await expect
+    .poll(async () => (await page.evaluate(() => (window as unknown as { __told?: string[] }).__told ?? [])).slice(since).some((t) => (typeof pattern === 'string' ? t.includes(pattern) : pattern.test(t))), { message: `told ${String(pattern)}` })
+    .toBe(true);
+}
+
 /**
  * The texts of every row of a windowed list, top to bottom: it scrolls `scroller` through the list a
  * screen at a time (only the rows near the screen are in the page) and puts the scroll position back.

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openTab, signIn, signInOnScreen } from './helpers';
+import { expectTold, openTab, recordTips, signIn, signInOnScreen } from './helpers';
 
 // The browser's position service, scripted: the test decides when a fix or an error arrives.
 
@@ -43,12 +43,13 @@ test.use({ permissions: ['geolocation', 'notifications'] });
 
 test('the position service switched off says "定位服务未开启" and reports an empty position', async ({ page }) => {
   await scriptGeolocation(page);
+  await recordTips(page);
   await signIn(page);
   await page.getByRole('button', { name: '考勤打卡' }).click();
   await expect.poll(() => page.evaluate(() => window.__geo.watching())).toBe(1);
   const report = page.waitForRequest((r) => r.url().includes(REPORT));
   await page.evaluate(() => window.__geo.fail(2));
-  await expect(page.getByText('定位服务未开启')).toBeVisible();
+  await expectTold(page, '定位服务未开启');
   const sent = new URLSearchParams((await report).postData() ?? '');
   expect([sent.get('longitude'), sent.get('latitude'), sent.get('city'), sent.get('locationAddress')]).toEqual(['', '', '', '']);
   expect(await page.evaluate(() => window.__geo.watching())).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { expectTold, openTab, recordTips, signIn } from './helpers';
 
 const LIST = '/api/v1/service/news/get';
 const FIRST = '公司召开2026年度安全生产工作会议';
@@ -137,10 +137,11 @@ test('switching to another tab and back does not load the news again', async ({ 
 });
 
 test('a refused first list answer shows the server message, and the empty list says it could not load', async ({ page, fault }) => {
+  await recordTips(page);
   await signIn(page);
   await fault({ path: LIST, body: { code: '500', message: '新闻服务繁忙', result: null } });
   await openTab(page, '要闻');
-  await expect(page.getByText('新闻服务繁忙')).toBeVisible();
+  await expectTold(page, '新闻服务繁忙');
   await expect(loaded(page)).toHaveAttribute('data-count', '0');
   await expect(page.getByText('新闻加载失败，下拉刷新重试')).toBeVisible();
   await expect(page.locator('.news-banner__dot')).toHaveCount(5);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, DEMO } from './fixtures';
-import { agreeToTerms, openTab, signIn, signInOnScreen } from './helpers';
+import { agreeToTerms, expectTold, openTab, recordTips, signIn, signInOnScreen } from './helpers';
 import { encodePng } from '../server/images';
 
 const SECOND = { account: '13900000000', password: 'Demo@2026' };
@@ -63,6 +63,7 @@ test('the nickname editor saves the new nickname; going back keeps the old one',
 });
 
 test('a new mobile number is bound with the SMS code', async ({ page, server, request }) => {
+  await recordTips(page);
   const newNumber = '13712345678';
   await signIn(page);
   await openPersonal(page);
@@ -76,7 +77,7 @@ test('a new mobile number is bound with the SMS code', async ({ page, server, re
 
   await page.getByPlaceholder('输入手机号').fill(newNumber);
   await page.getByRole('button', { name: '获取短信验证码' }).click();
-  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await expectTold(page, '验证码已发送');
   await expect(page.getByRole('button', { name: /^5\d重新获取$/ })).toBeVisible();
   const sms = await request.get(`${server.url}/__test__/sms?mobile=${newNumber}`);
   expect(sms.ok()).toBeTruthy();
@@ -117,6 +118,7 @@ test('a frequent contact is added', async ({ page, server }) => {
 });
 
 test('notification settings are saved and read back on the next visit', async ({ page }) => {
+  await recordTips(page);
   await signIn(page);
   await openPersonal(page);
   await row(page, '通知与提醒设置').click();
@@ -127,7 +129,7 @@ test('notification settings are saved and read back on the next visit', async ({
   await snap(page, 'personal-settings');
 
   await page.getByRole('switch', { name: '活动通知' }).click();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await expectTold(page, '修改成功');
   await expect(page.getByRole('switch', { name: '活动通知' })).toHaveAttribute('aria-checked', 'false');
   await app.click();
   await expect(page.getByText('选择想要接受的信息')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { openTab, signIn } from './helpers';
+import { expectTold, openTab, recordTips, signIn } from './helpers';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -97,6 +97,7 @@ test('the month shows duty days and dots; a tapped day lists its entries', async
 });
 
 test('create a timed entry, see it in the day list, open it and delete it', async ({ page }) => {
+  await recordTips(page);
   await openSchedule(page);
   await page.getByRole('button', { name: '新建日程' }).click();
   await expect(page.getByText('新建日程', { exact: true })).toBeVisible();
@@ -105,7 +106,7 @@ test('create a timed entry, see it in the day list, open it and delete it', asyn
   // validation first: a title alone is not enough
   await page.getByLabel('标题').fill('  路政联席会议  ');
   await page.getByText('提交', { exact: true }).click();
-  await expect(page.getByText('请输入标题或地点')).toBeVisible();
+  await expectTold(page, '请输入标题或地点');
 
   await page.getByLabel('地点').fill('本部五楼会议室');
   await pickTime(page, '开始', 23, 10);
@@ -114,7 +115,7 @@ test('create a timed entry, see it in the day list, open it and delete it', asyn
   const shown = `${today.getFullYear()}年${pad(today.getMonth() + 1)}月${pad(today.getDate())}日`;
   await expect(page.locator('.hx-list-item', { hasText: '开始' })).toContainText(`${shown} 23:10`);
   await page.getByText('提交', { exact: true }).click();
-  await expect(page.getByText('结束时间不能早于开始时间')).toBeVisible();
+  await expectTold(page, '结束时间不能早于开始时间');
 
   await pickTime(page, '结束', 23, 50);
   await expect(page.locator('.hx-list-item', { hasText: '结束' })).toContainText(`${shown} 23:50`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, DEMO } from './fixtures';
-import { agreeToTerms, fillSignIn, openTab, signIn, signInOnScreen } from './helpers';
+import { agreeToTerms, expectTold, fillSignIn, openTab, recordTips, signIn, signInOnScreen } from './helpers';
 
 // Writes on a slow or lossy network: one request per intent, an answer lost after the server acted,
 // and an editor left while its save is out.
@@ -152,22 +152,6 @@ for (const intent of INTENTS) {
   });
 }
 
-// Every text a tip has shown since the page loaded: a tip lasts 1.5 s, so what counts is that it came.
-const RECORD_TIPS = () => {
-  const w = window as unknown as { told?: string[] };
-  w.told = [];
-  new MutationObserver(() => {
-    for (const el of document.querySelectorAll('.hx-tip__text')) {
-      const text = el.textContent ?? '';
-      if (text !== '' && w.told![w.told!.length - 1] !== text) w.told!.push(text);
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-};
-
-async function expectTold(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { told?: string[] }).told ?? []), { message: `told ${text}` }).toContain(text);
-}
-
 const dayList = (page: Page) => page.locator('.calendar-list');
 
 /** A new entry of the schedule tab shown: a title and a place, start and end as the screen opened. */
@@ -195,7 +179,7 @@ const LOST: { name: string; fault: { drop?: boolean; after?: 'drop' | 'cut'; tim
 
 for (const lost of LOST) {
   test(`a new entry whose answer is lost: ${lost.name}`, async ({ page, fault, request, server }) => {
-    await page.addInitScript(RECORD_TIPS);
+    await recordTips(page);
     await signIn(page);
     const title = `联席会议${lost.made ? '甲' : '乙'}${lost.fault.after ?? 'x'}`;
     await fillNewEntry(page, title);
@@ -216,7 +200,7 @@ for (const lost of LOST) {
 }
 
 test('a unit switch whose answer is lost after it was made: the record says so, and the rows follow', async ({ page, fault }) => {
-  await page.addInitScript(RECORD_TIPS);
+  await recordTips(page);
   const other = await openUnitSwitch(page);
   await fault({ path: '/api/v1/session/unit/A020201/switch', after: 'drop' });
   await other.click();
@@ -227,7 +211,7 @@ test('a unit switch whose answer is lost after it was made: the record says so, 
 });
 
 test('a unit switch lost before it was made: the user is told to try again, and the list stays', async ({ page, fault, request, server }) => {
-  await page.addInitScript(RECORD_TIPS);
+  await recordTips(page);
   const other = await openUnitSwitch(page);
   await fault({ path: '/api/v1/session/unit/A020201/switch', drop: true, times: 0 });
   await other.click();
@@ -239,7 +223,7 @@ test('a unit switch lost before it was made: the user is told to try again, and 
 });
 
 test('a frequent contact whose answer is lost: the user learns it may be there, and a repeat is refused as one', async ({ page, fault }) => {
-  await page.addInitScript(RECORD_TIPS);
+  await recordTips(page);
   await openPersonal(page);
   const add = await typeContact(page);
   await fault({ path: `${S}contact/add`, after: 'drop' });
@@ -276,7 +260,7 @@ test.describe('leaving an editor with the system back while its save is out', ()
 });
 
 test('an entry like it made before does not pass for a new entry whose answer was lost', async ({ page, fault, request, server }) => {
-  await page.addInitScript(RECORD_TIPS);
+  await recordTips(page);
   await signIn(page);
   // all day: the two are alike whatever minute each is made in
   await fillNewEntry(page, '重复的会议');
