@@ -39,15 +39,33 @@ void pages[initialPage].preload();
 /** How long after the main page opens the other tabs' code is fetched: once the workbench is up. */
 const PRELOAD_TABS_AFTER_MS = 3000;
 
-/** Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. */
-function preloadTabsLater(): () => void {
+/**
+ * Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. One
+ * tab at a time, each in an idle moment of its own: evaluating a tab's code and applying its styles are
+ * tasks of their own instead of one long task that a scroll or a tap would wait behind.
+ */
+export function preloadTabsLater(screens: readonly { preload(): Promise<boolean> }[] = pages): () => void {
+  let stopped = false;
   let idle: number | undefined;
-  const timer = setTimeout(() => {
-    const all = () => pages.forEach((p) => void p.preload());
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: PRELOAD_TABS_AFTER_MS });
-    else all();
-  }, PRELOAD_TABS_AFTER_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const whenIdle = (then: () => void) => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(then, { timeout: PRELOAD_TABS_AFTER_MS });
+    else timer = setTimeout(then, 0);
+  };
+  const next = (i: number) => {
+    if (stopped || i >= screens.length) return;
+    whenIdle(() => {
+      idle = undefined;
+      if (stopped) return;
+      void screens[i].preload().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  timer = setTimeout(() => next(0), PRELOAD_TABS_AFTER_MS);
   return () => {
+    stopped = true;
     clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
   };
