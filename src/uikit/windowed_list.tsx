@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './uikit.css';
 
 interface CommonProps<T> {
@@ -67,6 +67,29 @@ function measuredLayout(heights: (number | undefined)[], estimate: number): Layo
     },
   };
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  rowKey: string | number;
+  measured: boolean;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. A scroll that moves the window redraws only the rows it brings in: the rows still drawn
+ * keep their item, index and the caller's `renderItem`, so they are skipped (a caller that draws again
+ * passes a new `renderItem`, and every row follows).
+ */
+const Row = memo(function Row({ item, index, rowKey, measured, renderItem }: RowProps) {
+  return measured ? (
+    <div data-key={String(rowKey)} data-index={index} style={{ display: 'flow-root' }}>
+      {renderItem(item, index)}
+    </div>
+  ) : (
+    <>{renderItem(item, index)}</>
+  );
+});
 
 /** The nearest ancestor that scrolls vertically: the list follows its scroll position. */
 function scrollParent(el: HTMLElement): HTMLElement | null {
@@ -255,13 +278,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       {items.slice(start, end).map((item, i) => {
         const index = start + i;
         const key = keys[index];
-        return measured ? (
-          <div key={key} data-key={String(key)} data-index={index} style={{ display: 'flow-root' }}>
-            {renderItem(item, index)}
-          </div>
-        ) : (
-          <Fragment key={key}>{renderItem(item, index)}</Fragment>
-        );
+        return <Row key={key} item={item} index={index} rowKey={key} measured={measured} renderItem={renderItem as RowProps['renderItem']} />;
       })}
     </div>
   );

@@ -234,3 +234,30 @@ describe('preloadTabsLater', () => {
     }
   });
 });
+
+describe('preloadTabsLater while the user is at work', () => {
+  it('waits until the screen has been left alone for a second, and goes on after the next pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const started: number[] = [];
+      const list = [0, 1].map((i) => ({
+        preload: () => {
+          started.push(i);
+          return Promise.resolve(true);
+        },
+      }));
+      const stop = preloadTabsLater(list);
+      // a finger on the screen all the while: nothing is fetched
+      for (let t = 0; t < 6000; t += 200) {
+        window.dispatchEvent(new Event('touchmove'));
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      expect(started).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(started).toEqual([0, 1]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
