@@ -130,7 +130,7 @@ test.describe('the web page, whose code no first screen fetches', () => {
   const webPageCode = /\/web_page-[^/]*\.js/;
 
   /** Signs in with the notice line leading to an approval page; the addresses of the web page's code asked for. */
-  async function signInWithNotice(page: Page, fault: (f: Fault) => Promise<void>, pagesUrl: string): Promise<string[]> {
+  async function signInWithNotice(page: Page, fault: (f: Fault) => Promise<void>, pagesUrl: string | undefined): Promise<string[]> {
     const asked: string[] = [];
     page.on('request', (r) => {
       if (webPageCode.test(r.url())) asked.push(r.url());

@@ -4,7 +4,6 @@ import type { BuildContext } from '../utils/navigator';
 import { HXAppBar } from '../uikit/app_bar';
 import { ImageUtils } from '../utils/image_util';
 import { animationPageRoute, AnimationType } from '../uikit/animation_page_route';
-import { isGranted, request } from '../platform/permissions';
 import { w, sp } from '../extensions/extension_hup';
 import { pingFang, pingFangM } from '../constant/textstyle';
 import { ZColors } from '../constant/color_value';
@@ -16,6 +15,7 @@ import { importForTap } from '../uikit/lazy_screen';
 
 /** Asks for the camera (twice if refused once), then opens the scanner whatever the answer. */
 async function openScanner(context: BuildContext): Promise<void> {
+  const { isGranted, request } = await import('../platform/permissions');
   if (!(await isGranted('camera'))) {
     if ((await request('camera')) !== 'granted') await request('camera');
   }

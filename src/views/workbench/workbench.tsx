@@ -9,7 +9,6 @@ import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
 import { ApproveCatalogModel } from '../../model/approve_catalog_model';
-import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
 import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
@@ -58,6 +57,8 @@ async function waitWithBox(work: Promise<void>, limitMs: number): Promise<void> 
 
 /** Location permission for the attendance app: asked for up to twice. */
 async function getInitStatus(): Promise<boolean> {
+  // the permission layer comes with the first attendance tap, not with the workbench
+  const { isGranted, request } = await import('../../platform/permissions');
   if (await isGranted('location')) return true;
   if ((await request('location')) === 'granted') return true;
   return (await request('location')) === 'granted';
