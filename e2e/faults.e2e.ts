@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, DEMO, type Fault } from './fixtures';
-import { expectTold, fillSignIn, openTab, recordTips, shellReady, signIn, signOutByHand, toldCount } from './helpers';
+import { expectRefreshed, expectTold, fillSignIn, openTab, recordTips, refreshedCount, shellReady, signIn, signOutByHand, toldCount } from './helpers';
 
 /**
  * Every screen under every fault, as one table. A cell sets a fault through the development server's
@@ -187,8 +187,9 @@ const SCREENS: Screen[] = [
     },
     kept: (page) => newsRows(page).first(),
     async recover(page) {
+      const since = await refreshedCount(page);
       await this.trigger(page);
-      await expect(page.getByText('已刷新')).toBeVisible();
+      await expectRefreshed(page, since);
       await expect(newsRows(page)).toHaveCount(10);
     },
   },

@@ -100,14 +100,26 @@ export async function touchDrag(page: Page, from: Point, to: Point, { steps = 12
   await cdp.detach();
 }
 
-// Every text the tip box or an alert has shown since the page loaded: a tip lasts 1.5 s and another
-// tip or a request's end may take it down sooner, so what counts is that it was shown, not that it is
-// on screen at the moment a test looks (on a loaded machine that look may come too late).
+// Every text the tip box or an alert has shown since the page loaded, and how often a list said
+// "已刷新": a tip lasts 1.5 s (another tip or a request's end may take it down sooner), "已刷新" 0.6 s,
+// so what counts is that it was shown, not that it is on screen at the moment a test looks (on a
+// loaded machine that look may come too late).
 const RECORD_TIPS = () => {
   const w = window as unknown as { __told?: string[] };
   w.__told = [];
   const known = new WeakMap<Element, string>();
+  // "已刷新" apart: a list's own word that a refresh worked, no message the user is told
+  const w2 = w as { __refreshed?: number };
+  w2.__refreshed = 0;
+  const completed = new WeakSet<Element>();
   const seen = () => {
+    for (const el of document.querySelectorAll('.hx-refresh__header')) {
+      if (el.getAttribute('data-status') !== 'completed') completed.delete(el);
+      else if (!completed.has(el)) {
+        completed.add(el);
+        w2.__refreshed!++;
+      }
+    }
     for (const el of document.querySelectorAll('.hx-tip__text, [role="alert"], .contact-empty')) {
       const text = el.textContent ?? '';
       if (/[\u4e00-\u9fff]/.test(text) && known.get(el) !== text) {
@@ -116,7 +128,7 @@ const RECORD_TIPS = () => {
       }
     }
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['data-status'] });
 };
 
 /** From the next page load on, keeps what the page tells the user (`expectTold`, `toldCount`). */
@@ -126,6 +138,14 @@ export async function recordTips(page: Page): Promise<void> {
 
 /** How many texts the page has told so far: `expectTold(page, pattern, since)` looks only after them. */
 export const toldCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __told?: string[] }).__told?.length ?? 0);
+
+/** How many refreshes of a list have said "已刷新" so far. */
+export const refreshedCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __refreshed?: number }).__refreshed ?? 0);
+
+/** Waits until a list says "已刷新" (a refresh that worked) more often than the `since` times before. */
+export async function expectRefreshed(page: Page, since = 0): Promise<void> {
+  await expect.poll(() => refreshedCount(page), { message: 'a refresh said 已刷新' }).toBeGreaterThan(since);
+}
 
 /** Waits until the page has told a text containing `pattern` (a string) or matching it, after the first `since` ones. */
 export async function expectTold(page: Page, pattern: RegExp | string, since = 0): Promise<void> {

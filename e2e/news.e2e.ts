@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { expectTold, openTab, recordTips, signIn } from './helpers';
+import { expectRefreshed, expectTold, openTab, recordTips, signIn } from './helpers';
 
 const LIST = '/api/v1/service/news/get';
 const FIRST = '公司召开2026年度安全生产工作会议';
@@ -49,6 +49,7 @@ test('the news tab shows the carousel, the recommended block and the first page 
 });
 
 test('scrolling down loads the next pages until there is no more; pulling down shows page 1 again', async ({ page }) => {
+  await recordTips(page);
   const seen = countListRequests(page);
   await openNews(page);
   await scrollToEnd(page);
@@ -72,7 +73,7 @@ test('scrolling down loads the next pages until there is no more; pulling down s
   for (let y = 10; y <= 200; y += 20) await page.mouse.move(box.x + 100, box.y + y);
   await expect(page.locator('.hx-refresh__header[data-status="canRefresh"]')).toHaveCount(1);
   await page.mouse.up();
-  await expect(page.getByText('已刷新')).toBeVisible();
+  await expectRefreshed(page);
   await expect(loaded(page)).toHaveAttribute('data-count', '10');
   expect(seen.pages).toEqual(['1', '2', '3', '1']);
   await expect(page.getByText('没有更多数据了!')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
-import { centre, openTab, signIn, touchDrag } from './helpers';
+import { centre, expectRefreshed, openTab, recordTips, signIn, touchDrag } from './helpers';
 
 // A phone has no mouse: these drive the screens with touches only, as the system delivers them
 // (Chromium's own touch input through CDP: touch events, pointer events of type "touch", scrolling).
@@ -23,11 +23,12 @@ async function openNews(page: Page): Promise<void> {
 }
 
 test('要闻 by touch: a pull down refreshes, a pull up past the end loads the next page', async ({ page }) => {
+  await recordTips(page);
   const pages = listPages(page);
   await openNews(page);
   const recommend = await centre(page, 'section[aria-label="推荐新闻"]');
   await touchDrag(page, recommend, { x: recommend.x, y: recommend.y + 220 }, { holdMs: 100 });
-  await expect(page.getByText('已刷新')).toBeVisible();
+  await expectRefreshed(page);
   await expect.poll(() => pages).toEqual(['1', '1']);
 
   // a finger flicks the list to its end (the browser scrolls it), then pulls on past it
