@@ -348,7 +348,7 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
 
 const SHOWN_PAGE = '.main-page__page:not([hidden])';
 /** Hidden tab pages kept painted, each in a layer of its own: transparent and letting taps through instead of invisible. */
-const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { content-visibility: visible !important; opacity: 0; pointer-events: none; }';
+const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { visibility: visible !important; opacity: 0; pointer-events: none; }';
 const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
 
 /** The tab as a thumb reaches it: the workbench tab sits under the round centre button. */
