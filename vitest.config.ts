@@ -24,6 +24,8 @@ export default mergeConfig(
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',
+            // the sign-in limits are tried with hundreds of password checks
+            env: { VELMORA_PASSWORD_COST: '4' },
           },
         },
         {

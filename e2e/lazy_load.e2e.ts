@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap, type Fault } from './fixtures';
 import { openTab, signIn } from './helpers';
 
 // These screens meet code that is not on the device yet (no offline shell: a native start, or a visit
@@ -124,6 +124,67 @@ test('a reload that could not come up keeps the tip: with the server gone the ap
   await probe;
   await expect(tip).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+});
+
+test.describe('the web page, whose code no first screen fetches', () => {
+  const webPageCode = /\/web_page-[^/]*\.js/;
+
+  /** Signs in with the notice line leading to an approval page; the addresses of the web page's code asked for. */
+  async function signInWithNotice(page: Page, fault: (f: Fault) => Promise<void>, pagesUrl: string | undefined): Promise<string[]> {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (webPageCode.test(r.url())) asked.push(r.url());
+    });
+    await fault({
+      path: '/api/v1/service/notice/get',
+      body: { code: '0', message: '成功', result: [{ id: 1, code: 'tz', clientId: 'oa', title: '测试页面', url: `${pagesUrl}/pages/approve/1`, time: '2026-03-05 10:00:00' }] },
+      times: 0,
+    });
+    await signIn(page);
+    return asked;
+  }
+  const notice = (page: Page) => page.locator('.workbench__notice .swiper-widget__page[aria-hidden="false"]');
+  const approvalPage = (page: Page) => page.frameLocator('iframe.webview').getByRole('button', { name: '同意' });
+
+  test('opens on the first tap, also when the first fetch of its code fails', async ({ page, fault, server }) => {
+    const chunk = rememberFailures(page);
+    chunk.refuse = webPageCode;
+    // one refusal: the tap's first fetch; that address stays failed, as on an engine that remembers it
+    page.on('response', (r) => {
+      if (webPageCode.test(r.url()) && r.status() === 503) chunk.refuse = undefined;
+    });
+    const asked = await signInWithNotice(page, fault, server.pagesUrl);
+    expect(asked).toEqual([]);
+    await notice(page).click();
+    await expect(approvalPage(page)).toBeVisible();
+    expect(asked).toHaveLength(2);
+    expect(new URL(asked[1]).searchParams.get('chunk_retry')).toBe('1');
+    await expect(page.getByText('页面加载失败，请稍后重试')).toHaveCount(0);
+  });
+
+  test('a tap whose code cannot be fetched says so and leaves the workbench usable; the next tap opens it', async ({ page, fault, server }) => {
+    const chunk = rememberFailures(page);
+    chunk.refuse = webPageCode;
+    await signInWithNotice(page, fault, server.pagesUrl);
+    await notice(page).click();
+    await expect(page.getByText('页面加载失败，请稍后重试')).toBeVisible();
+    await expect(page.locator('iframe.webview')).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '工作台' })).toHaveAttribute('aria-selected', 'true');
+    chunk.refuse = undefined;
+    await notice(page).click();
+    await expect(approvalPage(page)).toBeVisible();
+  });
+
+  test('comes ahead of a tap once the workbench is up and idle', async ({ page, fault, server }) => {
+    const chunk = rememberFailures(page);
+    const asked = await signInWithNotice(page, fault, server.pagesUrl);
+    await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
+    // from now on the network refuses it: the tap needs nothing more
+    chunk.refuse = webPageCode;
+    await notice(page).click();
+    await expect(approvalPage(page)).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
 });
 
 test.describe('under the service worker', () => {

@@ -48,6 +48,12 @@ const NEWS_COUNT = 1000;
 const POLL_MS = 5000;
 /** The frame that first drew the launch picture (seen like the markers): the splash's 2 s count from it. */
 const LAUNCH_FRAME = '#launch';
+/**
+ * A frame's time stamp (what the fully-shown watch records, and what CSS animations run on) is the frame's
+ * start, which may come up to one frame before the work that led to it: the launch picture's own frame is
+ * stamped by a callback inside it. The check that the splash's wait was all waited allows that one frame.
+ */
+const FRAME_MS = 1000 / 60;
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 
 // ---- helpers ------------------------------------------------------------------------------------
@@ -270,7 +276,7 @@ async function firstScreens(browser: Browser, server: RunningServer, catalogName
             // The app waits its splash from the launch picture's first frame: a screen that came sooner would
             // mean the subtracted wait was not all waited, and the figure would flatter the app.
             const wait = kind.wait > 0 && key === t ? kind.wait - SPLASH_FADE_MS : kind.wait;
-            if (wait > 0 && !(a[key] >= a[LAUNCH_FRAME] + wait)) throw new Error(`bench: ${key} at ${a[key]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${wait} ms`);
+            if (wait > 0 && !(a[key] >= a[LAUNCH_FRAME] + wait - FRAME_MS)) throw new Error(`bench: ${key} at ${a[key]} ms, before the launch picture (${a[LAUNCH_FRAME]} ms) + ${wait} ms`);
             (app[key] ??= []).push(a[key] - wait);
             (floor[key] ??= []).push(f[key]);
           }

@@ -6,21 +6,17 @@ import path from 'node:path';
 
 type Kind = 'address' | 'client' | 'key' | 'hosts';
 
-export const RELEASE_SETTINGS: readonly { name: string; kind: Kind }[] = [
-  { name: 'VITE_API_BASE_URL', kind: 'address' },
-  { name: 'VITE_LOGIN_BASE_URL', kind: 'address' },
-  { name: 'VITE_APP_BASE_URL', kind: 'address' },
-  { name: 'VITE_STORAGE_BASE_URL', kind: 'address' },
-  { name: 'VITE_AGREEMENT_BASE_URL', kind: 'address' },
-  { name: 'VITE_GEOCODER_BASE_URL', kind: 'address' },
-  { name: 'VITE_NEWS_PLACEHOLDER_URL', kind: 'address' },
-  { name: 'VITE_TRUSTED_HOSTS', kind: 'hosts' },
-  { name: 'VITE_OAUTH_CLIENT_ID', kind: 'client' },
-  { name: 'VITE_OAUTH_CLIENT_SECRET', kind: 'client' },
-  { name: 'VITE_JPUSH_APP_KEY', kind: 'key' },
-  { name: 'VITE_BAIDU_KEY_ANDROID', kind: 'key' },
-  { name: 'VITE_BAIDU_KEY_IOS', kind: 'key' },
-];
+/** The settings of each kind; an address, a client credential, a vendor key or a list of host names. */
+const SETTINGS_BY_KIND: Record<Kind, readonly string[]> = {
+  address: ['VITE_API_BASE_URL', 'VITE_LOGIN_BASE_URL', 'VITE_APP_BASE_URL', 'VITE_STORAGE_BASE_URL', 'VITE_AGREEMENT_BASE_URL', 'VITE_GEOCODER_BASE_URL', 'VITE_NEWS_PLACEHOLDER_URL'],
+  hosts: ['VITE_TRUSTED_HOSTS'],
+  client: ['VITE_OAUTH_CLIENT_ID', 'VITE_OAUTH_CLIENT_SECRET'],
+  key: ['VITE_JPUSH_APP_KEY', 'VITE_BAIDU_KEY_ANDROID', 'VITE_BAIDU_KEY_IOS'],
+};
+
+export const RELEASE_SETTINGS: readonly { name: string; kind: Kind }[] = (Object.entries(SETTINGS_BY_KIND) as [Kind, readonly string[]][]).flatMap(([kind, names]) =>
+  names.map((name) => ({ name, kind })),
+);
 
 /** KEY=VALUE lines of an env file, as written (no expansion; the development file needs none). */
 export function parseEnvFile(text: string): Record<string, string> {

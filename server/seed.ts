@@ -1,6 +1,6 @@
-import bcrypt from 'bcryptjs';
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { hashPasswordSync } from './passwords';
 import { addDays, addMinutes, atTime, daysInMonth, fmtDate, fmtDateTime, fmtMonth } from './dates';
 
 type DB = Database.Database;
@@ -16,12 +16,12 @@ export function stableUuid(text: string): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
 }
 
-// bcrypt at cost 10 takes tens of milliseconds; the test reset re-seeds often, so a hash is computed once per process.
+// bcrypt takes tens of milliseconds; the test reset re-seeds often, so a hash is computed once per process.
 const hashCache = new Map<string, string>();
 export function hashPassword(password: string): string {
   let hash = hashCache.get(password);
   if (!hash) {
-    hash = bcrypt.hashSync(password, 10);
+    hash = hashPasswordSync(password);
     hashCache.set(password, hash);
   }
   return hash;

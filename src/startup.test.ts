@@ -6,7 +6,7 @@ vi.mock('./platform/secure_store', () => import('./test/fake_secure_store'));
 const { GlobalVM } = await import('./vms/vm_global');
 const { LoginVM } = await import('./vms/vm_login');
 const { HttpRequestError } = await import('./http/http_error');
-const { isFirstInstall, initConfig, STARTUP_WAIT_MS } = await import('./startup');
+const { isFirstInstall, initConfig, startUp, STARTUP_WAIT_MS } = await import('./startup');
 const { setOsNameForTest } = await import('./platform/os');
 
 const g = GlobalVM.instance();
@@ -65,6 +65,25 @@ describe('first start and later starts', () => {
     expect(secureEntries.has('session')).toBe(kept);
     expect(secureEntries.get('account')).toBe('13800000000');
     expect(g.token).toBe(memory);
+  });
+});
+
+describe('a stored session found at start', () => {
+  it.each([
+    ['with a stored session: at once, while the renewal is still out', true, 1],
+    ['without one: never', false, 0],
+  ] as const)('tells start-up\'s caller %s', async (_name, stored, calls) => {
+    localStorage.setItem('velmora.pref.welcome', 'true');
+    if (stored) storeSession();
+    let answer: () => void = () => {};
+    vi.spyOn(LoginVM, 'refreshToken').mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    const onStoredSession = vi.fn();
+    const started = startUp({ onStoredSession });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(onStoredSession).toHaveBeenCalledTimes(calls);
+    answer();
+    await started;
+    expect(onStoredSession).toHaveBeenCalledTimes(calls);
   });
 });
 

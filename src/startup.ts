@@ -8,7 +8,7 @@ import { connectLayers, signOutToLogin } from './bindings';
 import { credentials } from './http/credentials';
 import { announceSession } from './platform/session_channel';
 
-const start = sessionPart('start', () => ({ welcome: false }));
+const start = sessionPart('start', () => ({ welcome: false, onStoredSession: undefined as (() => void) | undefined }));
 
 /** The "welcome" flag as it was before this start; set once by start-up, read by `Application`. */
 export function isWelcome(): boolean {
@@ -66,6 +66,8 @@ async function restoreOwner(): Promise<void> {
 export async function removeTokenInfo(): Promise<void> {
   const g = GlobalVM.instance();
   g.token = await LoginVM.getToken();
+  // a session is held: what its first screen needs can start while the renewal is out
+  if (g.token !== undefined) start().onStoredSession?.();
   g.refreshToken = await LoginVM.getRefreshToken();
   await LoginVM.restoreVisibleSession();
   // found while the renewal is out; ready before the first screen asks for a copy
@@ -108,9 +110,13 @@ export async function initConfig(): Promise<void> {
   if (isIOS()) await within(LoginVM.appleAudit(), STARTUP_WAIT_MS);
 }
 
-/** Start-up, strictly in order; resolves when the root may be shown. */
-export async function startUp(): Promise<void> {
+/**
+ * Start-up, strictly in order; resolves when the root may be shown. `onStoredSession` is called as soon
+ * as a stored session is found, before it is renewed (for fetching code, not for asking the server).
+ */
+export async function startUp({ onStoredSession }: { onStoredSession?: () => void } = {}): Promise<void> {
   startSession();
+  start().onStoredSession = onStoredSession;
   connectLayers();
   try {
     start().welcome = await isFirstInstall();

@@ -1,6 +1,5 @@
 // The login server (OAuth2 token, revoke, user information, unit switch) and the account calls of the client's api_login.
 import rateLimit from '@fastify/rate-limit';
-import bcrypt from 'bcryptjs';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -9,11 +8,12 @@ import {
 } from '../auth';
 import type { Ctx } from '../context';
 import { fmtDateTime } from '../dates';
+import { hashPasswordAsync, hashPasswordSync, passwordMatches } from '../passwords';
 import { ApiError, absolute, badRequest, int, isHttps, mobile, objectSchema, ok, service, str } from '../http';
 import { unitPath } from '../org';
 
 // Compared against when the account does not exist, so a wrong account costs as long as a wrong password.
-const DUMMY_HASH = bcrypt.hashSync('not-a-password', 10);
+const DUMMY_HASH = hashPasswordSync('not-a-password');
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -121,7 +121,7 @@ export function loginServerRoutes(app: FastifyInstance, ctx: Ctx): void {
         const user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(username) as { id: number; password_hash: string } | undefined;
         let matches = false;
         try {
-          matches = await bcrypt.compare(password, user?.password_hash ?? DUMMY_HASH);
+          matches = await passwordMatches(password, user?.password_hash ?? DUMMY_HASH);
         } catch (e) {
           // a check that never ran is no failure of the person signing in
           giveBack(ctx, accountKey, reserved);
@@ -229,7 +229,7 @@ export async function publicAccountRoutes(scope: FastifyInstance, ctx: Ctx): Pro
       const name = `用户${p.phone.slice(-4)}`;
       const info = ctx.db
         .prepare('INSERT INTO users (mobile, password_hash, true_name, nick_name, signature_title, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(p.phone, await bcrypt.hash(p.password, 10), name, name, '', fmtDateTime(ctx.now()));
+        .run(p.phone, await hashPasswordAsync(p.password), name, name, '', fmtDateTime(ctx.now()));
       ctx.db.prepare('INSERT INTO settings (user_id, app_notice, todo_notice, othernews_notice, activity_notice) VALUES (?, ?, 1, 1, 1)').run(info.lastInsertRowid, '1');
       return ok({ id: Number(info.lastInsertRowid) }, '注册成功');
     });

@@ -59,7 +59,8 @@ beforeEach(() => {
   g.refreshToken = undefined;
   loading.show.mockClear();
   unauthorized.mockClear();
-  loading.hold.mockClear();
+  // back to its own implementation too: a test that failed half-way must not leave its own to the next
+  loading.hold.mockReset();
   loading.release.mockClear();
   console_ = [];
   for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
@@ -289,7 +290,10 @@ describe('DioWrapper.httpRequest', () => {
   });
 
   it('each request on the shared executor ends only the box it asked for, when its own answer is in', async () => {
-    answer((req, res) => setTimeout(() => res.end('{}'), req.body.includes('slow') ? 80 : 0));
+    // the slow answer is held until the others are in, however long they take
+    let answerSlow!: () => void;
+    const slowHeld = new Promise<void>((r) => (answerSlow = r));
+    answer((req, res) => (req.body.includes('slow') ? void slowHeld.then(() => res.end('{}')) : res.end('{}')));
     const releases: string[] = [];
     loading.hold.mockImplementation(() => {
       const which = loading.hold.mock.calls.length === 1 ? 'slow' : 'fast';
@@ -304,9 +308,9 @@ describe('DioWrapper.httpRequest', () => {
     await DioWrapper.hander().httpRequest(fast, { hub: true });
     await DioWrapper.hander().httpRequest(silent);
     expect(releases).toEqual(['fast']);
+    answerSlow();
     await pending;
     expect(releases).toEqual(['fast', 'slow']);
-    loading.hold.mockImplementation(() => loading.release);
   });
 
   it('reports download progress as (received, total)', async () => {

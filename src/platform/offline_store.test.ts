@@ -30,6 +30,27 @@ async function rawContents(): Promise<{ copies: unknown[]; keys: number; meta: u
   return out;
 }
 
+/** Adds `count` copies of `user`, saved one a millisecond from `from` on, each a clone of their newest sealed copy under another key. */
+async function fillWithCopiesOf(user: string, from: number, count: number): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('velmora-offline');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('cannot open the offline store'));
+  });
+  const tx = db.transaction('copies', 'readwrite');
+  const copies = tx.objectStore('copies');
+  copies.getAll().onsuccess = (e) => {
+    const mine = ((e.target as IDBRequest<{ user: string; savedAt: number }[]>).result).filter((c) => c.user === user);
+    const newest = mine.reduce((a, b) => (b.savedAt > a.savedAt ? b : a));
+    for (let i = 0; i < count; i++) copies.put({ ...newest, key: `filler:${i}`, savedAt: from + i });
+  };
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('cannot fill the offline store'));
+  });
+  db.close();
+}
+
 beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   vi.resetModules();
@@ -162,13 +183,18 @@ describe('offline store', () => {
   it('keeps the newest copies when there are too many', async () => {
     await store.offlineSignIn(A);
     const now = vi.spyOn(Date, 'now');
-    for (let i = 0; i <= store.MAX_COPIES; i++) {
-      now.mockReturnValue(1_000 + i);
-      await store.saveCopy(`article:${i}`, news, ownerA);
-    }
+    now.mockReturnValue(1_000);
+    await store.saveCopy('article:0', news, ownerA);
+    now.mockReturnValue(1_001);
+    await store.saveCopy('article:1', news, ownerA);
+    // the store filled up to its limit in one go: a few hundred saves one by one take seconds on a loaded machine
+    await fillWithCopiesOf(ownerA, 1_002, store.MAX_COPIES - 2);
+    now.mockReturnValue(1_000 + store.MAX_COPIES);
+    await store.saveCopy(`article:${store.MAX_COPIES}`, news, ownerA);
     now.mockRestore();
     expect((await rawContents()).copies).toHaveLength(store.MAX_COPIES);
     expect(await store.readCopy('article:0', ownerA)).toBeUndefined();
+    expect(await store.readCopy('article:1', ownerA)).toBeDefined();
     expect(await store.readCopy(`article:${store.MAX_COPIES}`, ownerA)).toBeDefined();
   });
 });

@@ -3,7 +3,6 @@ import { isValidElement } from 'react';
 import { w } from '../extensions/extension_hup';
 import { pingFangM } from '../constant/textstyle';
 import { useBuildContext, type BuildContext } from '../utils/navigator';
-import { CommonWidget } from './common_widget';
 import './uikit.css';
 
 export interface HXAppBarProps {
@@ -71,7 +70,14 @@ export function HXAppBar({
       <div class="hx-appbar__row" style={{ height }}>
         <div class="hx-appbar__leading">{showImplied ? <ImpliedBack /> : leading}</div>
         <div class="hx-appbar__title">
-          {isValidElement(title) ? title : CommonWidget.TextNoto(String(title ?? ''), { ...pingFangM(20, '#333333') }, 'center')}
+          {isValidElement(title) ? (
+            title
+          ) : (
+            // CommonWidget.TextNoto's span, drawn here so that a bar needs none of the text fields' code
+            <span class="hx-text" style={{ ...pingFangM(20, '#333333'), textAlign: 'center' }}>
+              {String(title ?? '')}
+            </span>
+          )}
         </div>
         <div class="hx-appbar__trailing">{trailing}</div>
       </div>

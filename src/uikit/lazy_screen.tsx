@@ -3,6 +3,7 @@ import { checkConnectivity, whenOnline } from '../platform/connectivity';
 import { codeOnDevice, reloadApp } from '../platform/pwa';
 import { needsNewDocument } from '../utils/chunk_import';
 import { logger } from '../utils/common';
+import { HXLoading } from './loading_widget';
 import './lazy_screen.css';
 
 /** Shown while a screen's code cannot be fetched and the device has no network. */
@@ -51,6 +52,48 @@ export async function loadWithRetry<T>(load: () => Promise<T>, signal?: AbortSig
     });
     return load();
   }
+}
+
+/**
+ * Code that a tap needs, fetched now: with the loading box up after its delay, once more after a short
+ * wait when the first fetch fails with the network up (a dropped connection often comes back at once;
+ * the retry asks under a fresh address), and otherwise undefined with a tip saying why. The next tap
+ * tries again.
+ */
+export async function importForTap<T>(load: () => Promise<T>): Promise<T | undefined> {
+  const release = HXLoading.hold();
+  try {
+    try {
+      return await load();
+    } catch (first) {
+      if (await isOffline()) throw first;
+      logger().w('code for a tap failed to load, once more', first);
+      await new Promise((resolve) => setTimeout(resolve, QUICK_RETRY_MS));
+      return await load();
+    }
+  } catch (e) {
+    logger().e('code for a tap failed to load', e);
+    release();
+    HXLoading.show({ msg: (await isOffline()) ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
+    return undefined;
+  } finally {
+    release();
+  }
+}
+
+/** Fetches code a tap will need once the page is idle `afterMs` from now; returns the cancel. */
+export function preloadWhenIdle(load: () => Promise<unknown>, afterMs: number): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const run = () => void load().catch((e: unknown) => logger().w('preload failed', e));
+    // Safari has no idle callback: there it comes at once
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: afterMs });
+    else run();
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 export interface LazyScreen<P extends object> {

@@ -33,8 +33,8 @@ describe('image2Base64', () => {
     const big = new Uint8Array(100_000).map((_, i) => (i * 7) & 0xff);
     files.set('/tmp/big.png', big);
     const text = await EncodeUtil.image2Base64('/tmp/big.png');
-    expect(text).not.toMatch(/\s/);
-    expect(Uint8Array.from(atob(text), (c) => c.charCodeAt(0))).toEqual(big);
+    // Node's own encoder as the reference: a deep equality of 100,000 bytes takes seconds on a loaded machine
+    expect(text).toBe(Buffer.from(big).toString('base64'));
   });
 
   it('fails for a missing file', async () => {

@@ -4,7 +4,6 @@ import type { BuildContext } from '../utils/navigator';
 import { HXAppBar } from '../uikit/app_bar';
 import { ImageUtils } from '../utils/image_util';
 import { animationPageRoute, AnimationType } from '../uikit/animation_page_route';
-import { isGranted, request } from '../platform/permissions';
 import { w, sp } from '../extensions/extension_hup';
 import { pingFang, pingFangM } from '../constant/textstyle';
 import { ZColors } from '../constant/color_value';
@@ -12,13 +11,17 @@ import type { ApproveUndoItems } from '../model/approve_undo_catalog_model';
 import { NetPageBack } from '../model/event_bus_model';
 import { GlobalVM } from '../vms/vm_global';
 import { PushWebHelper } from './push_web_helper';
+import { importForTap } from '../uikit/lazy_screen';
 
 /** Asks for the camera (twice if refused once), then opens the scanner whatever the answer. */
 async function openScanner(context: BuildContext): Promise<void> {
+  const { isGranted, request } = await import('../platform/permissions');
   if (!(await isGranted('camera'))) {
     if ((await request('camera')) !== 'granted') await request('camera');
   }
-  const { Qrcode } = await import('./qr_code');
+  const scanner = await importForTap(() => import('./qr_code'));
+  if (!scanner) return;
+  const { Qrcode } = scanner;
   void context.navigator.push(animationPageRoute(<Qrcode resultCallback={() => {}} />, { type: AnimationType.FADE }));
 }
 

@@ -7,7 +7,6 @@ import { type RequestResult } from '../http/envelope';
 import { UpdatePositionApi } from '../api/api_ex';
 import { envelope } from './answer';
 import type { BaiduLocation, LocationClient, LocationOptions } from '../platform/location';
-import { request } from '../platform/permissions';
 import { osName } from '../platform/os';
 import { packageInfo } from '../platform/package_info';
 import { overlay } from '../utils/overlay_port';
@@ -123,6 +122,7 @@ export class GlobalVM extends BaseVM {
     let location: typeof import('../platform/location');
     try {
       location = await import('../platform/location');
+      const { request } = await import('../platform/permissions');
       if (!(await location.isLocationServiceEnabled())) {
         void this.reportNothing('定位服务未开启').finally(done);
         return;

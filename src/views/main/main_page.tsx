@@ -6,7 +6,7 @@ import { GlobalVM } from '../../vms/vm_global';
 import { w } from '../../extensions/extension_hup';
 import { ZColors } from '../../constant/color_value';
 import { useBuildContext } from '../../utils/navigator';
-import { createJPush } from '../../platform/push';
+import type { JPush } from '../../platform/push';
 import { listenAppLifecycle } from '../../platform/app';
 import { NetPageBack } from '../../model/event_bus_model';
 import { isIOS } from '../../platform/os';
@@ -14,8 +14,7 @@ import { WorkVM } from '../../vms/vm_workbench';
 import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { logger } from '../../utils/common';
-import { askNotificationPermission, getNotificationStatus, initJPush, readPendingCount } from './main_push';
-import { lazyScreen } from '../../uikit/lazy_screen';
+import { lazyScreen, loadWithRetry } from '../../uikit/lazy_screen';
 import { afterNextFrame, Shown } from '../../utils/visibility';
 import './main_page.css';
 
@@ -35,6 +34,11 @@ const pages = [
 // The main page opens on the workbench: its code is fetched as soon as the main page's own has arrived
 // (during the splash's wait, which fetches the main page), not when the page first draws.
 void pages[initialPage].preload();
+
+/** How long after the main page opens push is set up: once its fade is over and the workbench is drawn. */
+const PUSH_AFTER_MS = 600;
+const pushCode = () =>
+  Promise.all([import('./main_push'), import('../../platform/push')]).then(([main, platform]) => ({ main, platform }));
 
 /** How long after the main page opens the other tabs' code is fetched: once the workbench is up. */
 const PRELOAD_TABS_AFTER_MS = 3000;
@@ -78,40 +82,61 @@ export function MainPage() {
   const context = useBuildContext();
   const [page, setPage] = useState(initialPage);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialPage]));
-  const [jpush] = useState(createJPush);
   /** Approval items waiting for the user, as the server last said. */
   const [result, setResult] = useState(0);
 
   const answers = useAnswerGate();
   useEffect(() => {
     const opening = new AbortController();
-    const asked = askNotificationPermission();
-    void initJPush(
-      context,
-      jpush,
-      (count) => {
-        if (answers.shown()) setResult(count);
-      },
-      { asked, signal: opening.signal },
-    );
+    let jpush: JPush | undefined;
+    // the push client of this opening, made with the first use of its code
+    const withPush = () =>
+      loadWithRetry(pushCode, opening.signal).then((code) => ({ ...code, jpush: (jpush ??= code.platform.createJPush()) }));
     // the count goes stale while the app is away and when an approval is dealt with: read it again then
     const recount = () => {
       const wanted = answers.take('count');
-      readPendingCount(context, jpush, (count) => {
-        if (wanted()) setResult(count);
-      }).catch((e: unknown) => logger().w('pending count failed', e));
+      withPush()
+        .then((push) =>
+          push.main.readPendingCount(context, push.jpush, (count) => {
+            if (wanted()) setResult(count);
+          }),
+        )
+        .catch((e: unknown) => {
+          if (!opening.signal.aborted) logger().w('pending count failed', e);
+        });
     };
+    // Push, its count and the notification question need code no first screen draws: it comes once the
+    // workbench's content is up (and once the network is back, if it could not be fetched).
+    const startPush = setTimeout(() => {
+      withPush()
+        .then((push) => {
+          if (opening.signal.aborted) return;
+          const asked = push.main.askNotificationPermission();
+          void push.main.initJPush(
+            context,
+            push.jpush,
+            (count) => {
+              if (answers.shown()) setResult(count);
+            },
+            { asked, signal: opening.signal },
+          );
+          void push.main.getNotificationStatus(asked);
+        })
+        .catch((e: unknown) => {
+          if (!opening.signal.aborted) logger().w('push code failed to load', e);
+        });
+    }, PUSH_AFTER_MS);
     const stopLifecycle = listenAppLifecycle((state) => {
       if (state === 'resumed') recount();
     });
     const back = GlobalVM.instance().eventBus.on(NetPageBack, recount);
-    void getNotificationStatus(asked);
     WorkVM.of(context)
       .requestNotice()
       .catch((e: unknown) => logger().w('notices failed', e));
     checkForUpdate(context, answers.take('update')).catch((e: unknown) => logger().w('version check failed', e));
     const stopPreload = preloadTabsLater();
     return () => {
+      clearTimeout(startPush);
       opening.abort();
       stopLifecycle();
       back.cancel();

@@ -40,6 +40,8 @@ const month = [
 const april = [{ id: 6, planDate: '2021-04-02', planType: 1 }, { id: 7, planDate: '2021-04-06', planType: 2 }];
 const day = (d: string) => document.querySelector(`.calendar-day[data-date="${d}"]`) as HTMLElement;
 const mark = (d: string) => day(d).querySelector('.calendar-day__mark')!;
+/** The day the list below the calendar is for. */
+const list = () => document.querySelector('.calendar-list')?.getAttribute('aria-label');
 
 let findByMonth: ReturnType<typeof vi.fn<(month: string) => Promise<RequestResult>>>;
 let programGet: ReturnType<typeof vi.fn<(time: string) => Promise<RequestResult>>>;
@@ -87,10 +89,10 @@ describe('PersonalCalendar', () => {
     expect(findByMonth).toHaveBeenCalledTimes(1);
   });
 
-  it('the day list follows the month paged to: its first day, or today in the current month', async () => {
+  // Two cases of a few pages each: every month drawn in the test DOM takes a while on a loaded machine.
+  it('the day list follows a month paged to: its first day', async () => {
     renderScreen(<PersonalCalendar origin="fromHome" />);
     await screen.findByText('部门周例会');
-    const list = () => document.querySelector('.calendar-list')?.getAttribute('aria-label');
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     await screen.findByText('暂无数据');
     expect([day('2021-04-01').getAttribute('aria-pressed'), list()]).toEqual(['true', '2021-04-01 的日程']);
@@ -98,6 +100,15 @@ describe('PersonalCalendar', () => {
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     await waitFor(() => expect(list()).toBe('2021-02-01 的日程'));
+    expect(programGet).toHaveBeenLastCalledWith('2021-02-01');
+  });
+
+  it('the day list follows the current month paged back to: today', async () => {
+    renderScreen(<PersonalCalendar origin="fromHome" />);
+    await screen.findByText('部门周例会');
+    fireEvent.click(screen.getByRole('button', { name: '上个月' }));
+    await waitFor(() => expect(list()).toBe('2021-02-01 的日程'));
+    expect(screen.queryByText('部门周例会')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '下个月' }));
     expect(await screen.findByText('部门周例会')).toBeTruthy();
     expect([day('2021-03-05').getAttribute('aria-pressed'), list()]).toEqual(['true', '2021-03-05 的日程']);

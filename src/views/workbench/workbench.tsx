@@ -1,22 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { pressable } from '../../uikit/pressable';
 import { useBuildContext, type BuildContext } from '../../utils/navigator';
-import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
+import { ScrollArea } from '../../uikit/scroll_area';
 import { SwiperWidget } from '../../uikit/swiper_widget';
-import { CommonWidget } from '../../uikit/common_widget';
 import { useAnswerGate } from '../../uikit/answer_gate';
 import { ImageUtils } from '../../utils/image_util';
 import { WorkVM } from '../../vms/vm_workbench';
 import { GlobalVM } from '../../vms/vm_global';
 import { NetPageBack, NotifyCatalogChangeEvent } from '../../model/event_bus_model';
 import { ApproveCatalogModel } from '../../model/approve_catalog_model';
-import { isGranted, request } from '../../platform/permissions';
 import { LocalWidget } from '../local_widget';
 import { WhileShown } from '../../utils/visibility';
 import { PushWebHelper } from '../push_web_helper';
-import { LAZY_FAILED_TIP, LAZY_OFFLINE_TIP } from '../../uikit/lazy_screen';
-import { HXLoading } from '../../uikit/loading_widget';
-import { checkConnectivity } from '../../platform/connectivity';
+import { importForTap, preloadWhenIdle } from '../../uikit/lazy_screen';
 import { logger } from '../../utils/common';
 import { overlay } from '../../utils/overlay_port';
 import { w } from '../../extensions/extension_hup';
@@ -36,6 +32,8 @@ export enum ActionType {
 type JsonMap = Record<string, unknown>;
 
 const POLL_MS = 5000;
+/** After the page opens, when its web page's code is fetched (if idle): once the content is up. */
+const WEB_PAGE_PRELOAD_MS = 3000;
 const ATTENDANCE = '考勤打卡';
 /** How long the attendance page waits for this tap's position to be reported before it opens anyway. */
 export const ATTENDANCE_WAIT_MS = 10_000;
@@ -59,6 +57,8 @@ async function waitWithBox(work: Promise<void>, limitMs: number): Promise<void> 
 
 /** Location permission for the attendance app: asked for up to twice. */
 async function getInitStatus(): Promise<boolean> {
+  // the permission layer comes with the first attendance tap, not with the workbench
+  const { isGranted, request } = await import('../../platform/permissions');
   if (await isGranted('location')) return true;
   if ((await request('location')) === 'granted') return true;
   return (await request('location')) === 'granted';
@@ -78,16 +78,8 @@ function head(title: string, icon: string): ReactNode {
 
 /** A category's item lists: their code comes with the first tap on a category, not with the workbench. */
 async function openCatalog(context: BuildContext, code: string, title: string): Promise<void> {
-  let view: typeof import('./approve_catalog_view');
-  try {
-    view = await import('./approve_catalog_view');
-  } catch (e) {
-    logger().e('approval lists failed to load', e);
-    const offline = (await checkConnectivity().catch(() => undefined)) === 'none';
-    HXLoading.show({ msg: offline ? LAZY_OFFLINE_TIP : LAZY_FAILED_TIP });
-    return;
-  }
-  await PushWebHelper.Push(context, <view.ApproveCatalogView code={code} title={title} />);
+  const view = await importForTap(() => import('./approve_catalog_view'));
+  if (view) await PushWebHelper.Push(context, <view.ApproveCatalogView code={code} title={title} />);
 }
 
 function catalogItem(context: BuildContext, item: ApproveCatalogModel): ReactNode {
@@ -183,7 +175,6 @@ export function Workbench() {
   const vm = WorkVM.of(context);
   const answers = useAnswerGate();
   useSyncExternalStore(vm.subscribe, vm.getSnapshot);
-  const controller = useMemo(() => new RefreshController(), []);
   // The quick-office sections in the catalogue's order: undefined while its items are on their way,
   // null when they failed. A section is drawn once every one above it is settled, so none jumps down.
   const [sections, setSections] = useState<(JsonMap | null | undefined)[]>([]);
@@ -265,7 +256,10 @@ export function Workbench() {
 
     reload();
     others();
+    // most taps here open a web page: its code comes once the page is up and idle
+    const stopPreload = preloadWhenIdle(() => PushWebHelper.preload(), WEB_PAGE_PRELOAD_MS);
     return () => {
+      stopPreload();
       answers.drop('sections');
       for (const s of subs) s.cancel();
     };
@@ -358,7 +352,7 @@ export function Workbench() {
             </div>
           </div>
         )}
-        <CommonRefresh controller={controller}>
+        <ScrollArea>
           <div style={{ display: 'flex', flexDirection: 'column' }}>
             {actionView('审批事项', ActionType.catalog, vm.catalogList, 'assest/images/approve.png', 'catalog')}
             {!catalogSettled && vm.catalogList.length === 0 && catalogRoom(context)}
@@ -367,18 +361,21 @@ export function Workbench() {
                 <span role="alert" style={pingFang(14, ZColors.textGreyColor9)}>
                   审批事项加载失败
                 </span>
-                {CommonWidget.textButton('重新加载', () => void catalog.current(true), pingFang(14, ZColors.primaryColor), {
-                  height: w(36),
-                  margin: `${w(12)}px 0 0`,
-                  decoration: { padding: `0 ${w(20)}px`, border: `1px solid ${ZColors.primaryColor}`, borderRadius: w(18) },
-                })}
+                <button
+                  type="button"
+                  class="workbench__retry"
+                  style={{ ...pingFang(14, ZColors.primaryColor), height: w(36), marginTop: w(12), padding: `0 ${w(20)}px`, border: `1px solid ${ZColors.primaryColor}`, borderRadius: w(18) }}
+                  onClick={() => void catalog.current(true)}
+                >
+                  重新加载
+                </button>
               </div>
             )}
             {settledPrefix(sections).map((s, i) =>
               s ? actionView(text(s.name), ActionType.common, asMaps(s.workList), text(s.logo), `section-${i}-${text(s.code)}`) : null,
             )}
           </div>
-        </CommonRefresh>
+        </ScrollArea>
       </div>
     </div>
   );
