@@ -74,6 +74,49 @@ test('the unit of 5,000 people opens with a few dozen rows drawn, scrolls to its
   await expect(row(contactTab(page), SCALE.bigUnitName)).toBeVisible();
 });
 
+test('flung through by a finger, the big unit comes to rest with every row on screen drawn', async ({ page }) => {
+  // each row tells when it starts or stops being drawn
+  await page.addInitScript(() => {
+    const w = window as unknown as { rowSkipped: WeakMap<Element, boolean> };
+    w.rowSkipped = new WeakMap();
+    document.addEventListener('contentvisibilityautostatechange', (e) => w.rowSkipped.set(e.target as Element, (e as Event & { skipped: boolean }).skipped), true);
+  });
+  await signIn(page);
+  await openBigUnit(page);
+  const list = contactList(page);
+  await expect(contactTab(page).locator('.contact-person').first()).toBeVisible();
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  // quick upward swipes, lifted while moving: the list flings on after each
+  const x = Math.round(box.x + box.width / 2);
+  for (let i = 0; i < 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: Math.round(box.y + box.height * 0.85) }] });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(box.y + box.height * (0.85 - step * 0.12)) }] });
+      await page.waitForTimeout(8);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  // at rest: the position stays the same for a few frames
+  await expect
+    .poll(() => list.evaluate((el) => new Promise<number>((r) => { const a = el.scrollTop; setTimeout(() => r(el.scrollTop - a), 200); })))
+    .toBe(0);
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+  const rows = await list.evaluate((el) => {
+    const w = window as unknown as { rowSkipped: WeakMap<Element, boolean> };
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll('.windowed-list > *')].map((row) => {
+      const r = row.getBoundingClientRect();
+      return { onScreen: r.bottom > view.top && r.top < view.bottom, skipped: w.rowSkipped.get(row) };
+    });
+  });
+  const onScreen = rows.filter((r) => r.onScreen);
+  expect(onScreen.length).toBeGreaterThan(5);
+  expect(onScreen.filter((r) => r.skipped !== false)).toEqual([]);
+  await snap(page, 'scale-unit-flung');
+});
+
 test('going back up the tree finds each list scrolled as it was left; a unit entered starts at its top', async ({ page }) => {
   await signIn(page);
   await openTab(page, '通讯录');

@@ -523,8 +523,20 @@ async function privacyFirstTap(browser: Browser, server: RunningServer) {
 // ---- company scale ------------------------------------------------------------------------------
 
 /** A touch fling of `distance` CSS pixels upwards (the list moves on) from the point (x, y). */
+/**
+ * A finger's quick upward swipe of `distance` px from (x, y), lifted while still moving, so the list flings
+ * on as on a phone; then a moment for the fling. (A synthesized scroll gesture sends the page no touch events
+ * and, over the app's lists, scrolled nothing.)
+ */
 async function fling(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -distance, speed: 6000, gestureSourceType: 'touch' });
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let s = 1; s <= steps; s++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y - (distance * s) / steps) }] });
+    await new Promise((r) => setTimeout(r, 8));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await new Promise((r) => setTimeout(r, 250));
 }
 
 const clearTasks = (page: Page) =>
@@ -558,6 +570,7 @@ async function directoryAtScale(browser: Browser, server: RunningServer) {
   const longest: number[] = [];
   const keys: number[] = [];
   const phases: { opening: number; scrolling: number }[] = [];
+  const scrolled: number[] = [];
   let unanswered = 0;
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   for (let r = 0; r < runs; r++) {
@@ -588,9 +601,10 @@ async function directoryAtScale(browser: Browser, server: RunningServer) {
     await page.waitForTimeout(500);
     const opening = await longestTask(page);
     await clearTasks(page);
-    for (let i = 0; i < 12; i++) await fling(cdp, 187, 450, 3000);
+    for (let i = 0; i < 20; i++) await fling(cdp, 187, 600, 480);
     await page.waitForTimeout(500);
     const scrolling = await longestTask(page);
+    scrolled.push(await page.locator(`${SHOWN_PAGE} .contact-list`).evaluate((el) => el.scrollTop));
     longest.push(Math.max(opening, scrolling));
     phases.push({ opening: round(opening), scrolling: round(scrolling) });
 
@@ -618,6 +632,8 @@ async function directoryAtScale(browser: Browser, server: RunningServer) {
     search_keys_without_redraw: unanswered,
     first_rows: firstRows.map(round),
     longest_tasks: phases,
+    /** how far the swipes took the list (px) */
+    scrolled_px: scrolled.map(round),
     search_keys: keys.map(round),
   };
 }
@@ -639,7 +655,7 @@ async function todoAtScale(browser: Browser, server: RunningServer) {
   const t0 = Date.now();
   let flings = 0;
   while (Date.now() - t0 < 300_000 && !(await end.isVisible())) {
-    await fling(cdp, 187, 500, 3000);
+    await fling(cdp, 187, 600, 480);
     flings++;
   }
   const reached = await end.isVisible();

@@ -12,6 +12,8 @@
 // - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
 // The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
 
+import { stringifyInSlices } from './json_slices';
+
 const DB_NAME = 'velmora-offline';
 const META = 'meta';
 const KEYS = 'keys';
@@ -230,8 +232,12 @@ export async function saveCopy(key: string, body: Record<string, unknown>, owner
   // a copy only when there is something to leave out: most answers hold no credential
   const seen = { tested: new Map<string, boolean>(), values: 0 };
   const clean = holdsSecrets(body, seen) ? withoutSecrets(body) : body;
-  if (seen.values > LONG_ANSWER) await later();
-  const plain = new TextEncoder().encode(JSON.stringify(clean));
+  let text: string;
+  if (seen.values > LONG_ANSWER) {
+    await later();
+    text = await stringifyInSlices(clean);
+  } else text = JSON.stringify(clean);
+  const plain = new TextEncoder().encode(text);
   const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
   const sealed: Sealed = { user: at.user, key: await digest(key), savedAt: Date.now(), iv, data };
 

@@ -1,4 +1,5 @@
-import { Fragment, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import './uikit.css';
 
 interface CommonProps<T> {
   items: readonly T[];
@@ -66,6 +67,29 @@ function measuredLayout(heights: (number | undefined)[], estimate: number): Layo
     },
   };
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  rowKey: string | number;
+  measured: boolean;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * One drawn row. A scroll that moves the window redraws only the rows it brings in: the rows still drawn
+ * keep their item, index and the caller's `renderItem`, so they are skipped (a caller that draws again
+ * passes a new `renderItem`, and every row follows).
+ */
+const Row = memo(function Row({ item, index, rowKey, measured, renderItem }: RowProps) {
+  return measured ? (
+    <div data-key={String(rowKey)} data-index={index} style={{ display: 'flow-root' }}>
+      {renderItem(item, index)}
+    </div>
+  ) : (
+    <>{renderItem(item, index)}</>
+  );
+});
 
 /** The nearest ancestor that scrolls vertically: the list follows its scroll position. */
 function scrollParent(el: HTMLElement): HTMLElement | null {
@@ -160,6 +184,21 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // new rows (a page loaded), fewer (a refresh) or new heights: the window is worked out again at once
   useLayoutEffect(() => measure.current(), [items.length, layout]);
 
+  // Rows drawn for the margin but off screen skip their layout and paint (`content-visibility`) until
+  // they come near, so a fling that moves the window lays out only the rows it brings on screen. A row
+  // skipped is as high as its content box says: the guess less the row's own padding and border.
+  const [frame, setFrame] = useState(0);
+  const empty = items.length === 0;
+  const frameOf = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const first = listRef.current?.firstElementChild;
+    if (!first || frameOf.current === rowGuess) return;
+    frameOf.current = rowGuess;
+    const cs = getComputedStyle(first);
+    const around = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'].reduce((sum, k) => sum + (parseFloat(cs[k as 'paddingTop']) || 0), 0);
+    if (Math.abs(around - frame) > SAME_PX) setFrame(around);
+  }, [rowGuess, frame, empty]);
+
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
 
@@ -223,9 +262,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return (
     <div
       ref={listRef}
-      class={className}
+      class={className ? `windowed-list ${className}` : 'windowed-list'}
       aria-label={label}
       style={{
+        '--windowed-row': `${Math.max(0, rowGuess - frame)}px`,
         position: 'relative',
         boxSizing: 'border-box',
         flexShrink: 0,
@@ -238,13 +278,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       {items.slice(start, end).map((item, i) => {
         const index = start + i;
         const key = keys[index];
-        return measured ? (
-          <div key={key} data-key={String(key)} data-index={index} style={{ display: 'flow-root' }}>
-            {renderItem(item, index)}
-          </div>
-        ) : (
-          <Fragment key={key}>{renderItem(item, index)}</Fragment>
-        );
+        return <Row key={key} item={item} index={index} rowKey={key} measured={measured} renderItem={renderItem as RowProps['renderItem']} />;
       })}
     </div>
   );

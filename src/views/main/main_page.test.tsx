@@ -46,7 +46,7 @@ vi.mock('../../uikit/update_app', () => ({ ZDialog: { showAlertDialog: vi.fn(asy
 
 const { ZDialog } = await import('../../uikit/update_app');
 
-const { MainPage } = await import('./main_page');
+const { MainPage, preloadTabsLater } = await import('./main_page');
 
 const shownPage = () => document.querySelector('.main-page__page:not([hidden])')?.getAttribute('aria-label');
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
@@ -206,5 +206,85 @@ describe('MainPage pending count', () => {
     await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
     expect(count.mock.calls.length - before).toBe(2);
     count.mockRestore();
+  });
+});
+
+describe('preloadTabsLater', () => {
+  function screens(n: number) {
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const list = Array.from({ length: n }, (_, i) => ({
+      preload: () =>
+        new Promise<boolean>((resolve, reject) => {
+          started.push(i);
+          // the second one fails: the next is still fetched
+          finish[i] = () => (i === 1 ? reject(new Error('offline')) : resolve(true));
+        }),
+    }));
+    return { list, started, finish };
+  }
+
+  it('fetches nothing for 3 s, then one tab at a time, each after the last has arrived or failed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, started, finish } = screens(3);
+      const stop = preloadTabsLater(list);
+      await vi.advanceTimersByTimeAsync(2900);
+      expect(started).toEqual([]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(started).toEqual([0]);
+      finish[0]();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(started).toEqual([0, 1]);
+      finish[1]();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(started).toEqual([0, 1, 2]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches no more once the main page is gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { list, started, finish } = screens(3);
+      const stop = preloadTabsLater(list);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(started).toEqual([0]);
+      stop();
+      finish[0]();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(started).toEqual([0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('preloadTabsLater while the user is at work', () => {
+  it('waits until the screen has been left alone for a second, and goes on after the next pause', async () => {
+    vi.useFakeTimers();
+    try {
+      const started: number[] = [];
+      const list = [0, 1].map((i) => ({
+        preload: () => {
+          started.push(i);
+          return Promise.resolve(true);
+        },
+      }));
+      const stop = preloadTabsLater(list);
+      // a finger on the screen all the while: nothing is fetched
+      for (let t = 0; t < 6000; t += 200) {
+        window.dispatchEvent(new Event('touchmove'));
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      expect(started).toEqual([]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(started).toEqual([0, 1]);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -43,17 +43,60 @@ const pushCode = () =>
 /** How long after the main page opens the other tabs' code is fetched: once the workbench is up. */
 const PRELOAD_TABS_AFTER_MS = 3000;
 
-/** Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. */
-function preloadTabsLater(): () => void {
+/** How long the user must leave the screen alone before the next tab's code is fetched and run. */
+const QUIET_MS = 1000;
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'touchmove', 'wheel', 'scroll', 'keydown'] as const;
+
+/**
+ * Fetches the other tabs' code when the page is idle, so that a first visit waits only for its data. One
+ * tab at a time, each once the user has left the screen alone for a moment and in an idle moment of its
+ * own: evaluating a tab's code and applying its styles are tasks that a scroll or a tap would otherwise
+ * wait behind.
+ */
+export function preloadTabsLater(screens: readonly { preload(): Promise<boolean> }[] = pages): () => void {
+  let stopped = false;
   let idle: number | undefined;
-  const timer = setTimeout(() => {
-    const all = () => pages.forEach((p) => void p.preload());
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(all, { timeout: PRELOAD_TABS_AFTER_MS });
-    else all();
-  }, PRELOAD_TABS_AFTER_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastInput = Number.NEGATIVE_INFINITY;
+  const onInput = () => {
+    lastInput = performance.now();
+  };
+  // a scroll does not bubble, but is seen on its way down
+  for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, { capture: true, passive: true });
+  const whenQuiet = (then: () => void) => {
+    const wait = lastInput + QUIET_MS - performance.now();
+    if (wait > 0) {
+      timer = setTimeout(() => whenQuiet(then), wait);
+      return;
+    }
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(
+        () => {
+          idle = undefined;
+          // the user came back meanwhile: wait for the next quiet moment
+          if (performance.now() - lastInput < QUIET_MS) whenQuiet(then);
+          else then();
+        },
+        { timeout: PRELOAD_TABS_AFTER_MS },
+      );
+    } else timer = setTimeout(then, 0);
+  };
+  const next = (i: number) => {
+    if (stopped || i >= screens.length) return;
+    whenQuiet(() => {
+      if (stopped) return;
+      void screens[i].preload().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  timer = setTimeout(() => next(0), PRELOAD_TABS_AFTER_MS);
   return () => {
+    stopped = true;
     clearTimeout(timer);
     if (idle !== undefined) cancelIdleCallback(idle);
+    for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, { capture: true });
   };
 }
 
