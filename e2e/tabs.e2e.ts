@@ -66,3 +66,65 @@ test('hidden tab pages take no tap and no keyboard focus; the page shown takes b
   expect(back.filter((w) => w.endsWith('(hidden)'))).toEqual([]);
   expect(back).toContain('工作台');
 });
+
+/** The nearest scrolling box around the first element matching `selector` in the page shown. */
+const scroller = (page: Page, selector: string) =>
+  shownPage(page)
+    .locator(selector)
+    .first()
+    .evaluateHandle((el) => {
+      for (let e: Element | null = el.parentElement; e; e = e.parentElement) if (e.scrollHeight > e.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(e).overflowY)) return e;
+      throw new Error('no scrolling box');
+    });
+
+test('a page kept behind another keeps where it was scrolled to and what it showed', async ({ page }) => {
+  await signIn(page);
+  await openTab(page, '要闻');
+  await expect(shownPage(page).locator('.news-row').first()).toBeVisible();
+  const list = await scroller(page, '.news-row');
+  await list.evaluate((el: Element) => el.scrollTo(0, 600));
+  const before = await list.evaluate((el: Element) => ({ top: el.scrollTop, row: document.elementFromPoint(190, 300)?.closest('.news-row')?.textContent }));
+  expect(before.top).toBeGreaterThan(500);
+  expect(before.row).toBeTruthy();
+
+  await openTab(page, '通讯录');
+  await expect(shownPage(page).locator('.contact-row').first()).toBeVisible();
+  await page.locator('.main-page__centre').click();
+  await expect(shownPage(page).getByText('审批事项')).toBeVisible();
+  await openTab(page, '要闻');
+  await expect(shownPage(page)).toHaveAttribute('aria-label', '要闻');
+  const after = await list.evaluate((el: Element) => ({ top: el.scrollTop, row: document.elementFromPoint(190, 300)?.closest('.news-row')?.textContent }));
+  expect(after).toEqual(before);
+});
+
+test('a tap lights its tab in the next frame; a page built before comes with it, a new one a frame later', async ({ page }) => {
+  await signIn(page);
+  await expect(shownPage(page).getByText('审批事项')).toBeVisible();
+  // what each frame is about to draw: the tab lit in the bar and the page shown
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { frames_: string[] }).frames_ = frames;
+    const look = () => {
+      const lit = document.querySelector('.hx-bar-item[aria-selected="true"]')?.getAttribute('aria-label');
+      const shown = document.querySelector('.main-page__page:not([hidden])')?.getAttribute('aria-label');
+      frames.push(`${lit}/${shown}`);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const framesAfterTap = async (title: string) => {
+    await page.evaluate(() => ((window as unknown as { frames_: string[] }).frames_.length = 0));
+    const box = (await page.getByRole('tab', { name: title }).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(shownPage(page)).toHaveAttribute('aria-label', title);
+    // distinct states in the order drawn, from the tap on
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    return frames.filter((f, i) => f !== frames[i - 1]);
+  };
+
+  expect(await framesAfterTap('通讯录')).toEqual(['工作台/工作台', '通讯录/工作台', '通讯录/通讯录']);
+  await expect(shownPage(page).locator('.contact-row').first()).toBeVisible();
+  expect(await framesAfterTap('要闻')).toEqual(['通讯录/通讯录', '要闻/通讯录', '要闻/要闻']);
+  // both built now: the bar and the page change in one frame
+  expect(await framesAfterTap('通讯录')).toEqual(['要闻/要闻', '通讯录/通讯录']);
+});

@@ -25,7 +25,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { build, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { SCALE, startServer, type RunningServer } from '../server/index';
@@ -338,8 +338,7 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
         await page.evaluate(() => {
           (window as unknown as { benchEvents: number[] }).benchEvents.length = 0;
         });
-        // the workbench tab sits under the round centre button, which is what a thumb hits
-        await (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title })).click();
+        await tapCentre(page, tabTarget(page, title), 'mouse');
         await page.waitForTimeout(list === first ? 2000 : 700);
         const durations = await page.evaluate(() => [...(window as unknown as { benchEvents: number[] }).benchEvents]);
         // Under the 16 ms threshold Event Timing reports nothing: count it as 16.
@@ -357,6 +356,23 @@ const SHOWN_PAGE = '.main-page__page:not([hidden])';
 /** Hidden tab pages kept painted, each in a layer of its own: transparent and letting taps through instead of invisible. */
 const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { visibility: visible !important; opacity: 0; pointer-events: none; }';
 const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
+
+/** The tab as a thumb reaches it: the workbench tab sits under the round centre button. */
+const tabTarget = (page: Page, title: string): Locator => (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title }));
+
+/**
+ * A tap (or click) at the centre of `target`, sent straight to the browser. Playwright's own tap and
+ * click check the target from inside the page while the input arrives (listeners on the pointer and
+ * touch events, hit tests, frames waited for): that would run in the very interaction being measured.
+ */
+async function tapCentre(page: Page, target: Locator, by: 'touch' | 'mouse'): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('bench: nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (by === 'touch') await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}
 
 /** What each tab shows once its content is there. */
 function tabContent(catalogName: string): Record<string, Probe> {
@@ -425,8 +441,7 @@ async function tabsByTouch(browser: Browser, server: RunningServer, catalogName:
           w.benchEvents.length = 0;
           w.benchShown.watch([probe]);
         }, content[title]);
-        // the workbench tab sits under the round centre button, which is what a thumb hits
-        await (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title })).tap();
+        await tapCentre(page, tabTarget(page, title), 'touch');
         await page.waitForFunction((key) => key in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, title, { polling: 50, timeout: 30_000 });
         // the interaction's entry comes after its frame; the page settles before the next tap
         await page.waitForTimeout(pass === 'first' ? 1500 : 600);

@@ -66,13 +66,19 @@ async function restoreOwner(): Promise<void> {
 export async function removeTokenInfo(): Promise<void> {
   const g = GlobalVM.instance();
   g.token = await LoginVM.getToken();
-  // a session is held: what its first screen needs can start while the renewal is out
-  if (g.token !== undefined) start().onStoredSession?.();
   g.refreshToken = await LoginVM.getRefreshToken();
   await LoginVM.restoreVisibleSession();
   // found while the renewal is out; ready before the first screen asks for a copy
   const owner = g.token !== undefined ? restoreOwner() : Promise.resolve();
-  if (g.refreshToken === undefined) return owner;
+  // a session is held: what its first screen needs comes while it is renewed (asked for after the
+  // renewal, which must not wait for a free connection behind it)
+  const sessionFound = () => {
+    if (g.token !== undefined) start().onStoredSession?.();
+  };
+  if (g.refreshToken === undefined) {
+    sessionFound();
+    return owner;
+  }
   const restored = g.token;
   // undefined: renewed; otherwise why not
   const renewal = LoginVM.refreshToken().then(
@@ -82,6 +88,7 @@ export async function removeTokenInfo(): Promise<void> {
       return { failure: e };
     },
   );
+  sessionFound();
   const outcome = await within(renewal, STARTUP_WAIT_MS);
   await owner;
   if (outcome === LATE) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { GlobalKey, TabBarState } from '../utils/global_key';
 import { ZColors } from '../constant/color_value';
 import { w, sp } from '../extensions/extension_hup';
@@ -59,8 +59,8 @@ export interface CustomBottomAppBarProps {
   barKey: GlobalKey<TabBarState>;
 }
 
-/** The five-item tab bar; reachable from anywhere through its key. */
-export function CustomBottomAppBar({ currentIndex, tabClick, barKey }: CustomBottomAppBarProps) {
+/** The five-item tab bar; reachable from anywhere through its key. A page switch around it does not redraw it. */
+export const CustomBottomAppBar = memo(function CustomBottomAppBar({ currentIndex, tabClick, barKey }: CustomBottomAppBarProps) {
   const [selected, setSelected] = useState(currentIndex);
   const state = useMemo<TabBarState & { tabClick?: (i: number) => void }>(() => ({ tabBarClick: () => {} }), []);
   state.tabClick = tabClick;
@@ -92,4 +92,4 @@ export function CustomBottomAppBar({ currentIndex, tabClick, barKey }: CustomBot
       ))}
     </nav>
   );
-}
+});

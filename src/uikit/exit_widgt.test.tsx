@@ -30,6 +30,9 @@ describe('ExitWidget', () => {
     expect(screen.queryByText('是否确认退出')).toBeNull();
     clock.advance(gap);
     await back();
+    // the dialog's code comes with the press that asks for it
+    if (asks) await screen.findByText('是否确认退出');
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText('是否确认退出') !== null).toBe(asks);
     expect(nav.routes).toHaveLength(1);
   });
@@ -41,7 +44,7 @@ describe('ExitWidget', () => {
     await back();
     clock.advance(1);
     await back();
-    expect(screen.getByText('是否确认退出')).toBeTruthy();
+    expect(await screen.findByText('是否确认退出')).toBeTruthy();
   });
 
   it('取消 keeps the app, 确定 leaves it', async () => {
@@ -49,15 +52,17 @@ describe('ExitWidget', () => {
     await back();
     clock.advance(0.5);
     await back();
+    const cancel = await screen.findByText('取消');
     await act(() => {
-      fireEvent.click(screen.getByText('取消'));
+      fireEvent.click(cancel);
     });
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('main')).toBeTruthy();
     clock.advance(0.5);
     await back();
+    const confirm = await screen.findByText('确定');
     await act(() => {
-      fireEvent.click(screen.getByText('确定'));
+      fireEvent.click(confirm);
     });
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

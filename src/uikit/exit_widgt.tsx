@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { useBackHandler, useBuildContext } from '../utils/navigator';
-import { ZAlertDilog } from './z_alter';
+import { importForTap } from './lazy_screen';
 import { exitApp } from '../platform/app';
 
 /** Microseconds within which a second back press asks to leave. */
@@ -14,7 +14,8 @@ export function ExitWidget({ children, now = () => performance.now() * 1000 }: {
   useBackHandler(() => {
     const t = now();
     if (lastPress.current !== undefined && t - lastPress.current <= EXIT_WINDOW_US) {
-      void ZAlertDilog.showAlertDialog('是否确认退出', context, () => void exitApp());
+      // the dialog's code comes with the press that asks for it
+      void importForTap(() => import('./z_alter')).then((m) => m?.ZAlertDilog.showAlertDialog('是否确认退出', context, () => void exitApp()));
       return;
     }
     lastPress.current = t;

@@ -33,3 +33,40 @@ export function WhileShown({ start }: { start: () => () => void }) {
   useEffect(() => (onScreen ? latest.current() : undefined), [onScreen]);
   return null;
 }
+
+/** How long a change waits for a frame at most: a document out of sight draws none. */
+const FRAME_WAIT_MS = 100;
+
+interface TaskScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking'; signal?: AbortSignal }): Promise<void>;
+}
+
+/**
+ * Runs `run` once the next frame has been handed over to be drawn (or after 100 ms when none comes),
+ * so what changed before shows first and `run`'s own work goes into the frame after. Returns a cancel.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let over = false;
+  const stop = new AbortController();
+  const cancel = () => {
+    over = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    stop.abort();
+  };
+  const go = () => {
+    if (over) return;
+    cancel();
+    run();
+  };
+  // a task posted from the frame's callbacks runs once that frame's work is done; as urgent as the
+  // tap it answers, so that it is in before the frame after
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  const post = () => {
+    if (scheduler) scheduler.postTask(go, { priority: 'user-blocking', signal: stop.signal }).catch(() => {});
+    else setTimeout(go, 0);
+  };
+  const frame = requestAnimationFrame(post);
+  const timer = setTimeout(go, FRAME_WAIT_MS);
+  return cancel;
+}

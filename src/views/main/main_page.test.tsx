@@ -48,6 +48,7 @@ const { ZDialog } = await import('../../uikit/update_app');
 
 const { MainPage, preloadTabsLater } = await import('./main_page');
 
+const shownPage = () => document.querySelector('.main-page__page:not([hidden])')?.getAttribute('aria-label');
 const selected = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
 describe('MainPage', () => {
@@ -75,12 +76,38 @@ describe('MainPage', () => {
     const before = { ...renders };
     for (const title of ['通讯录', '要闻', '通讯录', '工作台', '要闻']) {
       fireEvent.click(screen.getByRole('tab', { name: title }));
-      await waitFor(() => expect(selected()).toBe(title));
+      await waitFor(() => expect(shownPage()).toBe(title));
     }
     await screen.findByText('contacts page');
     expect(renders.news - before.news).toBe(0);
     expect(renders.workbench - before.workbench).toBe(0);
     expect(renders.contacts - (before.contacts ?? 0)).toBe(1);
+  });
+
+  it('a tap lights its tab at once; a page built before is shown with it, a first visit a frame later, and a quicker tap wins', async () => {
+    renderScreen(<MainPage />);
+    await screen.findByText('workbench page');
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    expect(selected()).toBe('要闻');
+    // the page is made only once the tab bar's answer has been drawn
+    expect(shownPage()).toBe('工作台');
+    expect(screen.queryByText('news page')).toBeNull();
+    await waitFor(() => expect(shownPage()).toBe('要闻'));
+    await screen.findByText('news page');
+
+    // back to a page built before: bar and page in the same frame
+    fireEvent.click(screen.getByRole('button', { name: '工作台' }));
+    expect(selected()).toBe('工作台');
+    expect(shownPage()).toBe('工作台');
+
+    // a first visit overtaken by another tap is not made at all
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    fireEvent.click(screen.getByRole('tab', { name: '要闻' }));
+    expect(selected()).toBe('要闻');
+    expect(shownPage()).toBe('要闻');
+    await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+    expect(shownPage()).toBe('要闻');
+    expect(screen.queryByText('personal page')).toBeNull();
   });
 
   it('the centre button and the tab bar key both move bar and page to the workbench', async () => {
@@ -91,7 +118,7 @@ describe('MainPage', () => {
     await waitFor(() => expect(selected()).toBe('工作台'));
     await act(() => GlobalVM.babKey.currentState?.tabBarClick(4));
     await waitFor(() => expect(selected()).toBe('我的'));
-    expect(screen.getByText('personal page').closest('section')?.hidden).toBe(false);
+    expect((await screen.findByText('personal page')).closest('section')?.hidden).toBe(false);
     expect(screen.getByText('workbench page').closest('section')?.hidden).toBe(true);
   });
 });

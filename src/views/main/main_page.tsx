@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -15,7 +15,7 @@ import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { logger } from '../../utils/common';
 import { lazyScreen, loadWithRetry } from '../../uikit/lazy_screen';
-import { Shown } from '../../utils/visibility';
+import { afterNextFrame, Shown } from '../../utils/visibility';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */
@@ -188,10 +188,27 @@ export function MainPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the main page
   }, []);
 
+  // A page built before is shown in the frame that answers the tap: all it takes is the paint of a
+  // page kept as it was. A page built for the first time follows in the frame after the tab bar's,
+  // so the finger sees its tab light up without waiting for a whole page to be made. A second tap
+  // before that replaces the first.
+  const pendingSwitch = useRef<(() => void) | undefined>(undefined);
+  const everBuilt = useRef<ReadonlySet<number>>(built);
   const jumpToPage = useCallback((index: number) => {
-    setPage(index);
-    setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+    pendingSwitch.current?.();
+    pendingSwitch.current = undefined;
+    if (everBuilt.current.has(index)) {
+      setPage(index);
+      return;
+    }
+    pendingSwitch.current = afterNextFrame(() => {
+      pendingSwitch.current = undefined;
+      everBuilt.current = new Set([...everBuilt.current, index]);
+      setBuilt(everBuilt.current);
+      setPage(index);
+    });
   }, []);
+  useEffect(() => () => pendingSwitch.current?.(), []);
 
   return (
     <ExitWidget>
