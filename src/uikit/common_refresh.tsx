@@ -3,6 +3,7 @@ import { pressable } from './pressable';
 import { ZColors } from '../constant/color_value';
 import { pingFangM } from '../constant/textstyle';
 import { Spinner } from './loading_widget';
+import { listenMouseDrag } from './mouse_drag';
 import './common_refresh.css';
 
 export type RefreshStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -329,34 +330,8 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
     const onTouchMove = (e: TouchEvent) => {
       if (move(e.touches[0].clientY, false) && e.cancelable) e.preventDefault();
     };
-    // the window listeners of a mouse drag in progress, so going away mid-drag releases them
-    let stopDrag: (() => void) | undefined;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      stopDrag?.();
-      start(e.clientY);
-      const onMove = (ev: PointerEvent) => {
-        if (move(ev.clientY, true)) {
-          ev.preventDefault();
-          scroller.classList.add('hx-refresh__scroller--dragging');
-        }
-      };
-      const release = () => {
-        window.removeEventListener('pointermove', onMove);
-        window.removeEventListener('pointerup', onUp);
-        window.removeEventListener('pointercancel', onUp);
-        scroller.classList.remove('hx-refresh__scroller--dragging');
-        stopDrag = undefined;
-      };
-      const onUp = () => {
-        release();
-        end();
-      };
-      stopDrag = release;
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', onUp);
-      window.addEventListener('pointercancel', onUp);
-    };
+    // a mouse drags the list as a finger would
+    const stopDrag = listenMouseDrag(scroller, { start, move: (y) => move(y, true), end });
     // a mouse drag must not also count as a tap on the row under it
     const onClickCapture = (e: MouseEvent) => {
       if (moved) {
@@ -378,16 +353,14 @@ export function CommonRefresh({ children, child, controller, onRefresh, onLoadin
     scroller.addEventListener('touchmove', onTouchMove, { passive: false });
     scroller.addEventListener('touchend', end);
     scroller.addEventListener('touchcancel', end);
-    scroller.addEventListener('pointerdown', onPointerDown);
     scroller.addEventListener('click', onClickCapture, true);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      stopDrag?.();
+      stopDrag();
       scroller.removeEventListener('touchstart', onTouchStart);
       scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('touchend', end);
       scroller.removeEventListener('touchcancel', end);
-      scroller.removeEventListener('pointerdown', onPointerDown);
       scroller.removeEventListener('click', onClickCapture, true);
       scroller.removeEventListener('scroll', onScroll);
     };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { listenMouseDrag } from './mouse_drag';
 import './common_refresh.css';
 
 const DRAG_SLOP = 5;
@@ -15,44 +16,31 @@ export function ScrollArea({ children }: { children?: ReactNode }) {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     let moved = false;
-    let stopDrag: (() => void) | undefined;
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      stopDrag?.();
-      moved = false;
-      const startY = e.clientY;
-      const startTop = scroller.scrollTop;
-      const onMove = (ev: PointerEvent) => {
-        const dy = ev.clientY - startY;
-        if (!moved && Math.abs(dy) <= DRAG_SLOP) return;
+    let startY = 0;
+    let startTop = 0;
+    const stopDrag = listenMouseDrag(scroller, {
+      start(y) {
+        moved = false;
+        startY = y;
+        startTop = scroller.scrollTop;
+      },
+      move(y) {
+        const dy = y - startY;
+        if (!moved && Math.abs(dy) <= DRAG_SLOP) return false;
         moved = true;
-        ev.preventDefault();
-        scroller.classList.add('hx-refresh__scroller--dragging');
         scroller.scrollTop = startTop - dy;
-      };
-      const release = () => {
-        window.removeEventListener('pointermove', onMove);
-        window.removeEventListener('pointerup', release);
-        window.removeEventListener('pointercancel', release);
-        scroller.classList.remove('hx-refresh__scroller--dragging');
-        stopDrag = undefined;
-      };
-      stopDrag = release;
-      window.addEventListener('pointermove', onMove);
-      window.addEventListener('pointerup', release);
-      window.addEventListener('pointercancel', release);
-    };
+        return true;
+      },
+    });
     const onClickCapture = (e: MouseEvent) => {
       if (!moved) return;
       e.stopPropagation();
       e.preventDefault();
       moved = false;
     };
-    scroller.addEventListener('pointerdown', onPointerDown);
     scroller.addEventListener('click', onClickCapture, true);
     return () => {
-      stopDrag?.();
-      scroller.removeEventListener('pointerdown', onPointerDown);
+      stopDrag();
       scroller.removeEventListener('click', onClickCapture, true);
     };
   }, []);
