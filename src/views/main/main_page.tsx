@@ -219,17 +219,8 @@ export function MainPage() {
             const shown = i === page;
             if (!built.has(i)) return null;
             return (
-              // hidden pages stay laid out and painted under the page shown, but take no tap, no focus and
-              // are not read out (see the CSS)
-              <section
-                key={i}
-                class="main-page__page"
-                role="tabpanel"
-                aria-label={tabTable[i]?.title}
-                hidden={!shown}
-                aria-hidden={!shown}
-                {...(shown ? {} : { inert: true })}
-              >
+              // hidden pages stay laid out but invisible: no taps, no focus, nothing painted (see the CSS)
+              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />
