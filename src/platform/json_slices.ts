@@ -1,5 +1,3 @@
-import { yieldToMain } from '../utils/slices';
-
 /** Array items written per task when a long answer is turned into text. */
 const SLICE = 500;
 
@@ -32,6 +30,25 @@ export async function stringifyInSlices(value: unknown): Promise<string> {
   return JSON.stringify(value) ?? 'null';
 }
 
+interface Scheduler {
+  yield?: () => Promise<void>;
+}
+
+/** A later task, without the clamping of nested timers: `scheduler.yield` (input and frames go first) or a message to itself. */
+function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel === 'undefined') return later();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Work done between two yields when a long answer is read, in milliseconds. */
 const READ_SLICE_MS = 8;
 
@@ -43,6 +60,8 @@ export async function decodeInSlices(bytes: Uint8Array, sliceMs = READ_SLICE_MS)
   const decoder = new TextDecoder();
   if (bytes.byteLength <= DECODE_STEP) return decoder.decode(bytes);
   const parts: string[] = [];
+  // the task the bytes arrived in has had its share
+  await yieldToMain();
   let sliceStart = performance.now();
   for (let at = 0; at < bytes.byteLength; at += DECODE_STEP) {
     const end = Math.min(at + DECODE_STEP, bytes.byteLength);
