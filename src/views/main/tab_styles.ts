@@ -5,3 +5,8 @@ import '../news/news.css';
 import '../personal/calendar.css';
 import '../contact/contact.css';
 import '../personal/personal-screen.css';
+// So do the dialogs' (antd-mobile's globals, with `:root` variables that restyle every element, its mask and
+// centre popup): their code is fetched when start-up is idle, which may be in the middle of a long list.
+import 'antd-mobile/es/global/global.css';
+import 'antd-mobile/es/components/mask/mask.css';
+import 'antd-mobile/es/components/center-popup/center-popup.css';
