@@ -3,6 +3,7 @@ import { HttpRequestError } from '../http/http_error';
 import { OfflineShown } from '../utils/offline_shown';
 import { logger } from '../utils/common';
 import { credentials } from '../http/credentials';
+import { takeAnswerBytes } from '../http/answer_body';
 
 // The store loads with the first call that needs it, outside the first screen's code.
 const store = () => import('../platform/offline_store');
@@ -54,8 +55,10 @@ export async function withOfflineCopy(
   if (String(body.code) === '0') {
     OfflineShown.fresh(area);
     if (owner !== undefined) {
+      // a long answer is kept from the bytes it came in, away from the screen's thread
+      const bytes = takeAnswerBytes(body);
       store()
-        .then((s) => s.saveCopy(key, body, owner))
+        .then((s) => s.saveCopy(key, body, owner, bytes))
         .catch((err: unknown) => logger().w('offline copy not kept', err));
     }
   }
