@@ -13,7 +13,9 @@ export type OfflineArea = 'news' | `article:${string}` | 'contact' | 'workbench'
 
 /** One call with its parameters; never the token, which the executor adds to the URL. */
 export function copyKey(api: HttpBaseApi): string {
-  const sorted = (m: Record<string, unknown> | undefined) => (m ? Object.fromEntries(Object.entries(m).sort(([a], [b]) => a.localeCompare(b))) : undefined);
+  // Names in code-unit order: a first localeCompare loads the locale's collation, some 40 ms on a slow phone.
+  const byName = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+  const sorted = (m: Record<string, unknown> | undefined) => (m ? Object.fromEntries(Object.entries(m).sort(byName)) : undefined);
   return JSON.stringify([api.path, api.pathText ?? null, sorted(api.params) ?? null, sorted(api.queryParams) ?? null]);
 }
 
