@@ -46,6 +46,10 @@ test('walks the tree three levels down to the people of a unit and back up to th
   const people = tab(page).locator('.contact-person');
   await expect(people).toHaveCount(4);
   await expect(row(page, WANG.name)).toContainText(WANG.mobile);
+  // each person's face arrives as a photo would: a raster at the slot's 3× size, shown opaque
+  const face = row(page, WANG.name).locator('img');
+  await expect.poll(() => face.evaluate((img: HTMLImageElement) => img.complete && getComputedStyle(img).opacity === '1')).toBe(true);
+  expect(await face.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname.endsWith('.png'), img.naturalWidth, img.naturalHeight])).toEqual([true, 120, 120]);
   await snap(page, 'contact-people');
 
   // The state stays while another tab is shown.

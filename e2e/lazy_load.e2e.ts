@@ -203,3 +203,20 @@ test.describe('under the service worker', () => {
     expect(await status(`${chunk}?other=2`)).toBe(0);
   });
 });
+
+test('no stylesheet arrives once the main page is up: tabs and dialogs come with their styles already there', async ({ page }) => {
+  // A stylesheet added later restyles and lays out the whole document, hidden pages and long lists included.
+  const sheets = () => page.evaluate(() => [...document.styleSheets].map((s) => s.href ?? `inline:${s.ownerNode?.textContent?.length}`).sort());
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
+  const before = await sheets();
+  for (const title of ['要闻', '日程', '通讯录', '我的']) {
+    await openTab(page, title);
+    await expect(page.getByRole('tab', { name: title, selected: true })).toBeVisible();
+  }
+  await page.locator('.personal').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
+  expect(await sheets()).toEqual(before);
+});

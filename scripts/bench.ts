@@ -552,6 +552,21 @@ async function fling(cdp: CDPSession, x: number, y: number, distance: number): P
   await new Promise((r) => setTimeout(r, 250));
 }
 
+/** Until the element's scroll position has not moved for 300 ms (at least 500 ms). */
+async function untilAtRest(list: Locator): Promise<void> {
+  let last = Number.NaN;
+  let still = Date.now();
+  const t0 = Date.now();
+  while (Date.now() - t0 < 10_000) {
+    await new Promise((r) => setTimeout(r, 100));
+    const top = await list.evaluate((el) => el.scrollTop);
+    if (top !== last) {
+      last = top;
+      still = Date.now();
+    } else if (Date.now() - still >= 300 && Date.now() - t0 >= 500) return;
+  }
+}
+
 const clearTasks = (page: Page) =>
   page.evaluate(() => {
     (window as unknown as { benchTasks: number[] }).benchTasks.length = 0;
@@ -615,7 +630,8 @@ async function directoryAtScale(browser: Browser, server: RunningServer) {
     const opening = await longestTask(page);
     await clearTasks(page);
     for (let i = 0; i < 20; i++) await fling(cdp, 187, 600, 480);
-    await page.waitForTimeout(500);
+    // a tap while the list still flings only stops it: the search button is tapped once the list is at rest
+    await untilAtRest(page.locator(`${SHOWN_PAGE} .contact-list`));
     const scrolling = await longestTask(page);
     scrolled.push(await page.locator(`${SHOWN_PAGE} .contact-list`).evaluate((el) => el.scrollTop));
     longest.push(Math.max(opening, scrolling));

@@ -1,4 +1,4 @@
-// Pictures the server serves itself: SVG icons, news pictures and faces, and two PNGs made in code.
+// Pictures the server serves itself: SVG icons, news pictures and faces, and PNGs made in code.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -216,4 +216,32 @@ export function faceSvg(id: number, name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="60" fill="${colour}"/>
 <text x="60" y="78" text-anchor="middle" font-family="${FONT}" font-size="52" font-weight="600" fill="#fff">${char}</text></svg>`;
+}
+
+const facePngs = new Map<number, Buffer>();
+/**
+ * A face as a photo from the company's server arrives: a square raster (120 × 120, the 42 px slot at 3×),
+ * here a head-and-shoulders figure on the person's colour, smoothed. (An SVG face is drawn by the browser
+ * on its main thread each time a row shows it; a photo is decoded off it.)
+ */
+export function facePng(id: number): Buffer {
+  const colour = id % FACE_COLOURS.length;
+  const cached = facePngs.get(colour);
+  if (cached) return cached;
+  const hex = FACE_COLOURS[colour];
+  const base = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const s = 120;
+  const figure = (x: number, y: number) => (x - 60) ** 2 + (y - 47) ** 2 < 23 ** 2 || (y > 78 && ((x - 60) / 46) ** 2 + ((y - 122) / 42) ** 2 < 1);
+  const png = encodePng(s, s, (x, y) => {
+    // lighter at the top, like a studio backdrop
+    const light = 0.22 * (1 - y / s);
+    const sum = [0, 0, 0];
+    for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
+      const on = figure(x + dx, y + dy);
+      for (let k = 0; k < 3; k++) sum[k] += on ? 244 : base[k] + (255 - base[k]) * light;
+    }
+    return [Math.round(sum[0] / 4), Math.round(sum[1] / 4), Math.round(sum[2] / 4), 255];
+  });
+  facePngs.set(colour, png);
+  return png;
 }

@@ -163,11 +163,14 @@ describe('pages and pictures', () => {
     const ok = await fetch(server.url + avatar, { headers: { Cookie: b.cookie } });
     expect([ok.status, ok.headers.get('cache-control')]).toEqual([200, 'private, max-age=31536000, immutable']);
     // a contact's face, at a sequential id, carries the first character of the person's name
-    const face = '/assets/img/face/2.svg';
-    expect((await get(server, face)).status).toBe(401);
-    expect((await get(server, face, { Cookie: 'SESSION=forged' })).status).toBe(401);
-    const seen = await fetch(server.url + face, { headers: { Cookie: a.cookie } });
-    expect([seen.status, seen.headers.get('cache-control'), seen.headers.get('content-type')]).toEqual([200, 'private, max-age=86400', 'image/svg+xml']);
+    // (the raster face the directory hands out is as private as the letter face of earlier links)
+    for (const [face, type] of [['/assets/img/face/2.svg', 'image/svg+xml'], ['/assets/img/face/2.png', 'image/png']]) {
+      expect((await get(server, face)).status).toBe(401);
+      expect((await get(server, face, { Cookie: 'SESSION=forged' })).status).toBe(401);
+      const seen = await fetch(server.url + face, { headers: { Cookie: a.cookie } });
+      expect([seen.status, seen.headers.get('cache-control'), seen.headers.get('content-type')]).toEqual([200, 'private, max-age=86400', type]);
+    }
+    expect((await get(server, '/assets/img/face/999999.png', { Cookie: a.cookie })).status).toBe(404);
   });
 
   it('the test pages exist only with the fault switch on', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { userForPage } from '../auth';
 import type { Ctx } from '../context';
-import { faceSvg, iconSvg, newsPng, newsSvg, pngAssets } from '../images';
+import { facePng, faceSvg, iconSvg, newsPng, newsSvg, pngAssets } from '../images';
 
 const DAY = 'public, max-age=86400';
 
@@ -36,13 +36,15 @@ export function assetRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Params: { file: string } }>('/assets/img/face/:file', async (req, reply) => {
-    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const m = /^(\d{1,9})\.(svg|png)$/.exec(req.params.file);
     if (!m) return notFoundImage(reply);
     // contact ids are sequential too, and a face carries its person's name: only a signed-in user sees it
     if (userForPage(ctx, req) === undefined) return notSignedIn(reply);
     const id = Number(m[1]);
     const name = id === 0 ? 'V' : (ctx.db.prepare('SELECT true_name FROM contacts WHERE id = ?').pluck().get(id) as string | undefined);
     if (name === undefined) return notFoundImage(reply);
+    // .png, what the directory hands out: a photo's raster form; .svg, the letter face of earlier links
+    if (m[2] === 'png') return reply.type('image/png').header('Cache-Control', 'private, max-age=86400').send(facePng(id));
     return reply.type('image/svg+xml').header('Cache-Control', 'private, max-age=86400').send(faceSvg(id, name));
   });
 

@@ -6,7 +6,7 @@ import { companyAndDept, type UnitRow } from '../org';
 
 interface ContactRow { id: number; uuid: string; true_name: string; mobile: string; unit_id: number; title: string; email: string | null; type: string; has_chat: number }
 
-export const contactAvatar = (id: number): string => `/assets/img/face/${id}.svg`;
+export const contactAvatar = (id: number): string => `/assets/img/face/${id}.png`;
 
 type Names = ReturnType<typeof companyAndDept>;
 

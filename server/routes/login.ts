@@ -35,7 +35,7 @@ export function userRow(ctx: Ctx, userId: number): UserRow {
 
 export function avatarPath(user: Pick<UserRow, 'avatar_id' | 'contact_id'>): string {
   if (user.avatar_id !== null) return `/assets/avatar/${user.avatar_id}`;
-  return user.contact_id !== null ? `/assets/img/face/${user.contact_id}.svg` : '/assets/img/face/0.svg';
+  return user.contact_id !== null ? `/assets/img/face/${user.contact_id}.png` : '/assets/img/face/0.png';
 }
 
 function companyStructure(ctx: Ctx, userId: number): { companies: Record<string, string>; multiCompanies: unknown[] } {

@@ -11,6 +11,7 @@ vi.mock('../constant/settings', async (importOriginal) => {
 
 import { DioWrapper, type HttpResponse } from './http_handler';
 import { HttpRequestError } from './http_error';
+import { takeAnswerBytes } from './answer_body';
 import { HttpBaseApi, HttpMethord } from '../api/api_base';
 import { settings } from '../constant/settings';
 import { GlobalVM } from '../vms/vm_global';
@@ -272,6 +273,22 @@ describe('DioWrapper.httpRequest', () => {
     expect([loading.hold.mock.calls.length, loading.release.mock.calls.length]).toEqual([0, 0]);
   });
 
+  it('reads a long answer into the body JSON.parse gives, and hands its bytes over once for an offline copy', async () => {
+    const people = Array.from({ length: 2000 }, (_, i) => ({ id: i, trueName: `员工${i}`, note: 'a"]},{\\', mobilePhone: i % 3 ? `1500000${i}` : null }));
+    const raw = JSON.stringify({ code: 0, message: '成功', result: people });
+    answer({ raw });
+    const res = await DioWrapper.hander().httpRequest(new contact.ContactPeopleApi());
+    expect(res.data).toEqual(JSON.parse(raw));
+    const body = res.data as object;
+    expect(new TextDecoder().decode(takeAnswerBytes(body))).toBe(raw);
+    expect(takeAnswerBytes(body)).toBeUndefined();
+    // a short answer is read as it always was and keeps no bytes
+    answer(OK);
+    const short = await DioWrapper.hander().httpRequest(new news.NewsTopApi());
+    expect(short.data).toEqual(OK.body);
+    expect(takeAnswerBytes(short.data as object)).toBeUndefined();
+  });
+
   it('builds each request on its own while requests overlap', async () => {
     answer((req, res) => setTimeout(() => res.end(JSON.stringify({ body: req.body, url: req.url })), req.body.includes('slow') ? 60 : 0));
     const a = new news.NewsAllGetApi();
@@ -358,6 +375,7 @@ describe('failures', () => {
     ['a status of 500, waited for', true, (_q: Recorded, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', '服务器繁忙，请稍后重试'],
     ['a dropped connection, waited for', true, (_q: Recorded, res: ServerResponse) => res.socket?.destroy(), 'no-answer', '网络连接失败，请稍后重试'],
     ['an answer that is no JSON, waited for', true, (_q: Recorded, res: ServerResponse) => res.end('{"code":"0",'), 'unreadable', '服务器返回的数据有误，请稍后重试'],
+    ['a long answer cut off, waited for', true, (_q: Recorded, res: ServerResponse) => res.end(`{"code":"0","result":[${'{"a":"[1]"},'.repeat(20_000)}`), 'unreadable', '服务器返回的数据有误，请稍后重试'],
     ['a status of 500 in the background', false, (_q: Recorded, res: ServerResponse) => { res.statusCode = 500; res.end('{}'); }, 'status', undefined],
     ['a 401, waited for (the sign-out says enough)', true, (_q: Recorded, res: ServerResponse) => { res.statusCode = 401; res.end('{}'); }, 'unauthorized', undefined],
   ])('tells the user about %s', async (_name, waited, reply, kind, tip) => {
@@ -367,6 +385,15 @@ describe('failures', () => {
     const tips = loading.show.mock.calls.map((c) => (c[0] as { msg?: string }).msg).filter(Boolean);
     expect(tips).toEqual(tip ? [tip] : []);
     expect([err.kind, err.told]).toEqual([kind, tip !== undefined]);
+  });
+
+  it('hands back the body of a refusal read as JSON, or as the text it is', async () => {
+    answer({ status: 400, body: { error: 'invalid_grant', error_description: '密码错误' } });
+    const refused = await failure(new DioWrapper(settings.loginBaseUrl).httpRequest(new login.LoginWithPWTempApi()));
+    expect(refused.response?.data).toEqual({ error: 'invalid_grant', error_description: '密码错误' });
+    answer({ status: 502, raw: 'Bad Gateway', type: 'text/plain' });
+    const gateway = await failure(DioWrapper.hander().httpRequest(new news.NewsTopApi()));
+    expect(gateway.response?.data).toBe('Bad Gateway');
   });
 
   it('says the network is missing even for background calls, but not again and again', async () => {

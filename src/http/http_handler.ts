@@ -7,6 +7,7 @@ import { checkConnectivity } from '../platform/connectivity';
 import { logger } from '../utils/common';
 import { overlay, type LoadingRelease } from '../utils/overlay_port';
 import { sessionPart } from '../utils/session';
+import { answerBody, answerBodyNow } from './answer_body';
 import { credentials } from './credentials';
 import { text } from './envelope';
 import { failureTip, HttpError, HttpRequestError, kindOf, UNREADABLE_ANSWER } from './http_error';
@@ -202,7 +203,9 @@ export class DioWrapper {
         // A browser sends the cookie jar to another origin only when asked, and only the company's hosts may have it.
         withCredentials: isTrustedUrl(req.fullUrl),
         signal: cancelToken,
-        ...(api.bodyAsText ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] } : {}),
+        // Bytes, read here: the browser then does not decode a long answer to text in the task it arrives in.
+        responseType: api.bodyAsText ? 'text' : 'arraybuffer',
+        transformResponse: [(data: unknown) => data],
         onDownloadProgress: onReceiveProgress
           ? (e) => onReceiveProgress(e.loaded, e.total ?? -1)
           : undefined,
@@ -211,6 +214,7 @@ export class DioWrapper {
       throw this.onError(e, req);
     }
     const response = toResponse(res);
+    response.data = await answerBody(response.data);
     // Every server call answers JSON; a body the client could not parse (a text) is no answer.
     // An empty body (204, an empty revocation answer) is left to the caller.
     // A call that asks for the text (`bodyAsText`) reads it itself.
@@ -291,6 +295,7 @@ export class DioWrapper {
   private wrap(e: unknown, api: HttpBaseApi): HttpRequestError {
     const ax = axios.isAxiosError(e) ? e : undefined;
     const response = ax?.response ? toResponse(ax.response) : undefined;
+    if (response) response.data = answerBodyNow(response.data);
     const status = response?.status || undefined;
     return new HttpRequestError({
       api,

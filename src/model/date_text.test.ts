@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, readIsoDate } from './date_text';
+import { dateText, fullDateText, readIsoDate, weekdayName } from './date_text';
 
 describe('dateText', () => {
   const at = new Date(2024, 1, 9, 7, 5, 3);
@@ -11,6 +11,16 @@ describe('dateText', () => {
     ['dd.MM.yyyy [A] D Z', '09.02.2024 [A] D Z'],
   ])('%s', (pattern, text) => {
     expect(dateText(at, pattern)).toBe(text);
+  });
+});
+
+describe('fullDateText and weekdayName', () => {
+  // what the locale itself writes, over every weekday, month ends, a leap day and one-digit days
+  const days = [new Date(2023, 0, 1), new Date(2024, 1, 29), new Date(2026, 11, 21), new Date(1999, 11, 31), new Date(2030, 6, 4)];
+  for (let i = 0; i < 7; i++) days.push(new Date(2025, 2, 1 + i));
+  it.each(days.map((d) => [d.toDateString(), d]))('%s as zh-CN writes it', (_, d) => {
+    expect(fullDateText(d)).toBe(new Intl.DateTimeFormat('zh-CN', { dateStyle: 'full' }).format(d));
+    expect(weekdayName(d)).toBe(new Intl.DateTimeFormat('zh-CN', { weekday: 'narrow' }).format(d));
   });
 });
 

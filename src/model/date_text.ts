@@ -20,6 +20,17 @@ export function dateText(date: Date | number, pattern: string): string {
   return pattern.replace(TOKEN, (t) => values[t]);
 }
 
+// Written by hand too: a first Intl.DateTimeFormat for zh-CN costs some 80 ms on a slow phone (its
+// locale data is loaded then), in the middle of whatever screen is open when the schedule's code arrives.
+const WEEKDAYS = '日一二三四五六';
+
+/** The weekday's one-character name, Sunday first: 日 一 … 六. */
+export const weekdayName = (date: Date): string => WEEKDAYS[date.getDay()];
+
+/** The date as zh-CN writes it in full: "2026年12月21日星期一". */
+export const fullDateText = (date: Date): string =>
+  `${date.getFullYear()}年${date.getMonth() + 1}月${date.getDate()}日星期${weekdayName(date)}`;
+
 // A calendar date, optionally followed by a time ("T" or a space) and a zone.
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 

@@ -198,3 +198,100 @@ describe('offline store', () => {
     expect(await store.readCopy(`article:${store.MAX_COPIES}`, ownerA)).toBeDefined();
   });
 });
+
+describe('long answers written away from the page', () => {
+  const people = Array.from({ length: 1500 }, (_, i) => ({ id: i, trueName: `员工${i}`, mobilePhone: `1500000${i}`, note: '"]},{\\' }));
+  const unit = { code: '0', message: '成功', result: people };
+
+  /**
+   * A Worker as the browser gives one, as far as the store uses it: the job is structured-cloned with
+   * its bytes handed over, and the worker's own code (the database module of this test's store) writes it.
+   */
+  function fakeWorkers(behaviour: 'runs' | 'refused') {
+    const made: { url: string; type?: string; terminated: boolean }[] = [];
+    class FakeWorker {
+      onmessage: ((e: { data: unknown }) => void) | null = null;
+      onerror: ((e: Event) => void) | null = null;
+      onmessageerror: ((e: Event) => void) | null = null;
+      private readonly me: (typeof made)[number];
+      constructor(url: URL, options?: { type?: string }) {
+        this.me = { url: String(url), type: options?.type, terminated: false };
+        made.push(this.me);
+      }
+      postMessage(job: { answer?: Uint8Array; cryptoKey: CryptoKey }, transfer: ArrayBuffer[]) {
+        const bytes = structuredClone(transfer, { transfer });
+        const copy = { ...job, answer: job.answer && new Uint8Array(bytes[0]) };
+        setTimeout(() => {
+          if (behaviour === 'refused') {
+            this.onerror?.(new Event('error'));
+            return;
+          }
+          void import('./offline_store_db')
+            .then((db) => db.writeCopy(copy as Parameters<typeof db.writeCopy>[0]))
+            .then(
+              () => this.onmessage?.({ data: { ok: true } }),
+              (e: unknown) => this.onmessage?.({ data: { ok: false, error: String(e) } }),
+            );
+        }, 0);
+      }
+      terminate() {
+        this.me.terminated = true;
+      }
+    }
+    vi.stubGlobal('Worker', FakeWorker);
+    return made;
+  }
+
+  it('keeps a long answer from the bytes it came in, in a module worker, credentials still left out', async () => {
+    const made = fakeWorkers('runs');
+    await store.offlineSignIn(A);
+    const raw = JSON.stringify({ ...unit, access_token: 'T', result: people.map((p, i) => (i === 7 ? { ...p, password: 'p' } : p)) });
+    const bytes = new TextEncoder().encode(raw);
+    await store.saveCopy('unit', JSON.parse(raw) as Record<string, unknown>, ownerA, bytes);
+    vi.unstubAllGlobals();
+    expect(made).toEqual([{ url: expect.stringMatching(/offline_store_worker\.ts\b/), type: 'module', terminated: true }]);
+    // handed over, not copied: the page holds no second copy of a long answer
+    expect(bytes.byteLength).toBe(0);
+    expect((await store.readCopy('unit', ownerA))?.body).toEqual(unit);
+  });
+
+  it('keeps the bytes as they came when they hold no credential, and reads them back', async () => {
+    fakeWorkers('runs');
+    await store.offlineSignIn(A);
+    const raw = ` ${JSON.stringify(unit)}\n`;
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await store.saveCopy('unit', JSON.parse(raw) as Record<string, unknown>, ownerA, new TextEncoder().encode(raw));
+    // nothing wrote the answer out again, neither the page nor the worker
+    expect(stringify).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect((await store.readCopy('unit', ownerA))?.body).toEqual(unit);
+    expect(new TextDecoder().decode(await decrypt.mock.results[0].value)).toBe(raw);
+  });
+
+  it('writes the copy on the page when no worker can start', async () => {
+    const made = fakeWorkers('refused');
+    await store.offlineSignIn(A);
+    const raw = JSON.stringify({ ...unit, session: 'S' });
+    await store.saveCopy('unit', JSON.parse(raw) as Record<string, unknown>, ownerA, new TextEncoder().encode(raw));
+    vi.unstubAllGlobals();
+    expect(made.map((w) => w.terminated)).toEqual([true]);
+    expect((await store.readCopy('unit', ownerA))?.body).toEqual(unit);
+  });
+
+  it('drops a copy the worker was writing when the user signed out', async () => {
+    fakeWorkers('runs');
+    await store.offlineSignIn(A);
+    await store.saveCopy('warm', news, ownerA);
+    const held = holdEncryption();
+    const raw = JSON.stringify(unit);
+    const late = store.saveCopy('unit', unit, ownerA, new TextEncoder().encode(raw));
+    await held.started;
+    await store.offlineSignOut();
+    held.release();
+    await late;
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    expect((await rawContents()).copies).toHaveLength(0);
+  });
+});

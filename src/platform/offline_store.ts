@@ -12,82 +12,20 @@
 // - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
 // The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
 
-import { stringifyInSlices } from './json_slices';
+import { parseInSlices, stringifyInSlices } from './json_slices';
+import {
+  COPIES, CURRENT, KEYS, META, done, holdsSecrets, openDb, request, withoutSecrets, writeCopy,
+  type CopyJob, type Current, type Sealed,
+} from './offline_store_db';
+import type { CopyDone } from './offline_store_worker';
 
-const DB_NAME = 'velmora-offline';
-const META = 'meta';
-const KEYS = 'keys';
-const COPIES = 'copies';
-const BY_TIME = 'byUserTime';
-const CURRENT = 'current';
-
-/** At most this many copies are kept; the oldest go first. */
-export const MAX_COPIES = 200;
-
-interface Current {
-  user: string;
-  /** Raised by every cache clearing: a write begun before it is dropped. */
-  epoch: number;
-}
-
-interface Sealed {
-  user: string;
-  key: string;
-  savedAt: number;
-  iv: Uint8Array;
-  data: ArrayBuffer;
-}
+export { MAX_COPIES } from './offline_store_db';
 
 export interface OfflineCopy {
   body: Record<string, unknown>;
   /** When the server gave this answer (ms since the epoch). */
   savedAt: number;
 }
-
-let dbPromise: Promise<IDBDatabase> | undefined;
-
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open(DB_NAME, 1);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      db.createObjectStore(META);
-      db.createObjectStore(KEYS);
-      db.createObjectStore(COPIES, { keyPath: ['user', 'key'] }).createIndex(BY_TIME, ['user', 'savedAt']);
-    };
-    open.onsuccess = () => {
-      // Another tab upgrading the database must not be blocked by this one.
-      open.result.onversionchange = () => {
-        open.result.close();
-        dbPromise = undefined;
-      };
-      resolve(open.result);
-    };
-    open.onerror = () => reject(open.error ?? new Error('cannot open the offline store'));
-  }).catch((e: unknown) => {
-    dbPromise = undefined;
-    throw e;
-  });
-  return dbPromise;
-}
-
-/** Every copy of `user`, whatever its key. */
-const ofUser = (user: string): IDBKeyRange => IDBKeyRange.bound([user], [user, []]);
 
 /** A web view without IndexedDB simply keeps nothing. */
 const available = (): boolean => typeof indexedDB !== 'undefined';
@@ -127,38 +65,11 @@ async function userKey(user: string, create: boolean): Promise<CryptoKey | undef
   return key;
 }
 
-const SECRET = /token|password|passwd|secret|cookie|session|credential/i;
-
-/** Whether any field, at any depth, is named like a credential; a long answer repeats few names, each tested once. */
-function holdsSecrets(value: unknown, seen: { tested: Map<string, boolean>; values: number }): boolean {
-  seen.values++;
-  if (Array.isArray(value)) return value.some((v) => holdsSecrets(v, seen));
-  if (typeof value !== 'object' || value === null) return false;
-  for (const k in value) {
-    let secret = seen.tested.get(k);
-    if (secret === undefined) {
-      secret = SECRET.test(k);
-      seen.tested.set(k, secret);
-    }
-    if (secret || holdsSecrets((value as Record<string, unknown>)[k], seen)) return true;
-  }
-  return false;
-}
-
 /** An answer with more values than this is written down in a task of its own. */
 const LONG_ANSWER = 5000;
 
 /** A later task: the walk through a long answer and its writing down are not one long task. */
 const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** The value without any field whose name says it holds a credential. */
-export function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!SECRET.test(k)) out[k] = withoutSecrets(v);
-  return out;
-}
 
 function clearAll(tx: IDBTransaction): void {
   for (const name of [META, KEYS, COPIES]) tx.objectStore(name).clear();
@@ -222,45 +133,61 @@ export async function offlineClear(): Promise<void> {
   await done(tx);
 }
 
-/** Keeps `body` as `owner`'s last answer for `key`; does nothing unless `owner` is the store's user. */
-export async function saveCopy(key: string, body: Record<string, unknown>, owner: string): Promise<void> {
+/**
+ * Runs a job in a worker of its own, which ends with it. False when no worker can start here (no
+ * Worker, a policy or an old web view refusing module workers): the page then writes the copy itself.
+ */
+let noWorkers = false;
+
+function inWorker(job: CopyJob): Promise<boolean> {
+  if (noWorkers || typeof Worker === 'undefined') return Promise.resolve(false);
+  return new Promise<boolean>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./offline_store_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      noWorkers = true;
+      resolve(false);
+      return;
+    }
+    worker.onmessage = (e: MessageEvent<CopyDone>) => {
+      worker.terminate();
+      if (e.data.ok) resolve(true);
+      else reject(new Error(e.data.error ?? 'offline copy not written'));
+    };
+    const failed = (e: Event) => {
+      e.preventDefault();
+      // what refused one worker refuses the next: the page writes from now on
+      noWorkers = true;
+      worker.terminate();
+      resolve(false);
+    };
+    worker.onerror = failed;
+    worker.onmessageerror = failed;
+    // the answer's bytes are handed over, not copied: the page is done with them
+    worker.postMessage(job, job.answer ? [job.answer.buffer as ArrayBuffer] : []);
+  });
+}
+
+/**
+ * Keeps `body` as `owner`'s last answer for `key`; does nothing unless `owner` is the store's user.
+ * `answer`, the UTF-8 bytes a long answer arrived in, lets a worker keep the copy from them: the page
+ * neither writes the body out again nor encrypts it.
+ */
+export async function saveCopy(key: string, body: Record<string, unknown>, owner: string, answer?: Uint8Array): Promise<void> {
   const at = await current();
   if (at?.user !== owner) return;
   const cryptoKey = await userKey(at.user, true);
   if (!cryptoKey) return;
-  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const job: CopyJob = { at, key: await digest(key), savedAt: Date.now(), cryptoKey };
+  if (answer && (await inWorker({ ...job, answer }))) return;
   // a copy only when there is something to leave out: most answers hold no credential
   const seen = { tested: new Map<string, boolean>(), values: 0 };
   const clean = holdsSecrets(body, seen) ? withoutSecrets(body) : body;
-  let text: string;
-  if (seen.values > LONG_ANSWER) {
-    await later();
-    text = await stringifyInSlices(clean);
-  } else text = JSON.stringify(clean);
-  const plain = new TextEncoder().encode(text);
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, plain);
-  const sealed: Sealed = { user: at.user, key: await digest(key), savedAt: Date.now(), iv, data };
-
-  const db = await openDb();
-  const tx = db.transaction([META, COPIES], 'readwrite');
-  const copies = tx.objectStore(COPIES);
-  tx.objectStore(META).get(CURRENT).onsuccess = (e) => {
-    const now = (e.target as IDBRequest<Current | undefined>).result;
-    if (now?.user !== at.user || now.epoch !== at.epoch) return;
-    copies.put(sealed);
-    copies.count(ofUser(at.user)).onsuccess = (c) => {
-      let extra = (c.target as IDBRequest<number>).result - MAX_COPIES;
-      if (extra <= 0) return;
-      const range = IDBKeyRange.bound([at.user, -Infinity], [at.user, Infinity]);
-      copies.index(BY_TIME).openCursor(range).onsuccess = (k) => {
-        const cursor = (k.target as IDBRequest<IDBCursorWithValue | null>).result;
-        if (!cursor || extra-- <= 0) return;
-        cursor.delete();
-        cursor.continue();
-      };
-    };
-  };
-  await done(tx);
+  if (seen.values <= LONG_ANSWER) return writeCopy({ ...job, clean: JSON.stringify(clean) });
+  await later();
+  const text = await stringifyInSlices(clean);
+  if (!(await inWorker({ ...job, clean: text }))) await writeCopy({ ...job, clean: text });
 }
 
 /** `owner`'s last answer for `key`, if they are the store's user and one is kept and readable. */
@@ -275,7 +202,8 @@ export async function readCopy(key: string, owner: string): Promise<OfflineCopy 
   if (!cryptoKey) return undefined;
   try {
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, cryptoKey, sealed.data);
-    const body: unknown = JSON.parse(new TextDecoder().decode(plain));
+    // a long copy (a unit of thousands) is read a slice per task, as its answer was
+    const body: unknown = await parseInSlices(new Uint8Array(plain));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
     return { body: body as Record<string, unknown>, savedAt: sealed.savedAt };
   } catch {

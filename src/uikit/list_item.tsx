@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import './uikit.css';
 
 export interface ListItemProps {
+  /** Classes of the row, besides its own. */
+  class?: string;
   height?: number | string;
   leading?: ReactNode;
   middle?: ReactNode;
@@ -13,31 +15,30 @@ export interface ListItemProps {
   onTap?: () => void;
 }
 
+const DEFAULT_PRESS = '#F4F5F6';
+
 /** A row: leading view, a middle view taking the remaining width, trailing view. */
 export function ListItem({
+  class: className,
   height,
   leading,
   middle,
   trailing,
   decoration,
-  highlightColor = '#F4F5F6',
+  highlightColor = DEFAULT_PRESS,
   enablePressEffect = false,
   onTap,
 }: ListItemProps) {
+  // What every row shares is in the stylesheet: a long list sets no more than a row's own values on each
+  // row it brings in (each inline value is a CSS text to parse).
   const style: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    boxSizing: 'border-box',
     height,
-    margin: 0,
-    padding: 0,
-    background: '#FFFFFF',
     ...decoration,
-    ...(enablePressEffect ? ({ '--hx-press': highlightColor }) : null),
+    ...(enablePressEffect && highlightColor !== DEFAULT_PRESS ? { '--hx-press': highlightColor } : null),
   };
   return (
     <div
-      class={`hx-list-item${onTap ? ' hx-tappable-plain' : ''}${enablePressEffect ? ' hx-list-item--press' : ''}`}
+      class={`hx-list-item${onTap ? ' hx-tappable-plain' : ''}${enablePressEffect ? ' hx-list-item--press' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
@@ -53,9 +54,9 @@ export function ListItem({
           : undefined
       }
     >
-      {leading != null && <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{leading}</div>}
-      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>{middle}</div>
-      {trailing != null && <div style={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{trailing}</div>}
+      {leading != null && <div class="hx-list-item__side">{leading}</div>}
+      <div class="hx-list-item__middle">{middle}</div>
+      {trailing != null && <div class="hx-list-item__side">{trailing}</div>}
     </div>
   );
 }

@@ -25,14 +25,24 @@ describe('ImageUtils', () => {
   });
 
   it('cachedImg shows the plain line-colour area while loading and after a failure, never an error text', () => {
+    // the colour and the fade are uikit's stylesheet (image_util.css), named by the classes
     const { container } = render(<>{ImageUtils.cachedImg('https://img.example/broken.jpg', { width: 40, height: 40, radius: 6 })}</>);
     const box = container.firstElementChild as HTMLElement;
-    expect(box.style.backgroundColor).toMatch(/#F2F2F2|rgb\(242, 242, 242\)/i);
+    expect(box.className).toBe('hx-cached-img hx-cached-img--waiting');
     expect(box.style.borderRadius).toBe('6px');
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(box.textContent).toBe('');
-    expect(box.style.backgroundColor).toMatch(/#F2F2F2|rgb\(242, 242, 242\)/i);
+    expect(box.className).toBe('hx-cached-img hx-cached-img--waiting');
+  });
+
+  it('cachedImg fades its picture in once loaded, on a box without the waiting colour', () => {
+    const { container } = render(<>{ImageUtils.cachedImg('https://img.example/face.png', { width: 40, height: 40 })}</>);
+    const img = container.querySelector('img')!;
+    expect(img.className).toBe('hx-cached-img__img');
+    fireEvent.load(img);
+    expect(img.className).toBe('hx-cached-img__img hx-cached-img__img--loaded');
+    expect((container.firstElementChild as HTMLElement).className).toBe('hx-cached-img');
   });
 
   it('cachedImg with no address draws only the placeholder', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZColors } from '../constant/color_value';
 import { settings } from '../constant/settings';
+import './image_util.css';
 
 export interface NewImageOptions {
   color?: string;
@@ -100,22 +101,16 @@ function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url:
   // the outcome belongs to one address; a new address starts out loading
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = outcome?.url === url ? outcome.state : 'loading';
+  // the shared look is in uikit.css: a list row sets only its picture's size here
   return (
     <div
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        flex: 'none',
-        width,
-        height,
-        borderRadius: radius,
-        backgroundColor: state === 'loaded' ? undefined : ZColors.lineColor,
-        ...style,
-      }}
+      class={state === 'loaded' ? 'hx-cached-img' : 'hx-cached-img hx-cached-img--waiting'}
+      style={{ width, height, borderRadius: radius || undefined, ...style }}
     >
       {url !== '' && state !== 'failed' && (
         <img
           key={url}
+          class={state === 'loaded' ? 'hx-cached-img__img hx-cached-img__img--loaded' : 'hx-cached-img__img'}
           src={url}
           alt={alt}
           loading="lazy"
@@ -123,15 +118,6 @@ function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url:
           draggable={false}
           onLoad={() => setOutcome({ url, state: 'loaded' })}
           onError={() => setOutcome({ url, state: 'failed' })}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: 'opacity 200ms ease',
-          }}
         />
       )}
     </div>

@@ -5,8 +5,7 @@ import { HXAppBar } from '../uikit/app_bar';
 import { ImageUtils } from '../utils/image_util';
 import { animationPageRoute, AnimationType } from '../uikit/animation_page_route';
 import { w, sp } from '../extensions/extension_hup';
-import { pingFang, pingFangM } from '../constant/textstyle';
-import { ZColors } from '../constant/color_value';
+import { pingFangM } from '../constant/textstyle';
 import type { ApproveUndoItems } from '../model/approve_undo_catalog_model';
 import { NetPageBack } from '../model/event_bus_model';
 import { GlobalVM } from '../vms/vm_global';
@@ -58,22 +57,14 @@ export const LocalWidget = {
       await PushWebHelper.dealWebPush(context, item.url ?? '', { title: item.title ?? '', backStyle: 1 });
       GlobalVM.instance().eventBus.fire(new NetPageBack());
     };
+    // the card's look is workbench.css's, in design units: a long list sets nothing on each card it brings in
     return (
-      <div
-        key={item.id ?? undefined}
-        class="workbench-note__card"
-        {...pressable(() => void open())}
-        style={{ margin: `${w(10)}px ${w(12)}px 0`, padding: `${w(12)}px ${w(14)}px` }}
-      >
-        <div class="workbench-note__heading" style={{ ...pingFangM(15), lineHeight: 1.45 }}>
-          {`${item.typeName ?? ''} | ${item.title ?? ''}`}
-        </div>
-        <div class="workbench__one-line" style={{ ...pingFang(13, ZColors.textGreyColor), marginTop: w(6), alignSelf: 'stretch' }}>
-          {item.keyword ?? ''}
-        </div>
-        <div class="workbench-note__row" style={{ marginTop: w(8) }}>
-          <span style={pingFang(12, ZColors.textGreyColor9)}>{item.bizTime ?? ''}</span>
-          <img src={ImageUtils.iconNote} alt="" width={w(16)} height={w(16)} style={{ objectFit: 'contain' }} />
+      <div key={item.id ?? undefined} class="workbench-note__card" {...pressable(() => void open())}>
+        <div class="workbench-note__heading">{`${item.typeName ?? ''} | ${item.title ?? ''}`}</div>
+        <div class="workbench__one-line workbench-note__keyword">{item.keyword ?? ''}</div>
+        <div class="workbench-note__row">
+          <span class="workbench-note__time">{item.bizTime ?? ''}</span>
+          <img src={ImageUtils.iconNote} alt="" class="workbench-note__icon" />
         </div>
       </div>
     );

@@ -3,6 +3,7 @@ import { HttpRequestError } from '../http/http_error';
 import { OfflineShown } from '../utils/offline_shown';
 import { logger } from '../utils/common';
 import { credentials } from '../http/credentials';
+import { takeAnswerBytes } from '../http/answer_body';
 
 // The store loads with the first call that needs it, outside the first screen's code.
 const store = () => import('../platform/offline_store');
@@ -12,7 +13,9 @@ export type OfflineArea = 'news' | `article:${string}` | 'contact' | 'workbench'
 
 /** One call with its parameters; never the token, which the executor adds to the URL. */
 export function copyKey(api: HttpBaseApi): string {
-  const sorted = (m: Record<string, unknown> | undefined) => (m ? Object.fromEntries(Object.entries(m).sort(([a], [b]) => a.localeCompare(b))) : undefined);
+  // Names in code-unit order: a first localeCompare loads the locale's collation, some 40 ms on a slow phone.
+  const byName = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : a > b ? 1 : 0);
+  const sorted = (m: Record<string, unknown> | undefined) => (m ? Object.fromEntries(Object.entries(m).sort(byName)) : undefined);
   return JSON.stringify([api.path, api.pathText ?? null, sorted(api.params) ?? null, sorted(api.queryParams) ?? null]);
 }
 
@@ -52,8 +55,10 @@ export async function withOfflineCopy(
   if (String(body.code) === '0') {
     OfflineShown.fresh(area);
     if (owner !== undefined) {
+      // a long answer is kept from the bytes it came in, away from the screen's thread
+      const bytes = takeAnswerBytes(body);
       store()
-        .then((s) => s.saveCopy(key, body, owner))
+        .then((s) => s.saveCopy(key, body, owner, bytes))
         .catch((err: unknown) => logger().w('offline copy not kept', err));
     }
   }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ListItem } from '../../uikit/list_item';
 import { ImageUtils } from '../../utils/image_util';
 import { w } from '../../extensions/extension_hup';
-import { pingFang, pingFangM } from '../../constant/textstyle';
 import { ZColors } from '../../constant/color_value';
 import type { ContactModel, ContactNodeModel } from '../../model/contact_model';
 import './contact.css';
@@ -25,7 +24,7 @@ export function present<T>(list: readonly (T | null)[] | null | undefined): T[] 
   return (list ?? []).filter((e): e is T => e !== null);
 }
 
-/** The heights the rows draw themselves at, for the windowed lists. */
+/** The heights the rows draw themselves at (contact.css, in design units), for the windowed lists. */
 export const UNIT_ROW_HEIGHT = (): number => w(56);
 export const PEOPLE_ROW_HEIGHT = (): number => w(64);
 
@@ -34,16 +33,11 @@ export function superTree(unit: ContactNodeModel, onTap: () => void, key?: strin
   return (
     <div class="contact-row" key={key}>
       <ListItem
-        height={UNIT_ROW_HEIGHT()}
+        class="contact-row__unit"
         enablePressEffect
         onTap={onTap}
-        decoration={{ padding: `0 ${w(12)}px 0 ${w(16)}px` }}
         leading={ImageUtils.cachedImg(unit.logo, { width: w(34), height: w(34), radius: w(6) })}
-        middle={
-          <span class="contact-row__text" style={{ ...pingFangM(15), marginLeft: w(12) }}>
-            {unit.compnayName ?? ''}
-          </span>
-        }
+        middle={<span class="contact-row__text contact-row__name contact-row__unit-name">{unit.compnayName ?? ''}</span>}
         trailing={forwardArrow(w(18))}
       />
     </div>
@@ -55,19 +49,14 @@ export function peopleItem(person: ContactModel, second: string, onTap: () => vo
   return (
     <div class="contact-row" key={key}>
       <ListItem
-        height={PEOPLE_ROW_HEIGHT()}
+        class="contact-row__person"
         enablePressEffect
         onTap={onTap}
-        decoration={{ padding: `0 ${w(16)}px` }}
         leading={ImageUtils.cachedImg(person.avatar ?? '', { width: w(42), height: w(42), radius: w(21) })}
         middle={
-          <div class="contact-person" style={{ marginLeft: w(12) }}>
-            <span class="contact-row__text" style={pingFangM(15)}>
-              {person.trueName ?? ''}
-            </span>
-            <span class="contact-row__text" style={{ ...pingFang(13, ZColors.textGreyColor9), marginTop: w(4) }}>
-              {second}
-            </span>
+          <div class="contact-person">
+            <span class="contact-row__text contact-row__name">{person.trueName ?? ''}</span>
+            <span class="contact-row__text contact-row__second">{second}</span>
           </div>
         }
       />

@@ -16,6 +16,7 @@ import { UpdateModel } from '../../model/personal_model';
 import { logger } from '../../utils/common';
 import { lazyScreen, loadWithRetry } from '../../uikit/lazy_screen';
 import { afterNextFrame, Shown } from '../../utils/visibility';
+import './tab_styles';
 import './main_page.css';
 
 /** The page the main page and its tab bar start on: the workbench. */

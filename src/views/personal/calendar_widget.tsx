@@ -5,7 +5,7 @@ import { pingFang, pingFangM } from '../../constant/textstyle';
 import { sp, w } from '../../extensions/extension_hup';
 import { HXLoading } from '../../uikit/loading_widget';
 import type { ScheduleInfoModel } from '../../model/schedule_create_model';
-import { dateText } from '../../model/date_text';
+import { dateText, fullDateText, weekdayName } from '../../model/date_text';
 import './calendar.css';
 
 const LONG_PRESS_MS = 500;
@@ -141,8 +141,6 @@ export interface DayCell {
   record?: ScheduleInfoModel;
 }
 
-const fullDate = new Intl.DateTimeFormat('zh-CN', { dateStyle: 'full' });
-
 /** Header, weekday row and day cells of the schedule's month calendar. */
 export class MyRCalendarCustomWidget {
   readonly childHeight = 50;
@@ -173,14 +171,12 @@ export class MyRCalendarCustomWidget {
   }
 
   buildWeekListWidget(): ReactNode {
-    // The locale's narrow names, Sunday first: 日 一 二 三 四 五 六
-    const names = new Intl.DateTimeFormat('zh-CN', { weekday: 'narrow' });
     return (
       // Each day's own name says its weekday; the header row is for the eye.
       <div class="calendar-weekdays" aria-hidden="true">
         {Array.from({ length: 7 }, (_, i) => (
           <span key={i} class="calendar-weekdays__name" style={pingFang(13, ZColors.textGreyColor9)}>
-            {names.format(new Date(2023, 0, 1 + i))}
+            {weekdayName(new Date(2023, 0, 1 + i))}
           </span>
         ))}
       </div>
@@ -223,7 +219,7 @@ function DayButton({ cell, controller, widget }: { cell: DayCell; controller: Ca
     timer.current = null;
   };
   useEffect(() => cancel, []);
-  const label = fullDate.format(cell.date);
+  const label = fullDateText(cell.date);
   const mark = cell.record ? (cell.record.planType === 1 ? '，值班' : '，有日程') : '';
   return (
     <button

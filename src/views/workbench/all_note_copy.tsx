@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../utils/navigator';
 import { CommonRefresh, RefreshController } from '../../uikit/common_refresh';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -106,6 +106,9 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one subscription for the life of the list
   }, []);
 
+  // one drawing function for the life of the list: a page appended draws only its own cards
+  const renderItem = useCallback((item: ApproveUndoItems) => LocalWidget.getNoteListItemUndo(context, item), [context]);
+
   const onSearch = (text: string) => {
     searchText.current = text;
     setSearch(text);
@@ -134,7 +137,7 @@ export function AllNoteCopy({ type, code }: AllNoteCopyProps) {
             items={items}
             estimatedItemHeight={w(124)}
             itemKey={(item, i) => item.id ?? `i${i}`}
-            renderItem={(item) => LocalWidget.getNoteListItemUndo(context, item)}
+            renderItem={renderItem}
           />
         </div>
       )}
