@@ -1,6 +1,6 @@
 // How the bytes of an answer become its body. A short answer is read at once; a long one (a directory
 // unit of thousands of people) is decoded and parsed in slices, so no one task holds the screen.
-import { decodeInSlices, parseInSlices } from '../platform/json_slices';
+import { parseInSlices } from '../platform/json_slices';
 
 /** Answers longer than this are read in slices. */
 const LONG_ANSWER_BYTES = 64 * 1024;
@@ -34,12 +34,12 @@ export function answerBodyNow(data: unknown): unknown {
 export async function answerBody(data: unknown): Promise<unknown> {
   const bytes = bytesOf(data);
   if (!bytes || bytes.byteLength <= LONG_ANSWER_BYTES) return answerBodyNow(data);
-  const text = await decodeInSlices(bytes);
   let body: unknown;
   try {
-    body = await parseInSlices(text);
+    body = await parseInSlices(bytes);
   } catch {
-    return text;
+    // no JSON: the text, which the executor turns into an unreadable answer
+    return new TextDecoder().decode(bytes);
   }
   if (typeof body === 'object' && body !== null) arrivedAs.set(body, bytes);
   return body;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeInSlices, parseInSlices, stringifyInSlices } from './json_slices';
+import { parseInSlices, stringifyInSlices } from './json_slices';
 
 const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, trueName: `员工${i}`, mobilePhone: i % 7 ? `1500000${i}` : null, tags: [i, 'a"b\\c'] }));
 
@@ -74,9 +74,11 @@ function parsed(text: string): string {
   }
 }
 
-async function slicedParsed(text: string, piece: number): Promise<string> {
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+async function slicedParsed(text: string | Uint8Array, piece: number): Promise<string> {
   try {
-    return JSON.stringify(await parseInSlices(text, { shortText: 0, piece, sliceMs: 0 }));
+    return JSON.stringify(await parseInSlices(typeof text === 'string' ? utf8(text) : text, { shortAnswer: 0, piece, sliceMs: 0 }));
   } catch (e) {
     return e instanceof SyntaxError ? 'SyntaxError' : 'other error';
   }
@@ -98,7 +100,7 @@ describe('parseInSlices', () => {
   });
 
   it('keeps a field named "__proto__" as a field, as JSON.parse does', async () => {
-    const value = (await parseInSlices('{"a":[1,2],"__proto__":{"polluted":true},"b":{"__proto__":[1]}}', { shortText: 0, piece: 1 })) as Record<string, unknown>;
+    const value = (await parseInSlices(utf8('{"a":[1,2],"__proto__":{"polluted":true},"b":{"__proto__":[1]}}'), { shortAnswer: 0, piece: 1 })) as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(['a', '__proto__', 'b']);
     expect(value.__proto__).toEqual({ polluted: true });
@@ -126,14 +128,15 @@ describe('parseInSlices', () => {
         text.slice(0, at) + text.slice(at + 1),
         text.slice(0, at) + '",]}\\:'[Math.floor(next() * 6)] + text.slice(at),
       ];
-      for (const m of mangled) expect(await slicedParsed(m, piece), m).toBe(parsed(m));
+      // a cut through a surrogate pair leaves a character UTF-8 cannot carry: compared as the bytes say it
+      for (const m of mangled) expect(await slicedParsed(m, piece), m).toBe(parsed(new TextDecoder().decode(utf8(m))));
     }
   });
 
   it('gives the thread back while it reads a long text', async () => {
     const text = JSON.stringify({ code: 0, result: people(3000) });
     let done = false;
-    const reading = parseInSlices(text, { sliceMs: 0 }).then((v) => {
+    const reading = parseInSlices(utf8(text), { sliceMs: 0 }).then((v) => {
       done = true;
       return v;
     });
@@ -143,13 +146,21 @@ describe('parseInSlices', () => {
   });
 });
 
-describe('decodeInSlices', () => {
-  it('decodes as TextDecoder does, a character cut by a step boundary included', async () => {
-    const text = `\ufeff${'员工a😀'.repeat(40_000)}`;
-    const bytes = new TextEncoder().encode(text);
-    expect(await decodeInSlices(bytes, 0)).toBe(new TextDecoder().decode(bytes));
-    // a byte that starts no character, and a character cut off at the end
-    const broken = new Uint8Array([...bytes.subarray(0, 70_000), 0xff, ...bytes.subarray(70_000, 140_001)]);
-    expect(await decodeInSlices(broken, 0)).toBe(new TextDecoder().decode(broken));
+describe('parseInSlices on the bytes of an answer', () => {
+  it('decodes as TextDecoder does: a byte order mark, characters of every length, bytes that are no UTF-8', async () => {
+    const text = JSON.stringify({ code: 0, result: people(40).map((p, i) => ({ ...p, tag: `员工😀${'é'.repeat(i % 3)}` })) });
+    const bytes = utf8(text);
+    const broken = (at: number, ...bad: number[]) => new Uint8Array([...bytes.subarray(0, at), ...bad, ...bytes.subarray(at)]);
+    const inName = bytes.indexOf(0x22, 200) + 2;
+    for (const input of [
+      new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]),
+      broken(inName, 0xff),
+      broken(inName, 0xe5, 0x91),
+      broken(inName, 0xc3),
+      broken(bytes.indexOf(0x2c, 300) + 1, 0xff),
+    ]) {
+      const whole = new TextDecoder().decode(input);
+      for (const piece of [1, 50, 1 << 20]) expect(await slicedParsed(input, piece)).toBe(parsed(whole));
+    }
   });
 });

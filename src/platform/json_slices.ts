@@ -52,33 +52,10 @@ function yieldToMain(): Promise<void> {
 /** Work done between two yields when a long answer is read, in milliseconds. */
 const READ_SLICE_MS = 8;
 
-/** Bytes decoded per step: small enough that a slow phone checks the clock often. */
-const DECODE_STEP = 64 * 1024;
+/** Answers shorter than this (bytes) are read by one `JSON.parse`. */
+const SHORT_ANSWER = 64 * 1024;
 
-/** The text of UTF-8 bytes, as `TextDecoder.decode` gives it, a step at a time with the thread given back between slices. */
-export async function decodeInSlices(bytes: Uint8Array, sliceMs = READ_SLICE_MS): Promise<string> {
-  const decoder = new TextDecoder();
-  if (bytes.byteLength <= DECODE_STEP) return decoder.decode(bytes);
-  const parts: string[] = [];
-  // the task the bytes arrived in has had its share
-  await yieldToMain();
-  let sliceStart = performance.now();
-  for (let at = 0; at < bytes.byteLength; at += DECODE_STEP) {
-    const end = Math.min(at + DECODE_STEP, bytes.byteLength);
-    // `stream` keeps a character cut by the step's end for the next step
-    parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.byteLength }));
-    if (performance.now() - sliceStart >= sliceMs) {
-      await yieldToMain();
-      sliceStart = performance.now();
-    }
-  }
-  return parts.join('');
-}
-
-/** A text shorter than this is read by one `JSON.parse`. */
-const SHORT_TEXT = 64 * 1024;
-
-/** Neighbouring values of a list or object, up to about this many characters, are read by one `JSON.parse`. */
+/** Neighbouring values of a list or object, up to about this many bytes, are read by one `JSON.parse`. */
 const PIECE = 32 * 1024;
 
 const QUOTE = 0x22;
@@ -92,9 +69,6 @@ const CLOSE_OBJECT = 0x7d;
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
-const unexpected = (text: string, at: number): SyntaxError =>
-  new SyntaxError(at < text.length ? `Unexpected token '${text[at]}' in JSON at position ${at}` : 'Unexpected end of JSON input');
-
 /** One field set as `JSON.parse` sets it: a key "__proto__" is an own field, not the prototype. */
 function put(out: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(out, key, { value, writable: true, enumerable: true, configurable: true });
@@ -102,24 +76,30 @@ function put(out: Record<string, unknown>, key: string, value: unknown): void {
 }
 
 /**
- * Reads JSON text as `JSON.parse` does, but a long list or object a piece per task: the values of a
- * container are cut apart by a scan that only follows quotes and brackets, each run of neighbouring
- * values is read by `JSON.parse` (which checks it), and the thread is given back between slices.
+ * Reads UTF-8 JSON as `JSON.parse(new TextDecoder().decode(bytes))` does, but a long list or object a
+ * piece per task. The bytes are scanned, never decoded as a whole: quotes, backslashes and brackets are
+ * ASCII and never part of a longer UTF-8 sequence, so a scan that follows only them cuts a container into
+ * its values; each run of neighbouring values is decoded and read (and checked) by one `JSON.parse`.
  */
 class SlicedReader {
   private deadline = 0;
+  private readonly decoder = new TextDecoder();
 
   constructor(
-    private readonly text: string,
+    private readonly bytes: Uint8Array,
     private readonly sliceMs: number,
     private readonly piece: number,
   ) {}
 
   async read(): Promise<unknown> {
-    const { text } = this;
-    const start = this.space(0);
-    const first = text.charCodeAt(start);
-    if (first !== OPEN_ARRAY && first !== OPEN_OBJECT) return JSON.parse(text);
+    const { bytes } = this;
+    // a byte order mark, which TextDecoder drops too
+    const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    const start = this.space(bom);
+    const first = bytes[start];
+    if (first !== OPEN_ARRAY && first !== OPEN_OBJECT) return JSON.parse(this.decoder.decode(bytes));
+    // the task the bytes arrived in has had its share
+    await yieldToMain();
     const steps = this.container(start);
     this.deadline = performance.now() + this.sliceMs;
     for (;;) {
@@ -127,7 +107,7 @@ class SlicedReader {
       if (step.done) {
         const [value, end] = step.value;
         const rest = this.space(end);
-        if (rest !== text.length) throw unexpected(text, rest);
+        if (rest !== bytes.length) throw this.unexpected(rest);
         return value;
       }
       await yieldToMain();
@@ -135,80 +115,78 @@ class SlicedReader {
     }
   }
 
+  private unexpected(at: number): SyntaxError {
+    return new SyntaxError(at < this.bytes.length ? `Unexpected token '${String.fromCharCode(this.bytes[at])}' in JSON at byte ${at}` : 'Unexpected end of JSON input');
+  }
+
+  private text(from: number, to: number): string {
+    return this.decoder.decode(this.bytes.subarray(from, to));
+  }
+
   private space(at: number): number {
-    const { text } = this;
-    while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+    const { bytes } = this;
+    while (at < bytes.length && isSpace(bytes[at])) at++;
     return at;
   }
 
   /** The end of the string whose opening quote is at `at`. */
   private string(at: number): number {
-    const { text } = this;
-    let from = at + 1;
-    for (;;) {
-      const quote = text.indexOf('"', from);
-      if (quote < 0) throw unexpected(text, text.length);
-      let slash = quote - 1;
-      while (text.charCodeAt(slash) === BACKSLASH) slash--;
-      // an even number of backslashes before it: the quote is not escaped
-      if ((quote - 1 - slash) % 2 === 0) return quote + 1;
-      from = quote + 1;
+    const { bytes } = this;
+    let i = at + 1;
+    for (; i < bytes.length; i++) {
+      const c = bytes[i];
+      if (c === QUOTE) return i + 1;
+      if (c === BACKSLASH) i++;
     }
+    throw this.unexpected(bytes.length);
   }
 
   /** The end of the value at `at`; -1 for a list or object that runs past `limit`. */
   private value(at: number, limit: number): number {
-    const { text } = this;
-    const c = text.charCodeAt(at);
+    const { bytes } = this;
+    const c = bytes[at];
     if (c === QUOTE) return this.string(at);
     if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
       let depth = 0;
-      const end = Math.min(limit, text.length);
+      const end = Math.min(limit, bytes.length);
       for (let i = at; i < end; i++) {
-        let d = text.charCodeAt(i);
-        if (d === QUOTE) {
-          // most strings are short: stepping through them beats a search per string
-          for (i++; i < text.length; i++) {
-            d = text.charCodeAt(i);
-            if (d === QUOTE) break;
-            if (d === BACKSLASH) i++;
-          }
-          if (i >= text.length) throw unexpected(text, text.length);
-        } else if (d === OPEN_ARRAY || d === OPEN_OBJECT) depth++;
+        const d = bytes[i];
+        if (d === QUOTE) i = this.string(i) - 1;
+        else if (d === OPEN_ARRAY || d === OPEN_OBJECT) depth++;
         else if ((d === CLOSE_ARRAY || d === CLOSE_OBJECT) && --depth === 0) return i + 1;
       }
-      if (end === text.length) throw unexpected(text, text.length);
+      if (end === bytes.length) throw this.unexpected(bytes.length);
       return -1;
     }
     // a number, true, false or null: up to the next separator; JSON.parse checks it
     let i = at;
-    for (; i < text.length; i++) {
-      const d = text.charCodeAt(i);
+    for (; i < bytes.length; i++) {
+      const d = bytes[i];
       if (d === COMMA || d === CLOSE_ARRAY || d === CLOSE_OBJECT || d === COLON || d === QUOTE || d === OPEN_ARRAY || d === OPEN_OBJECT || isSpace(d)) break;
     }
-    if (i === at) throw unexpected(text, at);
+    if (i === at) throw this.unexpected(at);
     return i;
   }
 
   /** Reads the values (or fields) from `from` to `to` with one `JSON.parse` into `out`. */
   private flush(out: unknown[] | Record<string, unknown>, from: number, to: number): void {
     if (Array.isArray(out)) {
-      const piece = JSON.parse(`[${this.text.slice(from, to)}]`) as unknown[];
+      const piece = JSON.parse(`[${this.text(from, to)}]`) as unknown[];
       for (const v of piece) out.push(v);
     } else {
-      const piece = JSON.parse(`{${this.text.slice(from, to)}}`) as Record<string, unknown>;
+      const piece = JSON.parse(`{${this.text(from, to)}}`) as Record<string, unknown>;
       for (const k of Object.keys(piece)) put(out, k, piece[k]);
     }
   }
 
   /** The list or object whose bracket is at `at`, with its end; yields when the slice's time is up. */
   private *container(at: number): Generator<void, [unknown, number]> {
-    const { text } = this;
-    const isList = text.charCodeAt(at) === OPEN_ARRAY;
+    const { bytes } = this;
+    const isList = bytes[at] === OPEN_ARRAY;
     const close = isList ? CLOSE_ARRAY : CLOSE_OBJECT;
     const out: unknown[] | Record<string, unknown> = isList ? [] : {};
     let i = this.space(at + 1);
-    if (text.charCodeAt(i) === close) return [out, i + 1];
+    if (bytes[i] === close) return [out, i + 1];
     // the run of values not yet read
     let from = -1;
     let to = -1;
@@ -216,10 +194,10 @@ class SlicedReader {
       const member = i;
       let keyEnd = -1;
       if (!isList) {
-        if (text.charCodeAt(i) !== QUOTE) throw unexpected(text, i);
+        if (bytes[i] !== QUOTE) throw this.unexpected(i);
         keyEnd = this.string(i);
         i = this.space(keyEnd);
-        if (text.charCodeAt(i) !== COLON) throw unexpected(text, i);
+        if (bytes[i] !== COLON) throw this.unexpected(i);
         i = this.space(i + 1);
       }
       const end = this.value(i, i + this.piece);
@@ -232,7 +210,7 @@ class SlicedReader {
         from = -1;
         const [value, after] = yield* this.container(i);
         if (Array.isArray(out)) out.push(value);
-        else put(out, JSON.parse(text.slice(member, keyEnd)) as string, value);
+        else put(out, JSON.parse(this.text(member, keyEnd)) as string, value);
         i = after;
       }
       if (from >= 0 && to - from >= this.piece) {
@@ -240,12 +218,12 @@ class SlicedReader {
         from = -1;
       }
       i = this.space(i);
-      const c = text.charCodeAt(i);
+      const c = bytes[i];
       if (c === close) {
         if (from >= 0) this.flush(out, from, to);
         return [out, i + 1];
       }
-      if (c !== COMMA) throw unexpected(text, i);
+      if (c !== COMMA) throw this.unexpected(i);
       i = this.space(i + 1);
       if (performance.now() >= this.deadline) yield;
     }
@@ -254,14 +232,17 @@ class SlicedReader {
 
 export interface SliceSizes {
   sliceMs?: number;
-  /** Texts shorter than this are read at once. */
-  shortText?: number;
-  /** About how many characters of neighbouring values one `JSON.parse` reads. */
+  /** Answers shorter than this (bytes) are read at once. */
+  shortAnswer?: number;
+  /** About how many bytes of neighbouring values one `JSON.parse` reads. */
   piece?: number;
 }
 
-/** `JSON.parse(text)`, with a long text read in slices so that taps and frames get through meanwhile. */
-export async function parseInSlices(text: string, { sliceMs = READ_SLICE_MS, shortText = SHORT_TEXT, piece = PIECE }: SliceSizes = {}): Promise<unknown> {
-  if (text.length < shortText) return JSON.parse(text) as unknown;
-  return new SlicedReader(text, sliceMs, piece).read();
+/**
+ * `JSON.parse` of UTF-8 bytes (decoded as `TextDecoder` does), with a long answer read in slices so that
+ * taps and frames get through meanwhile; it is never held as one text.
+ */
+export async function parseInSlices(bytes: Uint8Array, { sliceMs = READ_SLICE_MS, shortAnswer = SHORT_ANSWER, piece = PIECE }: SliceSizes = {}): Promise<unknown> {
+  if (bytes.byteLength < shortAnswer) return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  return new SlicedReader(bytes, sliceMs, piece).read();
 }

@@ -12,7 +12,7 @@
 // - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
 // The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
 
-import { decodeInSlices, parseInSlices, stringifyInSlices } from './json_slices';
+import { parseInSlices, stringifyInSlices } from './json_slices';
 import {
   COPIES, CURRENT, KEYS, META, done, holdsSecrets, openDb, request, withoutSecrets, writeCopy,
   type CopyJob, type Current, type Sealed,
@@ -203,7 +203,7 @@ export async function readCopy(key: string, owner: string): Promise<OfflineCopy 
   try {
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, cryptoKey, sealed.data);
     // a long copy (a unit of thousands) is read a slice per task, as its answer was
-    const body: unknown = await parseInSlices(await decodeInSlices(new Uint8Array(plain)));
+    const body: unknown = await parseInSlices(new Uint8Array(plain));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
     return { body: body as Record<string, unknown>, savedAt: sealed.savedAt };
   } catch {
