@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { openTab, signIn } from './helpers';
 
 // Tab pages once built stay in place behind the page shown (so showing one again draws nothing new);
-// they must still take no tap and no keyboard focus while hidden.
+// they must still take no tap, no keyboard focus and not be read out while hidden.
 
 const shownPage = (page: Page) => page.locator('.main-page__page:not([hidden])');
 
@@ -54,6 +54,9 @@ test('hidden tab pages take no tap and no keyboard focus; the page shown takes b
   await expect(page.locator('.main-page__page[hidden]')).toHaveCount(2);
 
   expect(await pagesUnderGrid(page)).toEqual(['通讯录']);
+  // nor are they read out: one tab page in the accessibility tree
+  await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  await expect(page.getByRole('tabpanel')).toHaveAccessibleName('通讯录');
   const walk = await focusWalk(page);
   expect(walk.filter((w) => w.endsWith('(hidden)'))).toEqual([]);
   expect(walk).toContain('通讯录');

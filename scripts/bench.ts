@@ -11,8 +11,8 @@
 //    opaque, for 3 frames in a row); every script fetched before the workbench content of a signed-in start;
 //  - the drawn privacy screen of a first start tapped at once ("同意"), to the sign-in screen fully shown;
 //  - tab switches by touch: tap to the next frame (Event Timing) and tap to the tab's content fully shown,
-//    first visit and repeat, as built and with every hidden page kept in a painted layer of its own, with
-//    the bytes of the painted layers (area × DPR² × 4); the same tab switches by mouse at DPR 2;
+//    first visit and repeat, as built (hidden pages invisible) and with the hidden pages kept painted under
+//    the page shown, with the bytes of the painted layers (area × DPR² × 4); the same by mouse at DPR 2;
 //  - the unit of 5,000 people opened (tap to its first rows) and flung through, the search per keystroke,
 //    the to-do list of 2,000 items flung through: their longest tasks;
 //  - longest task and tasks over 100 ms while scrolling a news list of 1,000 items, and its DOM;
@@ -353,8 +353,14 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
 }
 
 const SHOWN_PAGE = '.main-page__page:not([hidden])';
-/** Hidden tab pages kept painted, each in a layer of its own: transparent and letting taps through instead of invisible. */
-const KEPT_LAYERS_CSS = '.main-page__page { will-change: opacity; } .main-page__page[hidden] { visibility: visible !important; opacity: 0; pointer-events: none; }';
+/**
+ * Hidden tab pages kept painted under the page shown instead of invisible: a switch then changes only
+ * which page is on top and re-uses their paint (their scrollers keep layers of their own). Nothing here
+ * keeps them out of the keyboard's reach (any change of visibility, inert or pointer-events at the switch
+ * makes the browser paint the page again), so it is the bench's measure of what re-used paint would buy.
+ */
+const KEPT_PAINTED_CSS =
+  '.main-page__pager { isolation: isolate; } .main-page__page { background: var(--background); z-index: 0; } .main-page__page[hidden] { visibility: visible !important; } .main-page__page:not([hidden]) { z-index: 1; }';
 const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
 
 /** The tab as a thumb reaches it: the workbench tab sits under the round centre button. */
@@ -385,7 +391,7 @@ function tabContent(catalogName: string): Record<string, Probe> {
   };
 }
 
-/** Bytes of the painted layers: their area × DPR² × 4; `hidden` those of the tab pages not shown. */
+/** Bytes of the painted layers: their area × DPR² × 4; `hidden` those of the tab pages not shown and of what is inside them. */
 async function layerBytes(page: Page, cdp: CDPSession): Promise<{ all: number; hidden: number; layers: number }> {
   const tree = new Promise<{ layers?: { backendNodeId?: number; width: number; height: number; drawsContent: boolean }[] }>((resolve) => {
     cdp.once('LayerTree.layerTreeDidChange', resolve);
@@ -395,26 +401,33 @@ async function layerBytes(page: Page, cdp: CDPSession): Promise<{ all: number; h
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const { layers = [] } = await Promise.race([tree, new Promise<{ layers?: [] }>((r) => setTimeout(() => r({}), 5000))]);
   await cdp.send('LayerTree.disable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.main-page__page[hidden]' });
-  const hiddenNodes = new Set<number>();
-  for (const nodeId of nodeIds) hiddenNodes.add((await cdp.send('DOM.describeNode', { nodeId })).node.backendNodeId);
+  await cdp.send('DOM.getDocument', { depth: 0 });
+  // a hidden page's scrollers and moving parts have layers of their own, named by their own nodes
+  const inHiddenPage = async (backendNodeId: number): Promise<boolean> => {
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+    if (!object.objectId) return false;
+    const { result } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: 'function () { const el = this instanceof Element ? this : this.parentElement; return !!el && el.closest(".main-page__page[hidden]") !== null; }',
+      returnByValue: true,
+    });
+    await cdp.send('Runtime.releaseObject', { objectId: object.objectId });
+    return result.value === true;
+  };
   const bytes = (l: { width: number; height: number }) => l.width * l.height * PHONE_DPR ** 2 * 4;
   const painted = layers.filter((l) => l.drawsContent);
-  return {
-    all: painted.reduce((sum, l) => sum + bytes(l), 0),
-    hidden: painted.filter((l) => l.backendNodeId !== undefined && hiddenNodes.has(l.backendNodeId)).reduce((sum, l) => sum + bytes(l), 0),
-    layers: painted.length,
-  };
+  let hidden = 0;
+  for (const l of painted) if (l.backendNodeId !== undefined && (await inHiddenPage(l.backendNodeId))) hidden += bytes(l);
+  return { all: painted.reduce((sum, l) => sum + bytes(l), 0), hidden, layers: painted.length };
 }
 
 /**
  * Tab switches as a thumb makes them: touch at DPR 3, CPU 4×. For each tap, the longest event of the
  * interaction (Event Timing) and the time from the touch to the tab's content being fully shown; first
- * visits (the tab's code and data arrive) and repeats. `keepLayers` keeps every hidden page painted in
- * a layer of its own (transparent instead of invisible), to see what that would buy and cost.
+ * visits (the tab's code and data arrive) and repeats. `keptPainted` keeps the hidden pages painted under
+ * the page shown, to see what that would buy and cost.
  */
-async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, keepLayers: boolean) {
+async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, keptPainted: boolean) {
   const content = tabContent(catalogName);
   const switches: number[] = [];
   const firstVisit: number[] = [];
@@ -429,7 +442,7 @@ async function tabsByTouch(browser: Browser, server: RunningServer, catalogName:
     const page = await context.newPage();
     await signInByHand(page, server.url);
     await page.waitForLoadState('networkidle');
-    if (keepLayers) await page.addStyleTag({ content: KEPT_LAYERS_CSS });
+    if (keptPainted) await page.addStyleTag({ content: KEPT_PAINTED_CSS });
     const cdp = await slowDown(page, false);
     const built = new Set(['工作台']);
     for (const pass of ['first', 'repeat'] as const) {
@@ -833,7 +846,7 @@ try {
     if (ONLY.has('screens')) console.dir(await firstScreens(browser, server, catalogName), { depth: 4 });
     if (ONLY.has('privacy')) console.log(await privacyFirstTap(browser, server));
     if (ONLY.has('tabs')) console.log(await tabSwitches(browser, server));
-    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), keptLayers: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
+    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), keptPainted: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
     if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
     if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
     if (ONLY.has('news')) console.log(await newsScroll(browser, server));
@@ -853,9 +866,9 @@ try {
     const privacy = await privacyFirstTap(browser, server);
     log('tab switches (mouse, DPR 2)');
     const tabs = await tabSwitches(browser, server);
-    log('tab switches by touch, DPR 3, as built and with the hidden pages kept in layers');
+    log('tab switches by touch, DPR 3, as built and with the hidden pages kept painted');
     const touch = await tabsByTouch(browser, server, catalogName, false);
-    const touchKeptLayers = await tabsByTouch(browser, server, catalogName, true);
+    const touchKeptPainted = await tabsByTouch(browser, server, catalogName, true);
     log('executor against axios');
     seedNews(server);
     const executor = await executorVsAxios(browser, server);
@@ -903,7 +916,7 @@ try {
       privacy_first_tap: privacy,
       tab_switch: tabs,
       tab_switch_touch: touch,
-      tab_switch_touch_kept_layers: touchKeptLayers,
+      tab_switch_touch_kept_painted: touchKeptPainted,
       directory_at_scale: directory,
       todo_at_scale: todo,
       news1000: news,
@@ -927,7 +940,7 @@ const r = results as {
   first_screens: ScreenRow[];
   tab_switch: { first_ms_p50: number; repeat_ms_p50: number };
   tab_switch_touch: Awaited<ReturnType<typeof tabsByTouch>>;
-  tab_switch_touch_kept_layers: Awaited<ReturnType<typeof tabsByTouch>>;
+  tab_switch_touch_kept_painted: Awaited<ReturnType<typeof tabsByTouch>>;
   signed_in_scripts: { files: unknown[]; gzip_kb: number };
   privacy_first_tap: Awaited<ReturnType<typeof privacyFirstTap>>;
   directory_at_scale: Awaited<ReturnType<typeof directoryAtScale>>;
@@ -945,13 +958,13 @@ for (const s of r.first_screens) {
   table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), in the document`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.ratio <= 1.25) : '']);
 }
 const t = r.tab_switch_touch;
-const k = r.tab_switch_touch_kept_layers;
+const k = r.tab_switch_touch_kept_painted;
 table.push(['first tap on the drawn privacy screen to the sign-in screen (slow)', `${r.privacy_first_tap.first_tap_to_sign_in_ms} ms`, '', `live at ${r.privacy_first_tap.live_ms} ms`, '(report)', '']);
 table.push(['scripts before the workbench content, signed-in start (gzip)', `${r.signed_in_scripts.gzip_kb} KB`, '', `${r.signed_in_scripts.files.length} files`, '≤ 70 KB', ok(r.signed_in_scripts.gzip_kb <= 70)]);
-table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `kept layers: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
-table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `kept layers: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
-table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `kept layers: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
-table.push(['painted layers, all tabs built (DPR 3)', `${t.layers_mb?.all} MB`, '', `kept layers: ${k.layers_mb?.all} MB`, '(cost)', '']);
+table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `kept painted: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
+table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `kept painted: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
+table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `kept painted: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
+table.push(['painted layers, all tabs built (DPR 3; of hidden pages)', `${t.layers_mb?.all} MB (${t.layers_mb?.hidden_tabs} MB)`, '', `kept painted: ${k.layers_mb?.all} MB`, '(cost)', '']);
 table.push(['unit of 5,000: tap to first rows', `${r.directory_at_scale.unit5000_first_rows_ms} ms`, '', '', '≤ 500 ms', ok(r.directory_at_scale.unit5000_first_rows_ms <= 500)]);
 table.push(['unit of 5,000: longest task, opening and scrolling', `${r.directory_at_scale.unit5000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.directory_at_scale.unit5000_longest_task_ms <= 100)]);
 table.push(['contact search, key to results drawn (p50)', `${r.directory_at_scale.contact_search_key_ms_p50} ms`, '', '', '≤ 150 ms', ok(r.directory_at_scale.contact_search_key_ms_p50 <= 150)]);
