@@ -117,8 +117,8 @@ describe('WindowedList after a jump', () => {
       expect(now.filter((i) => !last.includes(i)).length).toBeLessThanOrEqual(NEW_ROWS_PER_FRAME);
       last = now;
     }
-    // a screen's margin on both sides in the end, short of at most two rows (then it is topped up)
-    expect(Math.min(...last)).toBeLessThanOrEqual(492);
-    expect(Math.max(...last)).toBeGreaterThanOrEqual(517);
+    // a screen's margin on both sides in the end
+    expect(Math.min(...last)).toBe(490);
+    expect(Math.max(...last)).toBe(520);
   });
 });

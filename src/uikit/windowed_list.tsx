@@ -178,6 +178,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     }
     let frame = 0;
     let lastFrom = Number.NaN;
+    // a margin being filled is filled to its end, even once the rows reach nearly far enough
+    let filling = false;
     const update = () => {
       frame = 0;
       const viewport = parent.clientHeight;
@@ -199,12 +201,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const drawnEnd = at.offset(Math.min(r.end, count));
       const covers = drawnTop <= Math.max(0, from - margin + slack) && (drawnEnd >= Math.min(at.total, to + margin - slack) || r.end >= count);
       const small = drawnEnd - drawnTop <= viewport + 2 * margin + 2 * rowGuess;
-      if (covers && small && r.end > r.start && r.end <= count) return;
+      if (!filling && covers && small && r.end > r.start) return;
       const visible = { start: at.indexAt(from), end: Math.min(count, at.indexAt(Math.max(from, to - 1)) + 1) };
       const wanted = { start: at.indexAt(from - margin), end: Math.min(count, at.indexAt(to + margin) + 1) };
       const next = nextRange({ start: r.start, end: Math.min(r.end, count) }, visible, wanted, NEW_ROWS_PER_FRAME, downwards);
       // the margin not drawn yet follows in the next frames
-      if (next.start > wanted.start || next.end < wanted.end) frame = requestAnimationFrame(update);
+      filling = next.start > wanted.start || next.end < wanted.end;
+      if (filling) frame = requestAnimationFrame(update);
       if (next.start === r.start && next.end === r.end) return;
       drawnRange.current = next;
       setRange(next);
