@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
-import { WindowedList } from './windowed_list';
+import { NEW_ROWS_PER_FRAME, nextRange, WindowedList } from './windowed_list';
 
 const ROW = 60;
 const VIEW = 600;
@@ -70,5 +70,55 @@ describe('WindowedList', () => {
     rerender(<List prefix="新" onRow={() => {}} />);
     await frame();
     expect(rows().every((t) => t?.startsWith('新'))).toBe(true);
+  });
+});
+
+describe('nextRange', () => {
+  const r = (start: number, end: number) => ({ start, end });
+  it.each([
+    // drawn, on screen, wanted, budget, downwards → next
+    ['a fling down tops up the side it moves to', r(10, 40), r(22, 33), r(11, 44), 4, true, r(11, 44)],
+    ['rows already drawn cost nothing', r(10, 40), r(12, 20), r(5, 50), 4, true, r(10, 44)],
+    ['the budget goes first where the list moves, the rest behind', r(20, 40), r(22, 33), r(11, 44), 6, false, r(14, 40)],
+    ['the rows on screen are drawn whatever the budget', r(100, 130), r(95, 106), r(84, 117), 4, false, r(95, 117)],
+    ['a jump starts again from the rows on screen', r(0, 30), r(500, 511), r(489, 522), 4, true, r(500, 511)],
+    ['and fills the margin in the frames after', r(500, 511), r(500, 511), r(489, 522), 4, true, r(500, 515)],
+    ['the end of the list', r(980, 1000), r(990, 1000), r(979, 1000), 4, true, r(979, 1000)],
+  ])('%s', (_, drawn, visible, wanted, budget, downwards, next) => {
+    expect(nextRange(drawn, visible, wanted, budget, downwards)).toEqual(next);
+  });
+});
+
+describe('WindowedList after a jump', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('draws the rows on screen in the first frame and its margin a few rows a frame', async () => {
+    layoutLike();
+    const { container } = render(<List prefix="" onRow={() => {}} />);
+    await frame();
+    const scroller = container.querySelector('.scroller') as HTMLElement;
+    const drawn = () => [...container.querySelectorAll('.row')].map((el) => Number(/\d+/.exec(el.textContent ?? '')?.[0]));
+    await act(() => {
+      scroller.scrollTop = 500 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await frame();
+    const screen = Array.from({ length: VIEW / ROW }, (_, i) => 500 + i);
+    const first = drawn();
+    expect(first).toEqual(expect.arrayContaining(screen));
+    expect(first.length).toBeLessThanOrEqual(screen.length + NEW_ROWS_PER_FRAME);
+    let last = first;
+    for (let f = 0; f < 10; f++) {
+      await frame();
+      const now = drawn();
+      expect(now.filter((i) => !last.includes(i)).length).toBeLessThanOrEqual(NEW_ROWS_PER_FRAME);
+      last = now;
+    }
+    // a screen's margin on both sides in the end
+    expect(Math.min(...last)).toBe(490);
+    expect(Math.max(...last)).toBe(520);
   });
 });

@@ -104,6 +104,38 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
 const FIRST_ROWS = 12;
 // A measured row counts as changed beyond this (sub-pixel rounding is no change).
 const SAME_PX = 0.5;
+// Rows drawn per frame besides those on screen: a fling or a jump fills its margin over a few frames, so
+// no frame waits for a whole screen of new rows to be made, styled and laid out.
+export const NEW_ROWS_PER_FRAME = 4;
+
+/**
+ * The next window of drawn rows: every row on screen (`visible`), the drawn rows still `wanted`, and at
+ * most `budget` rows new to the window besides, nearest first on the side the list moves towards. A window
+ * that has jumped away from the drawn rows starts again from the rows on screen. Always one run of rows.
+ */
+export function nextRange(drawn: Range, visible: Range, wanted: Range, budget: number, downwards: boolean): Range {
+  let start = Math.max(drawn.start, wanted.start);
+  let end = Math.min(drawn.end, wanted.end);
+  if (start >= end || start > visible.end || end < visible.start) {
+    start = visible.start;
+    end = visible.end;
+  }
+  start = Math.min(start, visible.start);
+  end = Math.max(end, visible.end);
+  const fresh = () => end - start - Math.max(0, Math.min(end, drawn.end) - Math.max(start, drawn.start));
+  let left = budget - fresh();
+  const grow = (down: boolean) => {
+    while (left > 0 && (down ? end < wanted.end : start > wanted.start)) {
+      if (down) end++;
+      else start--;
+      // a row that was drawn already costs nothing
+      if (down ? end > drawn.end || end <= drawn.start : start < drawn.start || start >= drawn.end) left--;
+    }
+  };
+  grow(downwards);
+  grow(!downwards);
+  return { start, end };
+}
 
 /**
  * A long list that draws only the rows on screen plus a margin, inside whatever scrolls around it, so the
@@ -118,6 +150,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const rowGuess = itemHeight ?? estimatedItemHeight;
   const listRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<Range>({ start: 0, end: FIRST_ROWS });
+  const drawnRange = useRef(range);
   // measured heights by row key, so a reload of the same rows keeps them
   const heights = useRef(new Map<string | number, number>());
   const [version, setVersion] = useState(0);
@@ -139,10 +172,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     scroller.current = parent;
     if (!list || !parent) {
       // nothing scrolls around it: draw everything
-      setRange({ start: 0, end: Number.MAX_SAFE_INTEGER });
+      drawnRange.current = { start: 0, end: Number.MAX_SAFE_INTEGER };
+      setRange(drawnRange.current);
       return undefined;
     }
     let frame = 0;
+    let lastFrom = Number.NaN;
+    // a margin being filled is filled to its end, even once the rows reach nearly far enough
+    let filling = false;
     const update = () => {
       frame = 0;
       const viewport = parent.clientHeight;
@@ -154,17 +191,26 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const margin = viewport * overscan;
       const from = -top;
       const to = viewport - top;
-      setRange((r) => {
-        // the rows drawn still reach half a margin past both edges, and are not far too many: nothing to redraw
-        const drawnTop = at.offset(r.start);
-        const drawnEnd = at.offset(Math.min(r.end, count));
-        const covers = drawnTop <= Math.max(0, from - margin / 2) && (drawnEnd >= Math.min(at.total, to + margin / 2) || r.end >= count);
-        const small = drawnEnd - drawnTop <= viewport + 2 * margin + 2 * rowGuess;
-        if (covers && small && r.end > r.start) return r;
-        const start = at.indexAt(from - margin);
-        const end = Math.min(count, at.indexAt(to + margin) + 1);
-        return start === r.start && end === r.end ? r : { start, end: Math.max(start + 1, end) };
-      });
+      const downwards = !(from < lastFrom);
+      lastFrom = from;
+      const r = drawnRange.current;
+      // The rows drawn still reach nearly a margin past both edges, and are not far too many: nothing to
+      // redraw. A window topped up a few rows at a time keeps each frame's new rows few.
+      const slack = Math.min(margin / 2, 2 * rowGuess);
+      const drawnTop = at.offset(r.start);
+      const drawnEnd = at.offset(Math.min(r.end, count));
+      const covers = drawnTop <= Math.max(0, from - margin + slack) && (drawnEnd >= Math.min(at.total, to + margin - slack) || r.end >= count);
+      const small = drawnEnd - drawnTop <= viewport + 2 * margin + 2 * rowGuess;
+      if (!filling && covers && small && r.end > r.start) return;
+      const visible = { start: at.indexAt(from), end: Math.min(count, at.indexAt(Math.max(from, to - 1)) + 1) };
+      const wanted = { start: at.indexAt(from - margin), end: Math.min(count, at.indexAt(to + margin) + 1) };
+      const next = nextRange({ start: r.start, end: Math.min(r.end, count) }, visible, wanted, NEW_ROWS_PER_FRAME, downwards);
+      // the margin not drawn yet follows in the next frames
+      filling = next.start > wanted.start || next.end < wanted.end;
+      if (filling) frame = requestAnimationFrame(update);
+      if (next.start === r.start && next.end === r.end) return;
+      drawnRange.current = next;
+      setRange(next);
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(update);
