@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openTab, signIn } from './helpers';
 
-// Tab pages once built stay in place behind the page shown (so showing one again draws nothing new);
-// they must still take no tap, no keyboard focus and not be read out while hidden.
+// Tab pages once built stay in place, painted under the page shown (so showing one again paints nothing
+// new); while hidden they must still take no tap and no keyboard focus, not be read out, and never show
+// through.
 
 const shownPage = (page: Page) => page.locator('.main-page__page:not([hidden])');
 
@@ -130,4 +131,37 @@ test('a tap lights its tab in the next frame; a page built before comes with it,
   expect(await framesAfterTap('要闻')).toEqual(['通讯录/通讯录', '要闻/通讯录', '要闻/要闻']);
   // both built now: the bar and the page change in one frame
   expect(await framesAfterTap('通讯录')).toEqual(['要闻/要闻', '通讯录/通讯录']);
+});
+
+test('the pages kept under the page shown never show through it', async ({ page }) => {
+  await signIn(page);
+  const content: [string, string][] = [
+    ['要闻', '.news-row'],
+    ['日程', '.calendar-list > *'],
+    ['通讯录', '.contact-row'],
+    ['我的', '.personal-header__names'],
+  ];
+  for (const [title, selector] of content) {
+    await openTab(page, title);
+    await expect(shownPage(page).locator(selector).first()).toBeVisible();
+  }
+  await page.locator('.main-page__centre').click();
+  await expect(shownPage(page).getByText('审批事项')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const pager = (await page.locator('.main-page__pager').boundingBox())!;
+  // what turns by itself is masked alike in both pictures
+  const shot = () => page.screenshot({ clip: pager, animations: 'disabled', mask: [page.locator('.news-banner, .workbench__notice')] });
+  for (const [title] of [['工作台'], ...content]) {
+    if (title === '工作台') await page.locator('.main-page__centre').click();
+    else await openTab(page, title);
+    await expect(shownPage(page)).toHaveAttribute('aria-label', title);
+    await expect(page.locator('.main-page__page')).toHaveCount(5);
+    const drawn = await shot();
+    // the same screen with every other page taken away
+    const alone = await page.addStyleTag({ content: '.main-page__page[hidden] { visibility: hidden !important; }' });
+    const expected = await shot();
+    await alone.evaluate((el) => (el as Element).remove());
+    expect(drawn.equals(expected), `${title}: a hidden page shows through`).toBe(true);
+  }
 });

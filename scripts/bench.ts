@@ -11,8 +11,8 @@
 //    opaque, for 3 frames in a row); every script fetched before the workbench content of a signed-in start;
 //  - the drawn privacy screen of a first start tapped at once ("同意"), to the sign-in screen fully shown;
 //  - tab switches by touch: tap to the next frame (Event Timing) and tap to the tab's content fully shown,
-//    first visit and repeat, as built (hidden pages invisible) and with the hidden pages kept painted under
-//    the page shown, with the bytes of the painted layers (area × DPR² × 4); the same by mouse at DPR 2;
+//    first visit and repeat, as built (hidden pages kept painted under the page shown) and with the hidden
+//    pages invisible, with the bytes of the painted layers (area × DPR² × 4); the same by mouse at DPR 2;
 //  - the unit of 5,000 people opened (tap to its first rows) and flung through, the search per keystroke,
 //    the to-do list of 2,000 items flung through: their longest tasks;
 //  - longest task and tasks over 100 ms while scrolling a news list of 1,000 items, and its DOM;
@@ -354,13 +354,10 @@ async function tabSwitches(browser: Browser, server: RunningServer) {
 
 const SHOWN_PAGE = '.main-page__page:not([hidden])';
 /**
- * Hidden tab pages kept painted under the page shown instead of invisible: a switch then changes only
- * which page is on top and re-uses their paint (their scrollers keep layers of their own). Nothing here
- * keeps them out of the keyboard's reach (any change of visibility, inert or pointer-events at the switch
- * makes the browser paint the page again), so it is the bench's measure of what re-used paint would buy.
+ * The way hidden tab pages were drawn before they were kept painted under the page shown: invisible, so
+ * the page shown again is painted from scratch. The bench measures both, the gain against the layers' cost.
  */
-const KEPT_PAINTED_CSS =
-  '.main-page__pager { isolation: isolate; } .main-page__page { background: var(--background); z-index: 0; } .main-page__page[hidden] { visibility: visible !important; } .main-page__page:not([hidden]) { z-index: 1; }';
+const HIDDEN_INVISIBLE_CSS = '.main-page__page[hidden] { visibility: hidden; }';
 const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
 
 /** The tab as a thumb reaches it: the workbench tab sits under the round centre button. */
@@ -424,10 +421,10 @@ async function layerBytes(page: Page, cdp: CDPSession): Promise<{ all: number; h
 /**
  * Tab switches as a thumb makes them: touch at DPR 3, CPU 4×. For each tap, the longest event of the
  * interaction (Event Timing) and the time from the touch to the tab's content being fully shown; first
- * visits (the tab's code and data arrive) and repeats. `keptPainted` keeps the hidden pages painted under
- * the page shown, to see what that would buy and cost.
+ * visits (the tab's code and data arrive) and repeats. `hiddenInvisible` makes the hidden pages invisible
+ * instead of painted under the page shown, to see what keeping them painted buys and costs.
  */
-async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, keptPainted: boolean) {
+async function tabsByTouch(browser: Browser, server: RunningServer, catalogName: string, hiddenInvisible: boolean) {
   const content = tabContent(catalogName);
   const switches: number[] = [];
   const firstVisit: number[] = [];
@@ -442,7 +439,7 @@ async function tabsByTouch(browser: Browser, server: RunningServer, catalogName:
     const page = await context.newPage();
     await signInByHand(page, server.url);
     await page.waitForLoadState('networkidle');
-    if (keptPainted) await page.addStyleTag({ content: KEPT_PAINTED_CSS });
+    if (hiddenInvisible) await page.addStyleTag({ content: HIDDEN_INVISIBLE_CSS });
     const cdp = await slowDown(page, false);
     const built = new Set(['工作台']);
     for (const pass of ['first', 'repeat'] as const) {
@@ -846,7 +843,7 @@ try {
     if (ONLY.has('screens')) console.dir(await firstScreens(browser, server, catalogName), { depth: 4 });
     if (ONLY.has('privacy')) console.log(await privacyFirstTap(browser, server));
     if (ONLY.has('tabs')) console.log(await tabSwitches(browser, server));
-    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), keptPainted: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
+    if (ONLY.has('touch')) console.dir({ built: await tabsByTouch(browser, server, catalogName, false), hiddenInvisible: await tabsByTouch(browser, server, catalogName, true) }, { depth: 4 });
     if (ONLY.has('executor')) console.log(await executorVsAxios(browser, server));
     if (ONLY.has('heap')) console.log(await heapOverPolls(browser, server));
     if (ONLY.has('news')) console.log(await newsScroll(browser, server));
@@ -866,9 +863,9 @@ try {
     const privacy = await privacyFirstTap(browser, server);
     log('tab switches (mouse, DPR 2)');
     const tabs = await tabSwitches(browser, server);
-    log('tab switches by touch, DPR 3, as built and with the hidden pages kept painted');
+    log('tab switches by touch, DPR 3, as built and with the hidden pages invisible');
     const touch = await tabsByTouch(browser, server, catalogName, false);
-    const touchKeptPainted = await tabsByTouch(browser, server, catalogName, true);
+    const touchHiddenInvisible = await tabsByTouch(browser, server, catalogName, true);
     log('executor against axios');
     seedNews(server);
     const executor = await executorVsAxios(browser, server);
@@ -916,7 +913,7 @@ try {
       privacy_first_tap: privacy,
       tab_switch: tabs,
       tab_switch_touch: touch,
-      tab_switch_touch_kept_painted: touchKeptPainted,
+      tab_switch_touch_hidden_invisible: touchHiddenInvisible,
       directory_at_scale: directory,
       todo_at_scale: todo,
       news1000: news,
@@ -940,7 +937,7 @@ const r = results as {
   first_screens: ScreenRow[];
   tab_switch: { first_ms_p50: number; repeat_ms_p50: number };
   tab_switch_touch: Awaited<ReturnType<typeof tabsByTouch>>;
-  tab_switch_touch_kept_painted: Awaited<ReturnType<typeof tabsByTouch>>;
+  tab_switch_touch_hidden_invisible: Awaited<ReturnType<typeof tabsByTouch>>;
   signed_in_scripts: { files: unknown[]; gzip_kb: number };
   privacy_first_tap: Awaited<ReturnType<typeof privacyFirstTap>>;
   directory_at_scale: Awaited<ReturnType<typeof directoryAtScale>>;
@@ -958,13 +955,13 @@ for (const s of r.first_screens) {
   table.push([`${s.screen} (${s.kind.replace('_', ' ')}, ${s.network}), in the document`, `${s.app_ms} ms`, `${s.floor_ms} ms`, `${s.ratio}×`, slow ? '≤ 1.25×' : '(info)', slow ? ok(s.ratio <= 1.25) : '']);
 }
 const t = r.tab_switch_touch;
-const k = r.tab_switch_touch_kept_painted;
+const k = r.tab_switch_touch_hidden_invisible;
 table.push(['first tap on the drawn privacy screen to the sign-in screen (slow)', `${r.privacy_first_tap.first_tap_to_sign_in_ms} ms`, '', `live at ${r.privacy_first_tap.live_ms} ms`, '(report)', '']);
 table.push(['scripts before the workbench content, signed-in start (gzip)', `${r.signed_in_scripts.gzip_kb} KB`, '', `${r.signed_in_scripts.files.length} files`, '≤ 70 KB', ok(r.signed_in_scripts.gzip_kb <= 70)]);
-table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `kept painted: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
-table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `kept painted: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
-table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `kept painted: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
-table.push(['painted layers, all tabs built (DPR 3; of hidden pages)', `${t.layers_mb?.all} MB (${t.layers_mb?.hidden_tabs} MB)`, '', `kept painted: ${k.layers_mb?.all} MB`, '(cost)', '']);
+table.push(['tab switch by touch, DPR 3 (p50)', `${t.switch_ms_p50} ms`, '16 ms (one frame)', `hidden invisible: ${k.switch_ms_p50} ms`, '≤ 50 ms', ok(t.switch_ms_p50 <= 50)]);
+table.push(['tab content, first visit (p50)', `${t.content_first_ms_p50} ms`, '', `hidden invisible: ${k.content_first_ms_p50} ms`, '≤ 300 ms', ok(t.content_first_ms_p50 <= 300)]);
+table.push(['tab content, repeat visit (max)', `${t.content_repeat_ms_max} ms`, '', `hidden invisible: ${k.content_repeat_ms_max} ms`, '≤ 50 ms', ok(t.content_repeat_ms_max <= 50)]);
+table.push(['painted layers, all tabs built (DPR 3; of hidden pages)', `${t.layers_mb?.all} MB (${t.layers_mb?.hidden_tabs} MB)`, '', `hidden invisible: ${k.layers_mb?.all} MB`, '(cost)', '']);
 table.push(['unit of 5,000: tap to first rows', `${r.directory_at_scale.unit5000_first_rows_ms} ms`, '', '', '≤ 500 ms', ok(r.directory_at_scale.unit5000_first_rows_ms <= 500)]);
 table.push(['unit of 5,000: longest task, opening and scrolling', `${r.directory_at_scale.unit5000_longest_task_ms} ms`, '50 ms (long task)', '', '≤ 100 ms', ok(r.directory_at_scale.unit5000_longest_task_ms <= 100)]);
 table.push(['contact search, key to results drawn (p50)', `${r.directory_at_scale.contact_search_key_ms_p50} ms`, '', '', '≤ 150 ms', ok(r.directory_at_scale.contact_search_key_ms_p50 <= 150)]);

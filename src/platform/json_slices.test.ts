@@ -88,6 +88,7 @@ describe('parseInSlices', () => {
   it.each([
     ['an answer of people', JSON.stringify({ code: 0, message: '成功', result: people(300) })],
     ['strings full of brackets, quotes and escapes', JSON.stringify({ a: TRICKY, [TRICKY.join('')]: [TRICKY, { '"': '\\' }] })],
+    ['objects whose strings and nested lists hold "},"', JSON.stringify(Array.from({ length: 60 }, (_, i) => ({ a: `${i}},{"b":"}, `, c: [{ d: '},' }, {}], e: i })))],
     ['white space everywhere', ' \n{ "a" : [ 1 , 2 , { "b" : [ ] } , { } ] ,\t"c" : "d" } \r\n'],
     ['a key given twice: the last value, in the first place', '{"b":1,"a":[1,2,3],"b":[4,5,6],"c":{"x":1,"x":2}}'],
     ['keys that read as numbers', '{"b":1,"2":2,"1":[1],"a":{"10":1,"9":2}}'],

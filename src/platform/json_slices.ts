@@ -179,6 +179,34 @@ class SlicedReader {
     }
   }
 
+  /**
+   * Reads about a piece of the list's values from `at` (a value's start) at once, cut after a "}" that
+   * a comma follows, without looking at every byte: `JSON.parse` checks the guess, since a run cut
+   * inside a string or inside a nested value never parses (its string or bracket stays open). Gives
+   * the comma's position, or -1 when no cut was found or the run did not parse (the caller then scans).
+   */
+  private guessedRun(out: unknown[], at: number): number {
+    const { bytes } = this;
+    let from = at + this.piece;
+    while (from - at < 4 * this.piece) {
+      const brace = bytes.indexOf(CLOSE_OBJECT, from);
+      if (brace < 0) return -1;
+      const next = this.space(brace + 1);
+      if (bytes[next] === COMMA) {
+        let values: unknown[];
+        try {
+          values = JSON.parse(`[${this.text(at, brace + 1)}]`) as unknown[];
+        } catch {
+          return -1;
+        }
+        for (const v of values) out.push(v);
+        return next;
+      }
+      from = brace + 1;
+    }
+    return -1;
+  }
+
   /** The list or object whose bracket is at `at`, with its end; yields when the slice's time is up. */
   private *container(at: number): Generator<void, [unknown, number]> {
     const { bytes } = this;
@@ -190,7 +218,18 @@ class SlicedReader {
     // the run of values not yet read
     let from = -1;
     let to = -1;
+    // a list of objects is cut by guesses while they hold; a guess that fails leaves it to the scan
+    let guessing = isList;
     for (;;) {
+      if (guessing && from < 0) {
+        const comma = this.guessedRun(out as unknown[], i);
+        if (comma >= 0) {
+          i = this.space(comma + 1);
+          if (performance.now() >= this.deadline) yield;
+          continue;
+        }
+        guessing = false;
+      }
       const member = i;
       let keyEnd = -1;
       if (!isList) {

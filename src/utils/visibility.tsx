@@ -70,3 +70,52 @@ export function afterNextFrame(run: () => void): () => void {
   const timer = setTimeout(go, FRAME_WAIT_MS);
   return cancel;
 }
+
+/** What the keyboard reaches in a page, as the browser does: focusables in the tab order, and scrolling boxes. */
+function inTabOrder(el: HTMLElement): boolean {
+  if (el.tabIndex >= 0) return true;
+  // a scrolling box with nothing focusable inside is reached too
+  if (el.hasAttribute('tabindex') || el.scrollHeight <= el.clientHeight + 1) return false;
+  const { overflowY } = getComputedStyle(el);
+  return overflowY === 'auto' || overflowY === 'scroll';
+}
+
+/**
+ * Keeps the keyboard out of `root` while it is hidden under another page but still painted: what is in the
+ * tab order leaves it (tabindex -1, given back by the returned call), also what is added later, and a focus
+ * that lands inside anyway (from a script) is let go. Unlike `inert` or `visibility`, this changes nothing
+ * the browser paints, so the page shown again is drawn from what it painted before. Taps cannot reach it
+ * (it is covered) and screen readers skip it (`aria-hidden`, set by the caller).
+ */
+export function keepOutOfReach(root: HTMLElement): () => void {
+  const taken = new Map<HTMLElement, string | null>();
+  const take = (el: Element) => {
+    if (!(el instanceof HTMLElement) || taken.has(el) || !inTabOrder(el)) return;
+    taken.set(el, el.getAttribute('tabindex'));
+    el.tabIndex = -1;
+  };
+  const takeAll = (from: Element) => {
+    take(from);
+    for (const el of from.querySelectorAll('*')) take(el);
+  };
+  takeAll(root);
+  if (document.activeElement instanceof HTMLElement && root.contains(document.activeElement)) document.activeElement.blur();
+  const added = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element) takeAll(n);
+  });
+  added.observe(root, { childList: true, subtree: true });
+  const letGo = (e: FocusEvent) => {
+    if (e.target instanceof HTMLElement) e.target.blur();
+  };
+  root.addEventListener('focusin', letGo);
+  return () => {
+    added.disconnect();
+    root.removeEventListener('focusin', letGo);
+    for (const [el, before] of taken) {
+      // what the page itself set meanwhile stays
+      if (el.getAttribute('tabindex') !== '-1') continue;
+      if (before === null) el.removeAttribute('tabindex');
+      else el.setAttribute('tabindex', before);
+    }
+  };
+}

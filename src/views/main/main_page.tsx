@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomBottomAppBar, tabTable } from '../../uikit/custom_bottom_appbar';
 import { ExitWidget } from '../../uikit/exit_widgt';
 import { useAnswerGate } from '../../uikit/answer_gate';
@@ -15,7 +15,7 @@ import { PersonalVM } from '../../vms/vm_personal';
 import { UpdateModel } from '../../model/personal_model';
 import { logger } from '../../utils/common';
 import { lazyScreen, loadWithRetry } from '../../uikit/lazy_screen';
-import { afterNextFrame, Shown } from '../../utils/visibility';
+import { afterNextFrame, keepOutOfReach, Shown } from '../../utils/visibility';
 import './tab_styles';
 import './main_page.css';
 
@@ -110,6 +110,34 @@ const TabPage = memo(function TabPage({ index }: { index: number }) {
   const Page = pages[index];
   return <Page />;
 });
+
+/**
+ * One tab page's place in the pager. Hidden pages stay painted under the page shown (see the CSS): covered,
+ * they take no tap; `aria-hidden`, they are not read out; kept out of the keyboard's reach from the frame
+ * after they were left. None of that changes what the browser paints, so showing one again is a matter
+ * of putting it on top.
+ */
+function TabSection({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const section = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (shown || !section.current) return undefined;
+    const el = section.current;
+    let release: (() => void) | undefined;
+    const cancel = afterNextFrame(() => {
+      release = keepOutOfReach(el);
+    });
+    // shown again: given back in the same task as the switch
+    return () => {
+      cancel();
+      release?.();
+    };
+  }, [shown]);
+  return (
+    <section ref={section} class="main-page__page" role="tabpanel" aria-label={tabTable[index]?.title} hidden={!shown} aria-hidden={!shown}>
+      {children}
+    </section>
+  );
+}
 
 /** The version check's answer: the update prompt when the server says an upgrade is due. */
 async function checkForUpdate(context: ReturnType<typeof useBuildContext>, live: () => boolean): Promise<void> {
@@ -220,13 +248,12 @@ export function MainPage() {
             const shown = i === page;
             if (!built.has(i)) return null;
             return (
-              // hidden pages stay laid out but invisible: no taps, no focus, nothing painted (see the CSS)
-              <section key={i} class="main-page__page" role="tabpanel" aria-label={tabTable[i]?.title} hidden={!shown} aria-hidden={!shown}>
+              <TabSection key={i} index={i} shown={shown}>
                 {/* a tab that is not shown keeps its state but stops its timers */}
                 <Shown when={shown}>
                   <TabPage index={i} />
                 </Shown>
-              </section>
+              </TabSection>
             );
           })}
         </div>
