@@ -77,10 +77,7 @@ export interface Point {
 
 /** The middle of the first element matching `selector`. */
 export async function centre(page: Page, selector: string): Promise<Point> {
-  // a box is only read from what is on screen (a screen still fading in has none yet)
-  const target = page.locator(selector).first();
-  await target.waitFor();
-  const box = (await target.boundingBox())!;
+  const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
