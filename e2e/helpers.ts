@@ -75,9 +75,11 @@ export interface Point {
   y: number;
 }
 
-/** The middle of the first element matching `selector`. */
+/** The middle of the first element matching `selector`, once it is shown (it may come with an answer). */
 export async function centre(page: Page, selector: string): Promise<Point> {
-  const box = (await page.locator(selector).first().boundingBox())!;
+  const first = page.locator(selector).first();
+  await first.waitFor();
+  const box = (await first.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
