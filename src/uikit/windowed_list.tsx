@@ -248,15 +248,18 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
 
-  // Drawn rows of their own heights are measured before they are painted, and again when they change size.
-  const measureRows = useRef<() => void>(() => {});
-  measureRows.current = () => {
+  // Drawn rows of their own heights are measured before they are painted, and again when they change size:
+  // by a ResizeObserver, which reports after the frame's layout, so learning a row's height forces none.
+  // (Where there is none, after each draw.)
+  const measureRows = useRef<(rows: Iterable<Element>) => void>(() => {});
+  measureRows.current = (rows) => {
     const list = listRef.current;
     if (!measured || !list) return;
     const parentTop = scroller.current?.getBoundingClientRect().top ?? Number.NEGATIVE_INFINITY;
     let changed = false;
     let above = 0;
-    for (const row of list.children) {
+    for (const row of rows) {
+      if (row.parentElement !== list) continue;
       const key = (row as HTMLElement).dataset.key;
       const index = Number((row as HTMLElement).dataset.index);
       if (key === undefined || !(index < keys.length)) continue;
@@ -274,11 +277,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     setVersion((v) => v + 1);
     if (above !== 0 && scroller.current) scroller.current.scrollTop += above;
   };
-  useLayoutEffect(() => measureRows.current());
+  const observed = measured && typeof ResizeObserver !== 'undefined';
+  useLayoutEffect(() => {
+    if (!observed && listRef.current) measureRows.current(listRef.current.children);
+  });
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!measured || !list || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => measureRows.current());
+    if (!observed || !list) return undefined;
+    const observer = new ResizeObserver((entries) => measureRows.current(entries.map((e) => e.target)));
     const watched = new Set<Element>();
     const follow = new MutationObserver(() => {
       for (const row of list.children) {
@@ -303,7 +309,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       follow.disconnect();
       observer.disconnect();
     };
-  }, [measured]);
+  }, [observed]);
 
   return (
     <div
