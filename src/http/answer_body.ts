@@ -1,6 +1,7 @@
 // How the bytes of an answer become its body. A short answer is read at once; a long one (a directory
 // unit of thousands of people) is decoded and parsed in slices, so no one task holds the screen.
-import { parseInSlices } from '../platform/json_slices';
+// The slicing reader comes with the first long answer: the first screens never need it.
+const slices = () => import('../platform/json_slices');
 
 /** Answers longer than this are read in slices. */
 const LONG_ANSWER_BYTES = 64 * 1024;
@@ -34,6 +35,13 @@ export function answerBodyNow(data: unknown): unknown {
 export async function answerBody(data: unknown): Promise<unknown> {
   const bytes = bytesOf(data);
   if (!bytes || bytes.byteLength <= LONG_ANSWER_BYTES) return answerBodyNow(data);
+  let parseInSlices: (bytes: Uint8Array) => Promise<unknown>;
+  try {
+    ({ parseInSlices } = await slices());
+  } catch {
+    // its code could not be fetched: read at once, as a short answer is
+    return answerBodyNow(data);
+  }
   let body: unknown;
   try {
     body = await parseInSlices(bytes);
