@@ -12,7 +12,10 @@
 // - credentials are never stored: fields named like tokens, passwords, secrets or cookies are left out.
 // The user is known only by a SHA-256 digest of the account, a copy only by a digest of its call.
 
-import { parseInSlices, stringifyInSlices } from './json_slices';
+// the slicing reader and writer come with the first long copy: a signed-in start writes only short ones
+const slices = () => import('./json_slices');
+/** Copies up to this long are read at once. */
+const SHORT_COPY_BYTES = 64 * 1024;
 import {
   COPIES, CURRENT, KEYS, META, done, holdsSecrets, openDb, request, withoutSecrets, writeCopy,
   type CopyJob, type Current, type Sealed,
@@ -186,7 +189,7 @@ export async function saveCopy(key: string, body: Record<string, unknown>, owner
   const clean = holdsSecrets(body, seen) ? withoutSecrets(body) : body;
   if (seen.values <= LONG_ANSWER) return writeCopy({ ...job, clean: JSON.stringify(clean) });
   await later();
-  const text = await stringifyInSlices(clean);
+  const text = await (await slices()).stringifyInSlices(clean);
   if (!(await inWorker({ ...job, clean: text }))) await writeCopy({ ...job, clean: text });
 }
 
@@ -203,7 +206,8 @@ export async function readCopy(key: string, owner: string): Promise<OfflineCopy 
   try {
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, cryptoKey, sealed.data);
     // a long copy (a unit of thousands) is read a slice per task, as its answer was
-    const body: unknown = await parseInSlices(new Uint8Array(plain));
+    const body: unknown =
+      plain.byteLength <= SHORT_COPY_BYTES ? JSON.parse(new TextDecoder().decode(plain)) : await (await slices()).parseInSlices(new Uint8Array(plain));
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
     return { body: body as Record<string, unknown>, savedAt: sealed.savedAt };
   } catch {
