@@ -1,3 +1,4 @@
+import { SLICE_MS, yieldToMain } from './yield';
 /** Array items written per task when a long answer is turned into text. */
 const SLICE = 500;
 
@@ -30,27 +31,8 @@ export async function stringifyInSlices(value: unknown): Promise<string> {
   return JSON.stringify(value) ?? 'null';
 }
 
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
-
-/** A later task, without the clamping of nested timers: `scheduler.yield` (input and frames go first) or a message to itself. */
-function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'undefined') return later();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** Work done between two yields when a long answer is read, in milliseconds. */
-const READ_SLICE_MS = 8;
+const READ_SLICE_MS = SLICE_MS;
 
 /** Answers shorter than this (bytes) are read by one `JSON.parse`. */
 const SHORT_ANSWER = 64 * 1024;

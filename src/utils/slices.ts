@@ -1,26 +1,8 @@
 // Long work on the one UI thread, done in slices so that taps and frames get through in between.
 
-interface Scheduler {
-  yield?: () => Promise<void>;
-}
+import { SLICE_MS, yieldToMain } from '../platform/yield';
 
-/** Gives the thread back: the promise settles in a later task, after what is waiting (input, a frame). */
-export function yieldToMain(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/** Work done between two yields, in milliseconds: well inside a 50 ms task on a slow phone. */
-export const SLICE_MS = 8;
+export { SLICE_MS, yieldToMain };
 
 /** A list longer than this starts in a task of its own: the task that brought it (an answer read) has had its share. */
 const LONG_LIST = 256;
