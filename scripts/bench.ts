@@ -81,8 +81,12 @@ function chromiumPath(): string | undefined {
 async function slowDown(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  // Each session that enables the network domain gets an agent of its own in the page, which copies and
+  // decodes every answer once more in the page's main thread: only the slow network needs one.
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  }
   return cdp;
 }
 
@@ -363,16 +367,21 @@ const TAB_ORDER = ['要闻', '日程', '通讯录', '我的', '工作台'];
 /** The tab as a thumb reaches it: the workbench tab sits under the round centre button. */
 const tabTarget = (page: Page, title: string): Locator => (title === '工作台' ? page.locator('.main-page__centre') : page.getByRole('tab', { name: title }));
 
+/** Where a thumb taps `target`, once it is there. */
+async function centreOf(target: Locator): Promise<[number, number]> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('bench: nothing to tap');
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
 /**
  * A tap (or click) at the centre of `target`, sent straight to the browser. Playwright's own tap and
  * click check the target from inside the page while the input arrives (listeners on the pointer and
  * touch events, hit tests, frames waited for): that would run in the very interaction being measured.
  */
 async function tapCentre(page: Page, target: Locator, by: 'touch' | 'mouse'): Promise<void> {
-  await target.waitFor();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('bench: nothing to tap');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const [x, y] = await centreOf(target);
   if (by === 'touch') await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
 }
@@ -616,8 +625,10 @@ async function directoryAtScale(browser: Browser, server: RunningServer) {
       within: SHOWN_PAGE,
       filled: true,
     } satisfies Probe);
+    // found before the figures start, then tapped straight through the browser's input (see tapCentre)
+    const [x, y] = await centreOf(page.getByText(SCALE.bigUnitName));
     await clearTasks(page);
-    await page.getByText(SCALE.bigUnitName).tap();
+    await page.touchscreen.tap(x, y);
     await page.waitForFunction(() => 'person' in (window as unknown as { benchShown: ShownWatch }).benchShown.shown, undefined, { polling: 100, timeout: 120_000 });
     firstRows.push(await page.evaluate(() => {
       const w = window as unknown as { benchShown: ShownWatch };
