@@ -75,12 +75,6 @@ test('the unit of 5,000 people opens with a few dozen rows drawn, scrolls to its
 });
 
 test('flung through by a finger, the big unit comes to rest with every row on screen drawn', async ({ page }) => {
-  // each row tells when it starts or stops being drawn
-  await page.addInitScript(() => {
-    const w = window as unknown as { rowSkipped: WeakMap<Element, boolean> };
-    w.rowSkipped = new WeakMap();
-    document.addEventListener('contentvisibilityautostatechange', (e) => w.rowSkipped.set(e.target as Element, (e as Event & { skipped: boolean }).skipped), true);
-  });
   await signIn(page);
   await openBigUnit(page);
   const list = contactList(page);
@@ -103,17 +97,17 @@ test('flung through by a finger, the big unit comes to rest with every row on sc
     .poll(() => list.evaluate((el) => new Promise<number>((r) => { const a = el.scrollTop; setTimeout(() => r(el.scrollTop - a), 200); })))
     .toBe(0);
   expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
-  const rows = await list.evaluate((el) => {
-    const w = window as unknown as { rowSkipped: WeakMap<Element, boolean> };
+  // every point down the list's screen is a person's row with a name: no gap where rows were not drawn
+  const gaps = await list.evaluate((el) => {
     const view = el.getBoundingClientRect();
-    return [...el.querySelectorAll('.windowed-list > *')].map((row) => {
-      const r = row.getBoundingClientRect();
-      return { onScreen: r.bottom > view.top && r.top < view.bottom, skipped: w.rowSkipped.get(row) };
-    });
+    const missed: number[] = [];
+    for (let y = Math.ceil(view.top) + 2; y < view.bottom - 2; y += 16) {
+      const row = document.elementFromPoint(view.left + view.width * 0.75, y)?.closest('.contact-row');
+      if (!row || !el.contains(row) || !row.querySelector('.contact-row__name')?.textContent?.trim()) missed.push(Math.round(y - view.top));
+    }
+    return missed;
   });
-  const onScreen = rows.filter((r) => r.onScreen);
-  expect(onScreen.length).toBeGreaterThan(5);
-  expect(onScreen.filter((r) => r.skipped !== false)).toEqual([]);
+  expect(gaps).toEqual([]);
   await snap(page, 'scale-unit-flung');
 });
 

@@ -230,21 +230,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // new rows (a page loaded), fewer (a refresh) or new heights: the window is worked out again at once
   useLayoutEffect(() => measure.current(), [items.length, layout]);
 
-  // Rows drawn for the margin but off screen skip their layout and paint (`content-visibility`) until
-  // they come near, so a fling that moves the window lays out only the rows it brings on screen. A row
-  // skipped is as high as its content box says: the guess less the row's own padding and border.
-  const [frame, setFrame] = useState(0);
-  const empty = items.length === 0;
-  const frameOf = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const first = listRef.current?.firstElementChild;
-    if (!first || frameOf.current === rowGuess) return;
-    frameOf.current = rowGuess;
-    const cs = getComputedStyle(first);
-    const around = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'].reduce((sum, k) => sum + (parseFloat(cs[k as 'paddingTop']) || 0), 0);
-    if (Math.abs(around - frame) > SAME_PX) setFrame(around);
-  }, [rowGuess, frame, empty]);
-
   const start = Math.min(range.start, items.length);
   const end = Math.min(range.end, items.length);
 
@@ -317,7 +302,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       class={className ? `windowed-list ${className}` : 'windowed-list'}
       aria-label={label}
       style={{
-        '--windowed-row': `${Math.max(0, rowGuess - frame)}px`,
         position: 'relative',
         boxSizing: 'border-box',
         flexShrink: 0,

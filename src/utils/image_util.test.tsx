@@ -1,5 +1,5 @@
 import { fireEvent, render } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ImageUtils } from './image_util';
@@ -36,13 +36,24 @@ describe('ImageUtils', () => {
     expect(box.className).toBe('hx-cached-img hx-cached-img--waiting');
   });
 
-  it('cachedImg fades its picture in once loaded, on a box without the waiting colour', () => {
-    const { container } = render(<>{ImageUtils.cachedImg('https://img.example/face.png', { width: 40, height: 40 })}</>);
-    const img = container.querySelector('img')!;
-    expect(img.className).toBe('hx-cached-img__img');
-    fireEvent.load(img);
-    expect(img.className).toBe('hx-cached-img__img hx-cached-img__img--loaded');
-    expect((container.firstElementChild as HTMLElement).className).toBe('hx-cached-img');
+  it.each([
+    { loadedAfter: 500, classes: 'hx-cached-img__img hx-cached-img__img--loaded' },
+    // a picture the browser had at hand (a fling's rows, from the cache) is not faded in
+    { loadedAfter: 20, classes: 'hx-cached-img__img hx-cached-img__img--loaded hx-cached-img__img--at-hand' },
+  ])('cachedImg loaded after $loadedAfter ms shows its picture on a box without the waiting colour', ({ loadedAfter, classes }) => {
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    try {
+      const { container } = render(<>{ImageUtils.cachedImg('https://img.example/face.png', { width: 40, height: 40 })}</>);
+      const img = container.querySelector('img')!;
+      expect(img.className).toBe('hx-cached-img__img');
+      now += loadedAfter;
+      fireEvent.load(img);
+      expect(img.className).toBe(classes);
+      expect((container.firstElementChild as HTMLElement).className).toBe('hx-cached-img');
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('cachedImg with no address draws only the placeholder', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ZColors } from '../constant/color_value';
 import { settings } from '../constant/settings';
 import './image_util.css';
@@ -97,10 +97,18 @@ function NetImage({ url, alt, width, height, style }: { url: string; alt: string
   );
 }
 
+/** A picture that loads within this long of being asked for was at hand (cached): it is not faded in. */
+const AT_HAND_MS = 100;
+
 function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url: string } & CachedImgOptions) {
   // the outcome belongs to one address; a new address starts out loading
-  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed'; atHand?: boolean } | null>(null);
   const state = outcome?.url === url ? outcome.state : 'loading';
+  const asked = useRef<{ url: string; at: number } | null>(null);
+  if (asked.current?.url !== url) asked.current = { url, at: performance.now() };
+  const since = asked.current.at;
+  let imgClass = 'hx-cached-img__img';
+  if (state === 'loaded') imgClass += outcome?.atHand ? ' hx-cached-img__img--loaded hx-cached-img__img--at-hand' : ' hx-cached-img__img--loaded';
   // the shared look is in uikit.css: a list row sets only its picture's size here
   return (
     <div
@@ -110,13 +118,12 @@ function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url:
       {url !== '' && state !== 'failed' && (
         <img
           key={url}
-          class={state === 'loaded' ? 'hx-cached-img__img hx-cached-img__img--loaded' : 'hx-cached-img__img'}
+          class={imgClass}
           src={url}
           alt={alt}
-          loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onLoad={() => setOutcome({ url, state: 'loaded', atHand: performance.now() - since < AT_HAND_MS })}
           onError={() => setOutcome({ url, state: 'failed' })}
         />
       )}
