@@ -69,7 +69,8 @@ export function watchShown({ probes: initial, stay }: { probes: Probe[]; stay: n
     // Content that skips its layout and paint until it comes near the screen (content-visibility: auto) is
     // not drawn yet: asked for its box, the browser would lay it out for the question, once per element.
     if (!el.checkVisibility({ contentVisibilityAuto: true })) {
-      skippedNow.add(el);
+      // only content-visibility: auto is left to the frame's rendering; hidden otherwise, a script shows it
+      if (el.checkVisibility()) skippedNow.add(el);
       return false;
     }
     const r = el.getBoundingClientRect();
