@@ -66,7 +66,9 @@ test('approving an item in its page removes it from the list and lowers the coun
   const frame = page.frameLocator('iframe.webview');
   await expect(frame.getByRole('button', { name: '同意' })).toBeVisible();
   await snap(page, 'workbench-approve-page');
-  await frame.getByRole('button', { name: '同意' }).click();
+  // Pressed from the keyboard: now and then, once the stand-in approval page has scrolled its button into view
+  // for a pointer click, the point Playwright clicks lands on a row of the card above it, for a whole minute.
+  await frame.getByRole('button', { name: '同意' }).press('Enter');
   await expect(page.locator('iframe.webview')).toHaveCount(0);
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).filter({ hasText: first.slice(0, 12) })).toHaveCount(0);
