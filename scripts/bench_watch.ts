@@ -59,20 +59,12 @@ export function watchShown({ probes: initial, stay }: { probes: Probe[]; stay: n
     }
     return out.slice(0, 20);
   };
-  // Elements that the last frame's check found skipped by content-visibility (see fullyShown).
-  let skippedBefore = new WeakSet<Element>();
-  let skippedNow = new WeakSet<Element>();
-  let lastFrame = 0;
   const fullyShown = (el: Element, filled: boolean): boolean => {
     if (!el.isConnected) return false;
     if (filled && !(el.textContent ?? '').trim()) return false;
     // Content that skips its layout and paint until it comes near the screen (content-visibility: auto) is
     // not drawn yet: asked for its box, the browser would lay it out for the question, once per element.
-    if (!el.checkVisibility({ contentVisibilityAuto: true })) {
-      // only content-visibility: auto is left to the frame's rendering; hidden otherwise, a script shows it
-      if (el.checkVisibility()) skippedNow.add(el);
-      return false;
-    }
+    if (!el.checkVisibility({ contentVisibilityAuto: true })) return false;
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     const x = r.left + r.width / 2;
@@ -93,22 +85,16 @@ export function watchShown({ probes: initial, stay }: { probes: Probe[]; stay: n
         candidates = {};
         for (const p of probes) if (!(p.key in state.shown)) candidates[p.key] = find(p);
       }
-      skippedNow = new WeakSet();
       for (const p of probes) {
         if (p.key in state.shown) continue;
-        const shownEl = (candidates[p.key] ?? []).find((el) => fullyShown(el, p.filled === true));
-        if (!shownEl) {
+        const ok = (candidates[p.key] ?? []).some((el) => fullyShown(el, p.filled === true));
+        if (!ok) {
           delete runs[p.key];
           continue;
         }
-        // Skipped at the last frame's check and drawn now: that frame's rendering laid it out and painted it
-        // (it was brought in by the frame's own look at what is near the screen), so it is shown since then.
-        const since = skippedBefore.has(shownEl) ? lastFrame : t;
-        const run = (runs[p.key] ??= { since, frames: 0 });
+        const run = (runs[p.key] ??= { since: t, frames: 0 });
         if (++run.frames >= stay) state.shown[p.key] = run.since;
       }
-      skippedBefore = skippedNow;
-      lastFrame = t;
     }
     requestAnimationFrame(frame);
   };

@@ -109,7 +109,7 @@ function CachedImage({ url, width, height, radius = 0, style, alt = '' }: { url:
   const since = asked.current.at;
   let imgClass = 'hx-cached-img__img';
   if (state === 'loaded') imgClass += outcome?.atHand ? ' hx-cached-img__img--loaded hx-cached-img__img--at-hand' : ' hx-cached-img__img--loaded';
-  // the shared look is in uikit.css: a list row sets only its picture's size here
+  // the shared look is in image_util.css: a list row sets only its picture's size here
   return (
     <div
       class={state === 'loaded' ? 'hx-cached-img' : 'hx-cached-img hx-cached-img--waiting'}
