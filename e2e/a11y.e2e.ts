@@ -141,6 +141,8 @@ test('personal screens: settings, nickname, mobile, frequent contact, unit switc
 
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('button', { name: '确定' })).toBeVisible();
+  // once its fade-in is over: mid-fade, the checker reads the buttons' colours against a half-drawn background
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished)));
   await expectAccessible(page, 'confirmation dialog');
 });
 
